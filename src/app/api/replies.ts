@@ -1,0 +1,230 @@
+import { SessionValue } from '../core/session-store';
+import {
+  JsonObject,
+  LatLng,
+  UNREADABLE,
+  Unreadable,
+  arrayOrEmpty,
+  displayText,
+  isObject,
+  parseJson,
+  readDecimal,
+  readLatLng,
+  readPosition,
+} from './reading';
+
+export { UNREADABLE } from './reading';
+export type { LatLng, Unreadable } from './reading';
+
+/** The login reply: whether the server accepts the credentials, and whom it signed in. */
+export interface LoginReply {
+  readonly data: {
+    /** As it arrived; `isLoginAccepted` decides. */
+    readonly active: unknown;
+    readonly user: SessionValue;
+    readonly account: SessionValue;
+  };
+}
+
+export interface VehicleFeature {
+  readonly properties: {
+    readonly deviceID: string;
+    readonly description: string;
+    readonly lastValidLatitude: string;
+    readonly lastValidLongitude: string;
+    readonly lastGPSTimestamp: string;
+  };
+  /** The last fix from `geometry.coordinates`; null when the feature has no usable geometry. */
+  readonly position: LatLng | null;
+}
+
+export interface VehicleListReply {
+  readonly data: readonly VehicleFeature[];
+  /** One point per vehicle for the first view; unreadable pairs are left out. */
+  readonly fit: readonly LatLng[];
+}
+
+export interface TimelineEntry {
+  /** The raw side marker; `isEmptySideMarker` decides the side. */
+  readonly i: unknown;
+  readonly address: string;
+  readonly lat: string;
+  readonly lon: string;
+  readonly timeH: string;
+}
+
+export interface IconFeature {
+  readonly position: LatLng;
+  readonly iconUrl: string;
+  readonly popupContent: string;
+}
+
+/**
+ * One vehicle's day. Display fields are texts ready to show; the parts the map computes with are
+ * read into numbers, and are null where the reply's value cannot be used, so that taking up the
+ * reply stops at that step.
+ */
+export interface DayReport {
+  readonly devName: string;
+  readonly driveKM: string;
+  readonly driveTime: string;
+  readonly engine: readonly TimelineEntry[];
+  readonly lastTimeA: string;
+  /** The reported day, DD-MM-YYYY; null when the reply has no such text. */
+  readonly lastTimeB: string | null;
+  readonly lastAddress: string;
+  readonly lastPosition: LatLng | null;
+  readonly speed: readonly (number | null)[];
+  readonly speedLab: readonly string[];
+  readonly fuel: readonly (number | null)[];
+  readonly fuelLab: readonly string[];
+  /** The day's route lines; null when `latlon` is no GeoJSON geometry list. */
+  readonly route: readonly (readonly LatLng[])[] | null;
+  readonly iconsA: readonly IconFeature[] | null;
+  readonly iconsB: readonly IconFeature[] | null;
+  readonly iconsC: readonly IconFeature[] | null;
+}
+
+export interface DayReportReply {
+  readonly data: DayReport;
+}
+
+function readSessionValue(value: unknown): SessionValue {
+  // Ids travel back to the server as they came; anything but a number or a text counts as nobody.
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : 0;
+}
+
+export function readLoginReply(body: string): LoginReply | Unreadable {
+  const parsed = parseJson(body);
+  if (!parsed || !isObject(parsed.value) || !isObject(parsed.value['data'])) return UNREADABLE;
+  const data = parsed.value['data'];
+  return {
+    data: { active: data['active'], user: readSessionValue(data['user']), account: readSessionValue(data['account']) },
+  };
+}
+
+function readVehicleFeature(value: unknown): VehicleFeature | null {
+  if (!isObject(value)) return null;
+  const props = isObject(value['properties']) ? value['properties'] : {};
+  const geometry = value['geometry'];
+  return {
+    properties: {
+      deviceID: displayText(props['deviceID']),
+      description: displayText(props['description']),
+      lastValidLatitude: displayText(props['lastValidLatitude']),
+      lastValidLongitude: displayText(props['lastValidLongitude']),
+      lastGPSTimestamp: displayText(props['lastGPSTimestamp']),
+    },
+    position: isObject(geometry) ? readPosition(geometry['coordinates']) : null,
+  };
+}
+
+export function readVehicleListReply(body: string): VehicleListReply | Unreadable {
+  const parsed = parseJson(body);
+  if (!parsed || !isObject(parsed.value)) return UNREADABLE;
+  const { data, fit } = parsed.value;
+  if (data !== undefined && !Array.isArray(data)) return UNREADABLE;
+  const features: VehicleFeature[] = [];
+  for (const item of arrayOrEmpty(data)) {
+    const feature = readVehicleFeature(item);
+    if (feature) features.push(feature);
+  }
+  const points: LatLng[] = [];
+  for (const pair of arrayOrEmpty(fit)) {
+    const point = Array.isArray(pair) ? readLatLng(pair[0], pair[1]) : null;
+    if (point) points.push(point);
+  }
+  return { data: features, fit: points };
+}
+
+function readTimelineEntry(value: unknown): TimelineEntry | null {
+  if (!isObject(value)) return null;
+  return {
+    i: value['i'],
+    address: displayText(value['address']),
+    lat: displayText(value['lat']),
+    lon: displayText(value['lon']),
+    timeH: displayText(value['timeH']),
+  };
+}
+
+function readSeries(value: unknown): (number | null)[] {
+  return arrayOrEmpty(value).map(readDecimal);
+}
+
+function readLabels(value: unknown): string[] {
+  return arrayOrEmpty(value).map(displayText);
+}
+
+/** `latlon`: a list of LineString geometries (a single geometry is taken as a list of one). */
+function readRoute(value: unknown): LatLng[][] | null {
+  if (value === undefined) return [];
+  const geometries = Array.isArray(value) ? value : [value];
+  const lines: LatLng[][] = [];
+  for (const geometry of geometries) {
+    if (!isObject(geometry)) return null;
+    const inner = isObject(geometry['geometry']) ? geometry['geometry'] : geometry;
+    const coordinates = inner['coordinates'];
+    if (!Array.isArray(coordinates)) return null;
+    const paths = inner['type'] === 'MultiLineString' ? coordinates : [coordinates];
+    for (const path of paths) {
+      if (!Array.isArray(path)) return null;
+      const line: LatLng[] = [];
+      for (const position of path) {
+        const point = readPosition(position);
+        if (point) line.push(point);
+      }
+      if (line.length > 0) lines.push(line);
+    }
+  }
+  return lines;
+}
+
+/** An icon set: a FeatureCollection or a plain array of point features. */
+function readIconSet(value: unknown): IconFeature[] | null {
+  if (value === undefined || value === null) return [];
+  const features = Array.isArray(value) ? value : isObject(value) ? value['features'] : undefined;
+  if (!Array.isArray(features)) return null;
+  const icons: IconFeature[] = [];
+  for (const feature of features) {
+    if (!isObject(feature) || !isObject(feature['geometry'])) continue;
+    const position = readPosition(feature['geometry']['coordinates']);
+    if (!position) continue;
+    const props: JsonObject = isObject(feature['properties']) ? feature['properties'] : {};
+    icons.push({ position, iconUrl: displayText(props['iconUrl']), popupContent: displayText(props['popupContent']) });
+  }
+  return icons;
+}
+
+export function readDayReport(data: JsonObject): DayReport {
+  const engine: TimelineEntry[] = [];
+  for (const item of arrayOrEmpty(data['engine'])) {
+    const entry = readTimelineEntry(item);
+    if (entry) engine.push(entry);
+  }
+  const lastTimeB = data['lastTimeB'];
+  return {
+    devName: displayText(data['devName']),
+    driveKM: displayText(data['driveKM']),
+    driveTime: displayText(data['driveTime']),
+    engine,
+    lastTimeA: displayText(data['lastTimeA']),
+    lastTimeB: typeof lastTimeB === 'string' ? lastTimeB : null,
+    lastAddress: displayText(data['lastAddress']),
+    lastPosition: readLatLng(data['lastLat'], data['lastLon']),
+    speed: readSeries(data['speed']),
+    speedLab: readLabels(data['speedLab']),
+    fuel: readSeries(data['fuel']),
+    fuelLab: readLabels(data['fuelLab']),
+    route: readRoute(data['latlon']),
+    iconsA: readIconSet(data['latlonIconA']),
+    iconsB: readIconSet(data['latlonIconB']),
+    iconsC: readIconSet(data['latlonIconC']),
+  };
+}
+
+export function readDayReportReply(body: string): DayReportReply | Unreadable {
+  const parsed = parseJson(body);
+  if (!parsed || !isObject(parsed.value) || !isObject(parsed.value['data'])) return UNREADABLE;
+  return { data: readDayReport(parsed.value['data']) };
+}

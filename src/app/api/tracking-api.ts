@@ -1,0 +1,59 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, timeout } from 'rxjs';
+
+import { SETTINGS } from '../core/settings';
+import {
+  PushTokenValues,
+  QueryValue,
+  dayReportAddress,
+  loginAddress,
+  pushTokenAddress,
+  pushUserAddress,
+  vehicleListAddress,
+  versionAddress,
+} from './addresses';
+
+/** A request that has no answer within this time counts as failed; the next tick asks again. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+/**
+ * The tracking server's six requests. Each is a plain GET of the address, with no parameters and no
+ * headers of its own; it emits the body text once, or fails (a network error, a time-out, or an
+ * error status, which Angular's client reports as failure). Readers are separate, so callers can act
+ * on a reply's arrival before reading it. Callers unsubscribe when their screen is destroyed, which
+ * drops a late reply.
+ */
+@Injectable({ providedIn: 'root' })
+export class TrackingApi {
+  private readonly http = inject(HttpClient);
+  private readonly settings = inject(SETTINGS);
+
+  login(un: string, pw: string): Observable<string> {
+    return this.get(loginAddress(this.settings.serverBaseUrl, un, pw));
+  }
+
+  vehicleList(u: QueryValue, a: QueryValue): Observable<string> {
+    return this.get(vehicleListAddress(this.settings.serverBaseUrl, u, a));
+  }
+
+  dayReport(imei: string, acc: QueryValue, dat?: string): Observable<string> {
+    return this.get(dayReportAddress(this.settings.serverBaseUrl, imei, acc, dat));
+  }
+
+  version(): Observable<string> {
+    return this.get(versionAddress(this.settings.serverBaseUrl));
+  }
+
+  pushToken(values: PushTokenValues): Observable<string> {
+    return this.get(pushTokenAddress(this.settings.serverBaseUrl, values));
+  }
+
+  pushUser(uu: string, u: QueryValue): Observable<string> {
+    return this.get(pushUserAddress(this.settings.serverBaseUrl, uu, u));
+  }
+
+  private get(address: string): Observable<string> {
+    return this.http.get(address, { responseType: 'text' }).pipe(timeout(REQUEST_TIMEOUT_MS));
+  }
+}

@@ -1,0 +1,116 @@
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Device } from '@capacitor/device';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { Capacitor } from '@capacitor/core';
+
+import { CredentialStore, RememberedCredentials, readCredentialRecord } from './credential-store';
+import { DeviceIdentity, DeviceInfo } from './device-info';
+import { DeviceServices, PlatformName } from './device-services';
+import { PrivateFiles } from './private-files';
+import { NotificationChannel, PushEventHandlers, PushInitOptions, PushMessaging } from './push-messaging';
+
+/** Files in the app's data directory. A write goes to a new file first, then replaces the old one. */
+export class CapacitorPrivateFiles implements PrivateFiles {
+  async readText(name: string): Promise<string> {
+    const result = await Filesystem.readFile({ path: name, directory: Directory.Data, encoding: Encoding.UTF8 });
+    if (typeof result.data !== 'string') throw new Error(`File is not text: ${name}`);
+    return result.data;
+  }
+
+  async writeText(name: string, text: string): Promise<void> {
+    const staged = `${name}.new`;
+    await Filesystem.writeFile({ path: staged, data: text, directory: Directory.Data, encoding: Encoding.UTF8 });
+    await Filesystem.rename({ from: staged, to: name, directory: Directory.Data, toDirectory: Directory.Data });
+  }
+
+  async delete(name: string): Promise<void> {
+    try {
+      await Filesystem.deleteFile({ path: name, directory: Directory.Data });
+    } catch (error) {
+      const exists = await Filesystem.stat({ path: name, directory: Directory.Data }).then(
+        () => true,
+        () => false,
+      );
+      if (exists) throw error;
+    }
+  }
+}
+
+const CREDENTIAL_ENTRY = 'corvanti.credentials';
+
+/** The credential entry in the Android Keystore / iOS Keychain. */
+export class CapacitorCredentialStore implements CredentialStore {
+  async read(): Promise<RememberedCredentials | null> {
+    return readCredentialRecord(await SecureStorage.get(CREDENTIAL_ENTRY, false, false));
+  }
+
+  async write(credentials: RememberedCredentials): Promise<void> {
+    await SecureStorage.set(CREDENTIAL_ENTRY, { login: credentials.login, pass: credentials.pass }, false, false);
+  }
+}
+
+/**
+ * Push messaging through the Capacitor plugin. The plugin reads the sender id from the push
+ * provider's config file and the presentation options from capacitor.config.ts, so the per-platform
+ * options the app passes are logged for the developer rather than handed over.
+ */
+export class CapacitorPushMessaging implements PushMessaging {
+  async hasPermission(): Promise<boolean> {
+    const status = await PushNotifications.checkPermissions();
+    return status.receive === 'granted';
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    if (Capacitor.getPlatform() !== 'android') return;
+    await PushNotifications.createChannel({
+      id: channel.id,
+      name: channel.id,
+      description: channel.description,
+      importance: channel.importance as 1 | 2 | 3 | 4 | 5,
+    });
+  }
+
+  init(_options: PushInitOptions, handlers: PushEventHandlers): void {
+    void PushNotifications.addListener('registration', (token) => handlers.registration(token.value));
+    void PushNotifications.addListener('registrationError', (error) => handlers.error(error.error));
+    void PushNotifications.addListener('pushNotificationReceived', (notification) =>
+      handlers.notification(notification),
+    );
+    PushNotifications.register().catch((error: unknown) =>
+      handlers.error(error instanceof Error ? error.message : String(error)),
+    );
+  }
+}
+
+export class CapacitorDeviceInfo implements DeviceInfo {
+  async identify(): Promise<DeviceIdentity> {
+    const [id, info] = await Promise.all([Device.getId(), Device.getInfo()]);
+    return { uuid: id.identifier, model: info.model, platform: info.platform, osVersion: info.osVersion };
+  }
+}
+
+export class CapacitorDeviceServices implements DeviceServices {
+  readonly platform: PlatformName = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+
+  ready(): Promise<void> {
+    if (document.readyState !== 'loading') return Promise.resolve();
+    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+  }
+
+  setStatusBarLight(): void {
+    // Style.Dark is the plugin's name for light content on a dark bar.
+    StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined);
+  }
+
+  hideSplash(): void {
+    SplashScreen.hide().catch(() => undefined);
+  }
+
+  keepAwake(): Promise<void> {
+    return KeepAwake.keepAwake();
+  }
+}

@@ -1,0 +1,162 @@
+import { AppLog } from './app-log';
+import { CredentialStore, RememberedCredentials } from './credential-store';
+import { DeviceIdentity, DeviceInfo } from './device-info';
+import { DeviceServices, PlatformName } from './device-services';
+import { PrivateFiles } from './private-files';
+import {
+  NotificationChannel,
+  PushEventHandlers,
+  PushInitOptions,
+  PushMessaging,
+} from './push-messaging';
+
+/** In-memory private files. `failWrites` / `failReads` make the next operations reject. */
+export class FakePrivateFiles implements PrivateFiles {
+  readonly files = new Map<string, string>();
+  failReads = false;
+  failWrites = false;
+  readonly writes: { name: string; text: string }[] = [];
+
+  async readText(name: string): Promise<string> {
+    if (this.failReads) throw new Error(`cannot read ${name}`);
+    const text = this.files.get(name);
+    if (text === undefined) throw new Error(`File does not exist: ${name}`);
+    return text;
+  }
+
+  async writeText(name: string, text: string): Promise<void> {
+    this.writes.push({ name, text });
+    if (this.failWrites) throw new Error(`cannot write ${name}`);
+    this.files.set(name, text);
+  }
+
+  async delete(name: string): Promise<void> {
+    this.files.delete(name);
+  }
+}
+
+export class FakeCredentialStore implements CredentialStore {
+  entry: RememberedCredentials | null = null;
+  refuseWrites = false;
+  failReads = false;
+
+  async read(): Promise<RememberedCredentials | null> {
+    if (this.failReads) throw new Error('credential store unavailable');
+    return this.entry;
+  }
+
+  async write(credentials: RememberedCredentials): Promise<void> {
+    if (this.refuseWrites) throw new Error('credential store refused the entry');
+    this.entry = { ...credentials };
+  }
+}
+
+/** Push messaging that records what it was asked and lets a test fire the events. */
+export class FakePushMessaging implements PushMessaging {
+  permission = true;
+  readonly calls: string[] = [];
+  readonly channels: NotificationChannel[] = [];
+  initOptions: PushInitOptions | null = null;
+  private handlers: PushEventHandlers | null = null;
+  /** When set, `init` delivers this registration id on its own, after the current turn. */
+  autoRegistrationId: string | null = null;
+
+  async hasPermission(): Promise<boolean> {
+    this.calls.push('hasPermission');
+    return this.permission;
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    this.calls.push('createChannel');
+    this.channels.push(channel);
+  }
+
+  init(options: PushInitOptions, handlers: PushEventHandlers): void {
+    this.calls.push('init');
+    this.initOptions = options;
+    this.handlers = handlers;
+    const id = this.autoRegistrationId;
+    if (id !== null) setTimeout(() => handlers.registration(id), 0);
+  }
+
+  fireRegistration(registrationId: string): void {
+    this.handlers?.registration(registrationId);
+  }
+
+  fireError(description: string): void {
+    this.handlers?.error(description);
+  }
+
+  fireNotification(payload: unknown): void {
+    this.handlers?.notification(payload);
+  }
+}
+
+export class FakeDeviceInfo implements DeviceInfo {
+  identity: DeviceIdentity = {
+    uuid: 'fake-device-0001',
+    model: 'Pixel 8',
+    platform: 'android',
+    osVersion: '15',
+  };
+
+  async identify(): Promise<DeviceIdentity> {
+    return this.identity;
+  }
+}
+
+export class FakeDeviceServices implements DeviceServices {
+  platform: PlatformName = 'android';
+  readonly calls: string[] = [];
+  keepAwakeFails = false;
+  private markReady: () => void = () => undefined;
+  private readonly readySignal = new Promise<void>((resolve) => (this.markReady = resolve));
+
+  ready(): Promise<void> {
+    return this.readySignal;
+  }
+
+  becomeReady(): void {
+    this.markReady();
+  }
+
+  setStatusBarLight(): void {
+    this.calls.push('statusBarLight');
+  }
+
+  hideSplash(): void {
+    this.calls.push('hideSplash');
+  }
+
+  async keepAwake(): Promise<void> {
+    this.calls.push('keepAwake');
+    if (this.keepAwakeFails) throw new Error('keep-awake refused');
+  }
+}
+
+/** A log that keeps its lines, each part turned to text, for assertions. */
+export class FakeLog implements AppLog {
+  readonly lines: { level: 'info' | 'error'; text: string }[] = [];
+
+  info(...parts: unknown[]): void {
+    this.lines.push({ level: 'info', text: parts.map(describe).join(' ') });
+  }
+
+  error(...parts: unknown[]): void {
+    this.lines.push({ level: 'error', text: parts.map(describe).join(' ') });
+  }
+
+  texts(): string[] {
+    return this.lines.map((line) => line.text);
+  }
+}
+
+function describe(part: unknown): string {
+  if (typeof part === 'string') return part;
+  if (part instanceof Error) return `${part.name}: ${part.message}`;
+  try {
+    return JSON.stringify(part) ?? String(part);
+  } catch {
+    return String(part);
+  }
+}

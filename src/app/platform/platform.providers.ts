@@ -1,0 +1,31 @@
+import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+import { APP_LOG, consoleLog } from './app-log';
+import { BrowserCredentialStore, BrowserDeviceInfo, BrowserDeviceServices, BrowserPrivateFiles } from './browser-platform';
+import { BrowserPushMessaging } from './browser-push-messaging';
+import {
+  CapacitorCredentialStore,
+  CapacitorDeviceInfo,
+  CapacitorDeviceServices,
+  CapacitorPrivateFiles,
+  CapacitorPushMessaging,
+} from './capacitor-platform';
+import { CREDENTIAL_STORE } from './credential-store';
+import { DEVICE_INFO } from './device-info';
+import { DEVICE_SERVICES } from './device-services';
+import { PRIVATE_FILES } from './private-files';
+import { PUSH_MESSAGING } from './push-messaging';
+
+/** The device services of the platform the app runs on: a phone's plugins, or the browser's own APIs. */
+export function providePlatform(): Provider[] {
+  const native = Capacitor.isNativePlatform();
+  return [
+    { provide: PRIVATE_FILES, useFactory: () => (native ? new CapacitorPrivateFiles() : new BrowserPrivateFiles()) },
+    { provide: CREDENTIAL_STORE, useFactory: () => (native ? new CapacitorCredentialStore() : new BrowserCredentialStore()) },
+    { provide: PUSH_MESSAGING, useFactory: () => (native ? new CapacitorPushMessaging() : new BrowserPushMessaging()) },
+    { provide: DEVICE_INFO, useFactory: () => (native ? new CapacitorDeviceInfo() : new BrowserDeviceInfo()) },
+    { provide: DEVICE_SERVICES, useFactory: () => (native ? new CapacitorDeviceServices() : new BrowserDeviceServices()) },
+    { provide: APP_LOG, useValue: consoleLog },
+  ];
+}

@@ -1,0 +1,70 @@
+import { Provider } from '@angular/core';
+
+import { Settings, builtInSettings, SETTINGS } from '../app/core/settings';
+import { APP_LOG } from '../app/platform/app-log';
+import { CREDENTIAL_STORE } from '../app/platform/credential-store';
+import { DEVICE_INFO } from '../app/platform/device-info';
+import { DEVICE_SERVICES } from '../app/platform/device-services';
+import {
+  FakeCredentialStore,
+  FakeDeviceInfo,
+  FakeDeviceServices,
+  FakeLog,
+  FakePrivateFiles,
+  FakePushMessaging,
+} from '../app/platform/fakes';
+import { PRIVATE_FILES } from '../app/platform/private-files';
+import { PUSH_MESSAGING } from '../app/platform/push-messaging';
+
+/** One set of platform fakes for a test, and the providers that put them in place. */
+export interface FakePlatform {
+  readonly files: FakePrivateFiles;
+  readonly credentials: FakeCredentialStore;
+  readonly push: FakePushMessaging;
+  readonly deviceInfo: FakeDeviceInfo;
+  readonly device: FakeDeviceServices;
+  readonly log: FakeLog;
+  readonly settings: Settings;
+  readonly providers: Provider[];
+}
+
+export const TEST_SERVER = 'https://tracker.test';
+
+export function createFakePlatform(overrides: Partial<Settings> = {}): FakePlatform {
+  const files = new FakePrivateFiles();
+  const credentials = new FakeCredentialStore();
+  const push = new FakePushMessaging();
+  const deviceInfo = new FakeDeviceInfo();
+  const device = new FakeDeviceServices();
+  const log = new FakeLog();
+  const settings: Settings = {
+    ...builtInSettings,
+    serverBaseUrl: TEST_SERVER,
+    iconBaseUrl: 'https://icons.test',
+    tileUrlTemplate: 'https://{s}.tiles.test/{z}/{x}/{y}.png',
+    ...overrides,
+  };
+  return {
+    files,
+    credentials,
+    push,
+    deviceInfo,
+    device,
+    log,
+    settings,
+    providers: [
+      { provide: PRIVATE_FILES, useValue: files },
+      { provide: CREDENTIAL_STORE, useValue: credentials },
+      { provide: PUSH_MESSAGING, useValue: push },
+      { provide: DEVICE_INFO, useValue: deviceInfo },
+      { provide: DEVICE_SERVICES, useValue: device },
+      { provide: APP_LOG, useValue: log },
+      { provide: SETTINGS, useValue: settings },
+    ],
+  };
+}
+
+/** Lets pending promise callbacks run (several turns, for chains of awaits). */
+export async function flushPromises(turns = 10): Promise<void> {
+  for (let i = 0; i < turns; i++) await Promise.resolve();
+}
