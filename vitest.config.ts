@@ -9,5 +9,6 @@ export default defineConfig({
         inline: [/@ionic\//, /ionicons/, /@stencil\//],
       },
     },
+    reporters: ['default', ['./scripts/summary-reporter.mjs', { label: 'unit' }]],
   },
 });

@@ -34,10 +34,7 @@ export function isLoginAccepted(active: unknown): boolean {
 /** The consent value means consent when it equals "1": the text "1", the number 1 or true. */
 export function isConsentGiven(acc: unknown): boolean {
   if (typeof acc === 'string' && acc.trim() === '') return false;
-  return (
-    (typeof acc === 'string' || typeof acc === 'number' || typeof acc === 'boolean') &&
-    looseNumber(acc) === 1
-  );
+  return (typeof acc === 'string' || typeof acc === 'number' || typeof acc === 'boolean') && looseNumber(acc) === 1;
 }
 
 /**

@@ -51,21 +51,11 @@ export const DEFAULT_DEPLOYMENT = {
 
 export const builtInSettings: Settings = {
   serverBaseUrl:
-    typeof CORVANTI_SERVER_BASE_URL === 'string'
-      ? CORVANTI_SERVER_BASE_URL
-      : DEFAULT_DEPLOYMENT.serverBaseUrl,
-  iconBaseUrl:
-    typeof CORVANTI_ICON_BASE_URL === 'string'
-      ? CORVANTI_ICON_BASE_URL
-      : DEFAULT_DEPLOYMENT.iconBaseUrl,
+    typeof CORVANTI_SERVER_BASE_URL === 'string' ? CORVANTI_SERVER_BASE_URL : DEFAULT_DEPLOYMENT.serverBaseUrl,
+  iconBaseUrl: typeof CORVANTI_ICON_BASE_URL === 'string' ? CORVANTI_ICON_BASE_URL : DEFAULT_DEPLOYMENT.iconBaseUrl,
   tileUrlTemplate:
-    typeof CORVANTI_TILE_URL_TEMPLATE === 'string'
-      ? CORVANTI_TILE_URL_TEMPLATE
-      : DEFAULT_DEPLOYMENT.tileUrlTemplate,
-  pushSenderId:
-    typeof CORVANTI_PUSH_SENDER_ID === 'string'
-      ? CORVANTI_PUSH_SENDER_ID
-      : DEFAULT_DEPLOYMENT.pushSenderId,
+    typeof CORVANTI_TILE_URL_TEMPLATE === 'string' ? CORVANTI_TILE_URL_TEMPLATE : DEFAULT_DEPLOYMENT.tileUrlTemplate,
+  pushSenderId: typeof CORVANTI_PUSH_SENDER_ID === 'string' ? CORVANTI_PUSH_SENDER_ID : DEFAULT_DEPLOYMENT.pushSenderId,
   browserPushServiceUrl:
     typeof CORVANTI_BROWSER_PUSH_SERVICE_URL === 'string'
       ? CORVANTI_BROWSER_PUSH_SERVICE_URL

@@ -3,12 +3,7 @@ import { CredentialStore, RememberedCredentials } from './credential-store';
 import { DeviceIdentity, DeviceInfo } from './device-info';
 import { DeviceServices, PlatformName } from './device-services';
 import { PrivateFiles } from './private-files';
-import {
-  NotificationChannel,
-  PushEventHandlers,
-  PushInitOptions,
-  PushMessaging,
-} from './push-messaging';
+import { NotificationChannel, PushEventHandlers, PushInitOptions, PushMessaging } from './push-messaging';
 
 /** In-memory private files. `failWrites` / `failReads` make the next operations reject. */
 export class FakePrivateFiles implements PrivateFiles {

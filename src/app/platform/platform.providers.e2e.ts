@@ -1,7 +1,12 @@
 import { Provider } from '@angular/core';
 
 import { APP_LOG, consoleLog } from './app-log';
-import { BrowserCredentialStore, BrowserDeviceInfo, BrowserDeviceServices, BrowserPrivateFiles } from './browser-platform';
+import {
+  BrowserCredentialStore,
+  BrowserDeviceInfo,
+  BrowserDeviceServices,
+  BrowserPrivateFiles,
+} from './browser-platform';
 import { CREDENTIAL_STORE } from './credential-store';
 import { DEVICE_INFO } from './device-info';
 import { DEVICE_SERVICES } from './device-services';

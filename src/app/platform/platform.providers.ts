@@ -2,7 +2,12 @@ import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 import { APP_LOG, consoleLog } from './app-log';
-import { BrowserCredentialStore, BrowserDeviceInfo, BrowserDeviceServices, BrowserPrivateFiles } from './browser-platform';
+import {
+  BrowserCredentialStore,
+  BrowserDeviceInfo,
+  BrowserDeviceServices,
+  BrowserPrivateFiles,
+} from './browser-platform';
 import { BrowserPushMessaging } from './browser-push-messaging';
 import {
   CapacitorCredentialStore,
@@ -22,10 +27,16 @@ export function providePlatform(): Provider[] {
   const native = Capacitor.isNativePlatform();
   return [
     { provide: PRIVATE_FILES, useFactory: () => (native ? new CapacitorPrivateFiles() : new BrowserPrivateFiles()) },
-    { provide: CREDENTIAL_STORE, useFactory: () => (native ? new CapacitorCredentialStore() : new BrowserCredentialStore()) },
+    {
+      provide: CREDENTIAL_STORE,
+      useFactory: () => (native ? new CapacitorCredentialStore() : new BrowserCredentialStore()),
+    },
     { provide: PUSH_MESSAGING, useFactory: () => (native ? new CapacitorPushMessaging() : new BrowserPushMessaging()) },
     { provide: DEVICE_INFO, useFactory: () => (native ? new CapacitorDeviceInfo() : new BrowserDeviceInfo()) },
-    { provide: DEVICE_SERVICES, useFactory: () => (native ? new CapacitorDeviceServices() : new BrowserDeviceServices()) },
+    {
+      provide: DEVICE_SERVICES,
+      useFactory: () => (native ? new CapacitorDeviceServices() : new BrowserDeviceServices()),
+    },
     { provide: APP_LOG, useValue: consoleLog },
   ];
 }

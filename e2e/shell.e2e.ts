@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+
+import { useApp } from './support/harness';
+
+describe('app shell', () => {
+  const app = useApp();
+
+  it('opens on /tabs/tab1 and moves a logged-out user to /login', async () => {
+    await app.page.goto(app.url('/'));
+    await app.page.waitForURL('**/login');
+    await expect(app.page.title()).resolves.toBe('Corvanti');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('signs the demo account in and reaches the group map', async () => {
+    await app.page.goto(app.url('/login'));
+    await app.login();
+    expect(new URL(app.page.url()).pathname).toBe('/tabs/tab3');
+    await expect(app.page.locator('ion-tab-button[tab="tab3"]').getAttribute('aria-selected')).resolves.toBe('true');
+    expect(app.errors).toEqual([]);
+  });
+
+  it.each(['/login/123', '/device'])('shows a screen for %s (no catch-all needed)', async (path) => {
+    await app.page.goto(app.url(path));
+    await app.page.waitForLoadState('networkidle');
+    expect(new URL(app.page.url()).pathname).toBe(path);
+    expect(app.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,60 @@
+/** The demo server's test-mode control surface, as the browser tests use it. */
+export type Endpoint = 'loginv2' | 'devicelist' | 'positions' | 'ver' | 'pushSet' | 'pushUpd' | '*';
+export type FaultMode =
+  | 'none'
+  | 'latency'
+  | 'timeout'
+  | 'http500'
+  | 'html'
+  | 'truncated'
+  | 'empty'
+  | 'nodata'
+  | 'wrongtype'
+  | 'badcoords'
+  | 'huge';
+
+export interface LoggedRequest {
+  readonly path: string;
+  /** Keys and values in arrival order. */
+  readonly query: readonly (readonly [string, string])[];
+}
+
+export class TestServer {
+  constructor(readonly origin: string) {}
+
+  /** Sets a fault for one endpoint (or all); `times` limits it to the next N replies. */
+  fault(endpoint: Endpoint, mode: FaultMode, options: { latencyMs?: number; times?: number } = {}): Promise<void> {
+    return this.post('fault', { endpoint, mode, ...options });
+  }
+
+  version(text: string): Promise<void> {
+    return this.post('version', { text });
+  }
+
+  /** Places one hostile text into every server text the app shows; null switches it off. */
+  hostile(vector: string | null): Promise<void> {
+    return this.post('hostile', { vector });
+  }
+
+  reset(): Promise<void> {
+    return this.post('reset', {});
+  }
+
+  async requests(path?: string): Promise<LoggedRequest[]> {
+    const all = (await (await fetch(`${this.origin}/__test/requests`)).json()) as LoggedRequest[];
+    return path ? all.filter((request) => request.path === path) : all;
+  }
+
+  async pushLog(): Promise<LoggedRequest[]> {
+    return (await (await fetch(`${this.origin}/__test/push-log`)).json()) as LoggedRequest[];
+  }
+
+  private async post(name: string, body: unknown): Promise<void> {
+    const reply = await fetch(`${this.origin}/__test/${name}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!reply.ok) throw new Error(`/__test/${name} answered ${reply.status}: ${await reply.text()}`);
+  }
+}
