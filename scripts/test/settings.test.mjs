@@ -1,0 +1,61 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterAll, describe, expect, it } from 'vitest';
+
+import { buildApp } from '../build.mjs';
+import { readDeployment } from '../settings.mjs';
+
+const GOOD = {
+  CORVANTI_SERVER_BASE_URL: 'https://gps.deploy.test',
+  CORVANTI_ICON_BASE_URL: 'https://www.deploy.test',
+  CORVANTI_TILE_URL_TEMPLATE: 'https://{s}.tiles.deploy.test/{z}/{x}/{y}.png',
+  CORVANTI_PUSH_SENDER_ID: '123456789012',
+  CORVANTI_BROWSER_PUSH_SERVICE_URL: 'https://push.deploy.test',
+};
+
+describe('readDeployment', () => {
+  it('takes the five values from the environment', () => {
+    expect(readDeployment(GOOD)).toEqual(GOOD);
+  });
+
+  it('falls back to the demo server and OpenStreetMap', () => {
+    expect(readDeployment({})).toMatchObject({
+      CORVANTI_SERVER_BASE_URL: 'http://localhost:8100',
+      CORVANTI_TILE_URL_TEMPLATE: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+    });
+  });
+
+  it.each([
+    ['CORVANTI_SERVER_BASE_URL', 'https://gps.deploy.test/', 'must not end with "/"'],
+    ['CORVANTI_SERVER_BASE_URL', 'gps.deploy.test', 'must start with a scheme'],
+    ['CORVANTI_ICON_BASE_URL', 'https://www.deploy.test/path', 'without a path'],
+    ['CORVANTI_TILE_URL_TEMPLATE', 'https://tiles.test/{z}/{x}.png', 'must contain {y}'],
+    ['CORVANTI_PUSH_SENDER_ID', '12345', '12 decimal digits'],
+    ['CORVANTI_BROWSER_PUSH_SERVICE_URL', 'push.deploy.test', 'must start with a scheme'],
+  ])('refuses %s=%s', (name, value, message) => {
+    expect(() => readDeployment({ ...GOOD, [name]: value })).toThrow(message);
+  });
+});
+
+describe('npm run build', () => {
+  const out = mkdtempSync(join(tmpdir(), 'corvanti-build-'));
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  it('compiles the deployment values into the web app', () => {
+    buildApp({ env: GOOD, extraArgs: ['--output-path', out], stdio: 'ignore' });
+    const scripts = readdirSync(out, { recursive: true })
+      .filter((file) => String(file).endsWith('.js'))
+      .map((file) => readFileSync(join(out, String(file)), 'utf8'))
+      .join('\n');
+    for (const value of Object.values(GOOD)) expect(scripts).toContain(value);
+    expect(scripts).not.toContain('localhost:8100');
+  });
+
+  it('stops before compiling when a value is refused', () => {
+    expect(() => buildApp({ env: { ...GOOD, CORVANTI_SERVER_BASE_URL: 'https://x.test/' }, stdio: 'ignore' })).toThrow(
+      'must not end with "/"',
+    );
+  });
+});
