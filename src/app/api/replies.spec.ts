@@ -68,15 +68,13 @@ describe('readVehicleListReply', () => {
     },
   );
 
-  it.each([
-    [['abc', '52.1']],
-    [[null, null]],
-    [['20.9']],
-    [['200', '52']],
-  ])('coordinates %j give no position', (coordinates) => {
-    const reply = readVehicleListReply(JSON.stringify({ data: [feature({}, { coordinates })] }));
-    expect(reply !== UNREADABLE && reply.data[0].position).toBeNull();
-  });
+  it.each([[['abc', '52.1']], [[null, null]], [['20.9']], [['200', '52']]])(
+    'coordinates %j give no position',
+    (coordinates) => {
+      const reply = readVehicleListReply(JSON.stringify({ data: [feature({}, { coordinates })] }));
+      expect(reply !== UNREADABLE && reply.data[0].position).toBeNull();
+    },
+  );
 });
 
 const dayData = {
@@ -144,7 +142,9 @@ describe('readDayReportReply', () => {
         { lat: 52.11, lng: 20.91 },
       ],
     ]);
-    expect(report.iconsA).toEqual([{ position: { lat: 52.1, lng: 20.9 }, iconUrl: 'parking', popupContent: '<b>Postój</b>' }]);
+    expect(report.iconsA).toEqual([
+      { position: { lat: 52.1, lng: 20.9 }, iconUrl: 'parking', popupContent: '<b>Postój</b>' },
+    ]);
     expect(report.iconsB?.[0].iconUrl).toBe('start');
     expect(report.iconsC).toEqual([]);
   });

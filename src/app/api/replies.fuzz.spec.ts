@@ -1,0 +1,151 @@
+import fc from 'fast-check';
+
+import { anyText, fuzzParameters, replyBodies } from '../../testing/fuzz';
+import {
+  DayReport,
+  UNREADABLE,
+  VehicleListReply,
+  readDayReportReply,
+  readLoginReply,
+  readVehicleListReply,
+} from './replies';
+import { LatLng } from './reading';
+
+const validLogin = { data: { active: 1, user: 2417, account: '118' } };
+const validList = {
+  success: true,
+  data: [
+    {
+      type: 'Feature',
+      properties: {
+        deviceID: '356307042441013',
+        description: 'WX 4821K',
+        lastInputState: '0',
+        lastValidLatitude: '52.21000',
+        lastValidLongitude: '20.96000',
+        lastGPSTimestamp: '10:15:00 22-12-2026',
+        lastTimestamp: '1798020900',
+        lastBatteryLevelVolt: '12.6',
+        lastValidSpeedKPH: '0',
+      },
+      geometry: { type: 'Point', coordinates: ['20.96000', '52.21000'] },
+    },
+  ],
+  fit: [['52.21000', '20.96000']],
+};
+const point = (lon: string, lat: string, icon: string) => ({
+  type: 'Feature',
+  geometry: { type: 'Point', coordinates: [lon, lat] },
+  properties: { iconUrl: icon, popupContent: '<b>Postój</b>' },
+});
+const validDay = {
+  success: true,
+  data: {
+    devName: 'WX 4821K',
+    driveKM: 12.5,
+    driveTime: '1 h, 5 min.',
+    driveStop: '0 sec.',
+    engine: [{ i: '', address: 'ul. Prosta 1', lat: '52.1', lon: '20.9', timeH: '08:00:00' }],
+    lastTimeA: '11:09:59',
+    lastTimeB: '05-01-2019',
+    lastAddress: 'Warszawa',
+    lastLat: '52.1',
+    lastLon: '20.9',
+    speed: [0, '12'],
+    speedLab: ['08:00', '08:01'],
+    fuel: ['50', 49],
+    fuelLab: ['08:00', '08:01'],
+    latlon: [
+      {
+        type: 'LineString',
+        coordinates: [
+          ['20.9', '52.1'],
+          ['20.91', '52.11'],
+        ],
+      },
+    ],
+    latlonIconA: { type: 'FeatureCollection', features: [point('20.9', '52.1', 'parking')] },
+    latlonIconB: [point('20.91', '52.11', 'start')],
+  },
+};
+
+const isPosition = (p: LatLng) => Number.isFinite(p.lat) && Number.isFinite(p.lng) && Math.abs(p.lat) <= 90;
+const isText = (value: unknown) => typeof value === 'string';
+
+function checkList(reply: VehicleListReply): boolean {
+  return (
+    reply.data.every(
+      (f) => Object.values(f.properties).every(isText) && (f.position === null || isPosition(f.position)),
+    ) && reply.fit.every(isPosition)
+  );
+}
+
+function checkDay(report: DayReport): boolean {
+  const texts = [report.devName, report.driveKM, report.driveTime, report.lastTimeA, report.lastAddress];
+  const series = [...report.speed, ...report.fuel].every((v) => v === null || Number.isFinite(v));
+  const icons = [report.iconsA, report.iconsB, report.iconsC].every(
+    (set) => set === null || set.every((icon) => isPosition(icon.position) && isText(icon.popupContent)),
+  );
+  const route = report.route === null || report.route.every((line) => line.every(isPosition));
+  return (
+    texts.every(isText) &&
+    report.engine.every((e) => [e.address, e.lat, e.lon, e.timeH].every(isText)) &&
+    series &&
+    icons &&
+    route &&
+    (report.lastPosition === null || isPosition(report.lastPosition))
+  );
+}
+
+describe('reply readers under generated input', () => {
+  it('readLoginReply never throws and gives a record or the unreadable mark', () => {
+    fc.assert(
+      fc.property(replyBodies(validLogin), (body) => {
+        const reply = readLoginReply(body);
+        if (reply === UNREADABLE) return true;
+        return (
+          ['string', 'number'].includes(typeof reply.data.user) &&
+          ['string', 'number'].includes(typeof reply.data.account)
+        );
+      }),
+      fuzzParameters,
+    );
+  });
+
+  it('readVehicleListReply never throws and every record holds texts and valid positions', () => {
+    fc.assert(
+      fc.property(replyBodies(validList), (body) => {
+        const reply = readVehicleListReply(body);
+        return reply === UNREADABLE || checkList(reply);
+      }),
+      fuzzParameters,
+    );
+  });
+
+  it('readDayReportReply never throws and every record holds texts, finite numbers and valid positions', () => {
+    fc.assert(
+      fc.property(replyBodies(validDay), (body) => {
+        const reply = readDayReportReply(body);
+        return reply === UNREADABLE || checkDay(reply.data);
+      }),
+      fuzzParameters,
+    );
+  });
+
+  it('plain text of any kind is never a record', () => {
+    fc.assert(
+      fc.property(
+        anyText.filter((t) => !/^\s*[[{]/.test(t)),
+        (body) => {
+          // Only a JSON object can be a reply; bare numbers, strings and literals are not.
+          return (
+            readVehicleListReply(body) === UNREADABLE &&
+            readDayReportReply(body) === UNREADABLE &&
+            readLoginReply(body) === UNREADABLE
+          );
+        },
+      ),
+      fuzzParameters,
+    );
+  });
+});

@@ -1,0 +1,52 @@
+import fc from 'fast-check';
+
+import { anyValue, fuzzParameters } from '../../testing/fuzz';
+import { readCredentialRecord } from '../platform/credential-store';
+import { isConsentGiven, isEmptySideMarker, isLoggedOut, isLoginAccepted } from './loose';
+
+const decimalText = fc
+  .tuple(
+    fc.constantFrom('', ' ', '\t'),
+    fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e6, max: 1e6 }),
+    fc.constantFrom('', ' '),
+  )
+  .map(([before, n, after]) => `${before}${n}${after}`);
+
+describe('loose comparisons under generated input', () => {
+  it('never throw and give a boolean for any value', () => {
+    fc.assert(
+      fc.property(anyValue, (value) =>
+        [isLoggedOut, isLoginAccepted, isConsentGiven, isEmptySideMarker].every(
+          (rule) => typeof rule(value) === 'boolean',
+        ),
+      ),
+      fuzzParameters,
+    );
+  });
+
+  it('read decimal texts by their value, as the server means them', () => {
+    fc.assert(
+      fc.property(decimalText, (text) => {
+        const value = Number(text.trim());
+        return (
+          isLoggedOut(text) === (value === 0) &&
+          isLoginAccepted(text) === (value === 1) &&
+          isConsentGiven(text) === (value === 1)
+        );
+      }),
+      fuzzParameters,
+    );
+  });
+});
+
+describe('readCredentialRecord under generated input', () => {
+  it('gives two texts or no entry', () => {
+    fc.assert(
+      fc.property(anyValue, (value) => {
+        const record = readCredentialRecord(value);
+        return record === null || (typeof record.login === 'string' && typeof record.pass === 'string');
+      }),
+      fuzzParameters,
+    );
+  });
+});

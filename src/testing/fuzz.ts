@@ -1,0 +1,72 @@
+import fc from 'fast-check';
+
+/**
+ * How many generated inputs each property gets: a quick size in `npm test`, the full 10,000 in
+ * `npm run fuzz` (which sets FUZZ_RUNS).
+ */
+export const FUZZ_RUNS = Number(
+  (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env?.['FUZZ_RUNS'] ?? 300,
+);
+
+export const fuzzParameters = { numRuns: FUZZ_RUNS } as const;
+
+/** Texts with Unicode, control characters and lone surrogates. */
+export const anyText = fc.oneof(
+  fc.string({ unit: 'binary' }),
+  fc.string({ unit: 'grapheme' }),
+  fc.constantFrom('', ' ', '0', '1', '-1', 'NaN', 'null', '1e400', '<script>x</script>', '\u0000\u001f\u2028'),
+);
+
+/** Any JSON-ish value, including deep nesting. */
+export const anyValue: fc.Arbitrary<unknown> = fc.oneof(
+  fc.anything(),
+  fc.jsonValue(),
+  anyText,
+  fc.double(),
+  fc.constantFrom(null, true, false, 0, 1, -0, Number.MAX_VALUE),
+);
+
+export function deeplyNested(depth: number): string {
+  return '['.repeat(depth) + ']'.repeat(depth);
+}
+
+/** Replaces, deletes or retypes fields of a valid reply at random, at any depth. */
+export function mutated(base: unknown): fc.Arbitrary<unknown> {
+  return fc.tuple(fc.array(fc.tuple(fc.nat(), fc.nat(), anyValue, fc.boolean()), { maxLength: 8 })).map(([edits]) => {
+    const copy = structuredClone(base) as unknown;
+    for (const [pick, key, value, remove] of edits) {
+      const target = pickContainer(copy, pick);
+      if (target === null) continue;
+      const keys = Object.keys(target);
+      if (keys.length === 0) continue;
+      const name = keys[key % keys.length];
+      if (remove) delete (target as Record<string, unknown>)[name];
+      else (target as Record<string, unknown>)[name] = value;
+    }
+    return copy;
+  });
+}
+
+function pickContainer(root: unknown, pick: number): object | null {
+  const containers: object[] = [];
+  const walk = (value: unknown, depth: number) => {
+    if (typeof value !== 'object' || value === null || depth > 6) return;
+    containers.push(value);
+    for (const child of Object.values(value)) walk(child, depth + 1);
+  };
+  walk(root, 0);
+  return containers.length === 0 ? null : containers[pick % containers.length];
+}
+
+/** Bodies a reader may meet: mutated valid replies, truncations, random JSON and garbage. */
+export function replyBodies(valid: unknown): fc.Arbitrary<string> {
+  const validText = JSON.stringify(valid);
+  return fc.oneof(
+    mutated(valid).map((value) => JSON.stringify(value) ?? 'undefined'),
+    fc.nat({ max: validText.length }).map((cut) => validText.slice(0, cut)),
+    fc.jsonValue().map((value) => JSON.stringify(value)),
+    anyText,
+    fc.integer({ min: 1, max: 20_000 }).map(deeplyNested),
+    fc.integer({ min: 1, max: 200_000 }).map((n) => JSON.stringify({ data: 'x'.repeat(n) })),
+  );
+}
