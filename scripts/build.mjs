@@ -1,13 +1,33 @@
 #!/usr/bin/env node
 // Builds the web app into www/ (or --output-path DIR) with the deployment settings from the environment.
 import { spawnSync } from 'node:child_process';
-import { defineArguments, readDeployment } from './settings.mjs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { contentSecurityPolicy, defineArguments, readDeployment } from './settings.mjs';
+
+/** Where `ng build` writes, given its extra arguments. */
+function outputDir(extraArgs) {
+  const index = extraArgs.indexOf('--output-path');
+  if (index >= 0) return join(extraArgs[index + 1], 'browser');
+  const config = extraArgs[extraArgs.indexOf('--configuration') + 1];
+  return config === 'e2e' && extraArgs.includes('--configuration') ? '.e2e-www' : 'www';
+}
+
+/** Puts the build's Content Security Policy into its index.html, right after the charset. */
+function addContentSecurityPolicy(dir, values) {
+  const file = join(dir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(values)}">`;
+  writeFileSync(file, html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '').replace(/(<meta charset="utf-8"\s*\/?>)/i, `$1\n    ${meta}`));
+}
 
 export function buildApp({ env = process.env, defaults = {}, extraArgs = [], stdio = 'inherit' } = {}) {
   const values = readDeployment(env, defaults);
   const args = ['ng', 'build', ...defineArguments(values), ...extraArgs];
   const result = spawnSync('npx', args, { stdio, env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
   if (result.status !== 0) throw new Error(`ng build failed (exit ${result.status})`);
+  addContentSecurityPolicy(outputDir(extraArgs), values);
   return values;
 }
 

@@ -46,3 +46,33 @@ function check(kind, value) {
 export function defineArguments(values) {
   return Object.entries(values).flatMap(([name, value]) => ['--define', `${name}=${JSON.stringify(value)}`]);
 }
+
+/** The origin of an address or tile template; a {s} subdomain becomes a "*" wildcard. */
+export function originOf(address) {
+  const match = /^(https?:\/\/[^/?#]+)/i.exec(address);
+  if (!match) throw new Error(`not an address: ${address}`);
+  return match[1].replace('{s}', '*');
+}
+
+/**
+ * The Content Security Policy of a build: scripts only from the app itself, connections only to the
+ * tracking server, images only from the app, the icon host, the tracking server and the tile host.
+ * Ionic's components put their styles in <style> elements, hence 'unsafe-inline' for styles only.
+ */
+export function contentSecurityPolicy(values) {
+  const server = originOf(values.CORVANTI_SERVER_BASE_URL);
+  const images = new Set(["'self'", 'data:', originOf(values.CORVANTI_ICON_BASE_URL), server, originOf(values.CORVANTI_TILE_URL_TEMPLATE)]);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src 'self' ${server}`,
+    `img-src ${[...images].join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+  ].join('; ');
+}

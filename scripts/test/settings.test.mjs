@@ -59,3 +59,20 @@ describe('npm run build', () => {
     );
   });
 });
+
+describe('contentSecurityPolicy', () => {
+  it('allows scripts from the app only, connections to the tracking server, images from the four hosts', async () => {
+    const { contentSecurityPolicy } = await import('../settings.mjs');
+    const policy = Object.fromEntries(
+      contentSecurityPolicy(GOOD)
+        .split('; ')
+        .map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1)]),
+    );
+    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['connect-src']).toEqual(["'self'", 'https://gps.deploy.test']);
+    expect(policy['img-src']).toEqual(
+      expect.arrayContaining(["'self'", 'https://www.deploy.test', 'https://gps.deploy.test', 'https://*.tiles.deploy.test']),
+    );
+    expect(policy['object-src']).toEqual(["'none'"]);
+  });
+});
