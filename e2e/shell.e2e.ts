@@ -16,7 +16,7 @@ describe('app shell', () => {
     await app.page.goto(app.url('/login'));
     await app.login();
     expect(new URL(app.page.url()).pathname).toBe('/tabs/tab3');
-    await expect(app.page.locator('ion-tab-button[tab="tab3"]').getAttribute('aria-selected')).resolves.toBe('true');
+    await app.page.locator('ion-tab-button.tab-selected[tab="tab3"]').waitFor();
     expect(app.errors).toEqual([]);
   });
 
