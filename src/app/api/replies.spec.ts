@@ -37,10 +37,7 @@ describe('readVehicleListReply', () => {
         ),
         feature({ deviceID: 12345, description: 'no geometry' }),
       ],
-      fit: [
-        ['52.22002', '20.97001'],
-        ['x', '1'],
-      ],
+      fit: [['52.22002', '20.97001']],
     });
     const reply = readVehicleListReply(body);
     if (reply === UNREADABLE) throw new Error('unreadable');
@@ -69,12 +66,23 @@ describe('readVehicleListReply', () => {
   );
 
   it.each([[['abc', '52.1']], [[null, null]], [['20.9']], [['200', '52']]])(
-    'coordinates %j give no position',
+    'coordinates %j spoil the whole reply, so the screens keep what they show',
     (coordinates) => {
-      const reply = readVehicleListReply(JSON.stringify({ data: [feature({}, { coordinates })] }));
-      expect(reply !== UNREADABLE && reply.data[0].position).toBeNull();
+      const good = feature({ deviceID: '1' }, { coordinates: ['20.9', '52.1'] });
+      expect(readVehicleListReply(JSON.stringify({ data: [good, feature({}, { coordinates })] }))).toBe(UNREADABLE);
     },
   );
+
+  it.each([[{ lastValidLatitude: 'abc' }], [{ lastValidLongitude: null }]])(
+    'a last valid fix of %j spoils the reply',
+    (props) => {
+      expect(readVehicleListReply(JSON.stringify({ data: [feature(props)] }))).toBe(UNREADABLE);
+    },
+  );
+
+  it('a fit pair that is no position spoils the reply', () => {
+    expect(readVehicleListReply('{"data":[],"fit":[["abc",null]]}')).toBe(UNREADABLE);
+  });
 });
 
 const dayData = {
@@ -174,6 +182,16 @@ describe('readDayReportReply', () => {
   ])('%s of %j marks %s unusable', (key, field, value) => {
     const reply = readDayReportReply(JSON.stringify({ data: { ...dayData, [key]: value } }));
     expect(reply !== UNREADABLE && reply.data[field as 'route']).toBeNull();
+  });
+
+  it.each([
+    ['lastLat', 'abc'],
+    ['lastLon', null],
+    ['engine', [{ i: '', lat: 'abc', lon: null }]],
+    ['latlon', [{ type: 'LineString', coordinates: [['abc', null]] }]],
+    ['latlonIconC', [{ type: 'Feature', geometry: { type: 'Point', coordinates: [null, 'abc'] } }]],
+  ])('%s with coordinates that are no numbers (%j) is unreadable', (key, value) => {
+    expect(readDayReportReply(JSON.stringify({ data: { ...dayData, [key]: value } }))).toBe(UNREADABLE);
   });
 
   it.each(['', 'Error 500', '{"success":true}', '{"data":null}', '{"data":"x"}', '[1,2]', '{"data":[]}'])(

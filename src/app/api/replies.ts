@@ -103,10 +103,19 @@ export function readLoginReply(body: string): LoginReply | Unreadable {
   };
 }
 
-function readVehicleFeature(value: unknown): VehicleFeature | null {
+/** Present but not a number: the reply is damaged, not merely incomplete. */
+function isSpoiledDecimal(value: unknown): boolean {
+  return value !== undefined && value !== '' && readDecimal(value) === null;
+}
+
+function readVehicleFeature(value: unknown): VehicleFeature | null | Unreadable {
   if (!isObject(value)) return null;
   const props = isObject(value['properties']) ? value['properties'] : {};
   const geometry = value['geometry'];
+  if (isSpoiledDecimal(props['lastValidLatitude']) || isSpoiledDecimal(props['lastValidLongitude'])) return UNREADABLE;
+  if (isObject(geometry) && geometry['coordinates'] !== undefined && !readPosition(geometry['coordinates'])) {
+    return UNREADABLE;
+  }
   return {
     properties: {
       deviceID: displayText(props['deviceID']),
@@ -127,12 +136,14 @@ export function readVehicleListReply(body: string): VehicleListReply | Unreadabl
   const features: VehicleFeature[] = [];
   for (const item of arrayOrEmpty(data)) {
     const feature = readVehicleFeature(item);
+    if (feature === UNREADABLE) return UNREADABLE;
     if (feature) features.push(feature);
   }
   const points: LatLng[] = [];
   for (const pair of arrayOrEmpty(fit)) {
     const point = Array.isArray(pair) ? readLatLng(pair[0], pair[1]) : null;
-    if (point) points.push(point);
+    if (!point) return UNREADABLE;
+    points.push(point);
   }
   return { data: features, fit: points };
 }
@@ -223,8 +234,38 @@ export function readDayReport(data: JsonObject): DayReport {
   };
 }
 
+/**
+ * Coordinates that are there but are no numbers ("abc", null) mean a damaged reply; it is dropped
+ * whole, so the screen keeps the report and the map it shows. Missing ones are left to the steps
+ * that need them.
+ */
+function hasSpoiledCoordinates(data: JsonObject): boolean {
+  if (isSpoiledDecimal(data['lastLat']) || isSpoiledDecimal(data['lastLon'])) return true;
+  if (
+    arrayOrEmpty(data['engine']).some((e) => isObject(e) && (isSpoiledDecimal(e['lat']) || isSpoiledDecimal(e['lon'])))
+  ) {
+    return true;
+  }
+  const spoiledPositions = (positions: unknown) =>
+    Array.isArray(positions) && positions.some((p) => Array.isArray(p) && !readPosition(p));
+  const lines = Array.isArray(data['latlon']) ? data['latlon'] : [data['latlon']];
+  if (lines.some((line) => isObject(line) && spoiledPositions(line['coordinates']))) return true;
+  return ['latlonIconA', 'latlonIconB', 'latlonIconC'].some((key) => {
+    const set = data[key];
+    const features = Array.isArray(set) ? set : isObject(set) ? arrayOrEmpty(set['features']) : [];
+    return features.some(
+      (f) =>
+        isObject(f) &&
+        isObject(f['geometry']) &&
+        f['geometry']['coordinates'] !== undefined &&
+        !readPosition(f['geometry']['coordinates']),
+    );
+  });
+}
+
 export function readDayReportReply(body: string): DayReportReply | Unreadable {
   const parsed = parseJson(body);
   if (!parsed || !isObject(parsed.value) || !isObject(parsed.value['data'])) return UNREADABLE;
-  return { data: readDayReport(parsed.value['data']) };
+  const data = parsed.value['data'];
+  return hasSpoiledCoordinates(data) ? UNREADABLE : { data: readDayReport(data) };
 }
