@@ -21,9 +21,11 @@ function freePort() {
 
 async function main() {
   const chromiumPath = findChromium();
-  const portFile = '.e2e-www/.port';
-  const reuse = process.env.E2E_SKIP_BUILD === '1' && existsSync(portFile);
-  const port = reuse ? Number(readFileSync(portFile, 'utf8')) : await freePort();
+  // Each run builds into a folder of its own, since the port is compiled in; E2E_SKIP_BUILD=1 reuses the last one.
+  const lastFile = '.e2e-www/last-port';
+  const reuse = process.env.E2E_SKIP_BUILD === '1' && existsSync(lastFile);
+  const port = reuse ? Number(readFileSync(lastFile, 'utf8')) : await freePort();
+  const outDir = `.e2e-www/${port}`;
   const origin = `http://127.0.0.1:${port}`;
   if (!reuse) {
     buildApp({
@@ -34,14 +36,14 @@ async function main() {
         CORVANTI_BROWSER_PUSH_SERVICE_URL: `${origin}/push`,
         CORVANTI_PUSH_SENDER_ID: '000000000000',
       },
-      extraArgs: ['--configuration', 'e2e'],
+      extraArgs: ['--configuration', 'e2e', '--output-path', outDir],
       stdio: ['ignore', 'ignore', 'inherit'],
     });
-    writeFileSync(portFile, String(port));
+    writeFileSync(lastFile, String(port));
   }
   const result = spawnSync('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)], {
     stdio: 'inherit',
-    env: { ...process.env, E2E_PORT: String(port), E2E_WWW: '.e2e-www', CHROMIUM_PATH: chromiumPath },
+    env: { ...process.env, E2E_PORT: String(port), E2E_WWW: `${outDir}/browser`, CHROMIUM_PATH: chromiumPath },
   });
   process.exit(result.status ?? 1);
 }

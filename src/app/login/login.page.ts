@@ -1,9 +1,146 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton, IonCol, IonContent, IonInput, IonRow, NavController } from '@ionic/angular/standalone';
 
+import { LoginReply, UNREADABLE, readLoginReply } from '../api/replies';
+import { TrackingApi } from '../api/tracking-api';
+import { isLoginAccepted } from '../core/loose';
+import { SessionStore } from '../core/session-store';
+import { APP_LOG } from '../platform/app-log';
+import { CREDENTIAL_STORE, RememberedCredentials } from '../platform/credential-store';
+import { PRIVATE_FILES } from '../platform/private-files';
+import { PushService } from '../push/push.service';
+import { PLAIN_CREDENTIALS_FILE, asError, readPlainCredentials } from './plain-credentials';
+
+export const LABEL_IDLE = 'Zaloguj';
+export const LABEL_CHECKING = 'Sprawdzam...';
+
+/** Signing in: prefilled from the remembered credentials, the button's label is the only feedback. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent],
+  imports: [IonContent, IonRow, IonCol, IonInput, IonButton],
   templateUrl: 'login.page.html',
+  styleUrl: 'login.page.scss',
 })
-export class LoginPage {}
+export class LoginPage {
+  readonly file = inject(PRIVATE_FILES);
+  readonly fcm = inject(PushService);
+  readonly http = inject(TrackingApi);
+  readonly navCtrl = inject(NavController);
+  readonly dhs = inject(SessionStore);
+  private readonly credentials = inject(CREDENTIAL_STORE);
+  private readonly log = inject(APP_LOG);
+  private readonly destroyRef = inject(DestroyRef);
+  private destroyed = false;
+  // The prefill completes later; it must not undo what the user has typed meanwhile.
+  private userTyped = false;
+  private passwordTyped = false;
+
+  readonly logBtn = signal(LABEL_IDLE);
+  /** The remembered user name and password, put into the fields by the prefill. */
+  readonly inpLogVal = signal('');
+  readonly inpPassVal = signal('');
+  /** What the fields hold now, typed or prefilled. */
+  readonly un = signal('');
+  readonly pw = signal('');
+  /** The last readable login reply. */
+  islogindata: LoginReply | undefined;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
+    this.prefill();
+  }
+
+  /** Sends the login request with what the fields hold and handles its outcome. */
+  onClickFuntion(): void {
+    this.logBtn.set(LABEL_CHECKING);
+    this.http
+      .login(this.un(), this.pw())
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (body) => this.takeLoginReply(body),
+        // Nothing was decided: the session and the credentials stay, but the label must not claim
+        // that a check is still running.
+        error: () => this.logBtn.set(LABEL_IDLE),
+      });
+  }
+
+  private takeLoginReply(body: string): void {
+    const reply = readLoginReply(body);
+    if (reply === UNREADABLE) {
+      // Not JSON, or no `data`: the same as a failed request.
+      this.logBtn.set(LABEL_IDLE);
+      return;
+    }
+    this.islogindata = reply;
+    const { active, user, account } = reply.data;
+    if (!isLoginAccepted(active)) {
+      this.dhs.setlogin(0);
+      this.dhs.setAccount(0);
+      this.logBtn.set(LABEL_IDLE);
+      return;
+    }
+    this.dhs.setlogin(user);
+    this.dhs.setAccount(account);
+    this.fcm.bindPushUser(user);
+    this.remember({ login: this.un(), pass: this.pw() });
+    void this.navCtrl.navigateRoot('/tabs/tab3');
+  }
+
+  /**
+   * Keeps the accepted credentials in the protected store, then drops the older plain file. Not tied
+   * to this screen, which the move to the group map destroys at once. A store that refuses the
+   * entry leaves the plain file in place, so the next visit can still prefill.
+   */
+  private remember(credentials: RememberedCredentials): void {
+    this.credentials
+      .write(credentials)
+      .then(() => this.file.delete(PLAIN_CREDENTIALS_FILE))
+      .catch(() => undefined);
+  }
+
+  private prefill(): void {
+    // A store that cannot be read counts as holding no entry: the older file may still help.
+    this.credentials
+      .read()
+      .catch(() => null)
+      .then((entry) => (entry ? entry : this.readPlainFile()))
+      .then((found) => {
+        if (found && !this.destroyed) this.fill(found);
+      });
+  }
+
+  private readPlainFile(): Promise<Partial<RememberedCredentials> | null> {
+    return this.file
+      .readText(PLAIN_CREDENTIALS_FILE)
+      .then(readPlainCredentials, (reason: unknown) => ({ error: asError(reason) }))
+      .then((reading) => {
+        if ('credentials' in reading) return reading.credentials;
+        this.log.info('it messed up wow');
+        this.log.info(reading.error);
+        return null;
+      });
+  }
+
+  /** Puts remembered values into the fields exactly as typing them would, unless typing came first. */
+  private fill(found: Partial<RememberedCredentials>): void {
+    if (found.login !== undefined) {
+      this.inpLogVal.set(found.login);
+      if (!this.userTyped) this.un.set(found.login);
+    }
+    if (found.pass !== undefined) {
+      this.inpPassVal.set(found.pass);
+      if (!this.passwordTyped) this.pw.set(found.pass);
+    }
+  }
+
+  onUserInput(value: unknown): void {
+    this.userTyped = true;
+    this.un.set(typeof value === 'string' ? value : '');
+  }
+
+  onPasswordInput(value: unknown): void {
+    this.passwordTyped = true;
+    this.pw.set(typeof value === 'string' ? value : '');
+  }
+}

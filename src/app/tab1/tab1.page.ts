@@ -1,9 +1,123 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonRow,
+  NavController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { car, locate } from 'ionicons/icons';
 
+import { TrackingApi } from '../api/tracking-api';
+import { isConsentGiven, isLoggedOut } from '../core/loose';
+import { SessionStore, SessionValue } from '../core/session-store';
+import { SETTINGS } from '../core/settings';
+import { APP_LOG } from '../platform/app-log';
+import { PRIVATE_FILES } from '../platform/private-files';
+import { CONSENT_FILE, CONSENT_TEXTS, asError, readConsentText } from './notification-consent';
+
+export const VERSION_CURRENT = 'Twoja aplikacja jest aktualna!';
+export const VERSION_OUTDATED = 'Zaktualizuj aplikacje w Google Play!';
+
+/** The Info tab: about, contact, version check and the push-notification consent. */
 @Component({
   selector: 'app-tab1',
-  imports: [IonContent],
+  imports: [IonContent, IonGrid, IonRow, IonCol, IonIcon, IonItem, IonItemDivider, IonLabel, IonButton],
   templateUrl: 'tab1.page.html',
+  styleUrl: 'tab1.page.scss',
 })
-export class Tab1Page {}
+export class Tab1Page {
+  readonly file = inject(PRIVATE_FILES);
+  readonly http = inject(TrackingApi);
+  readonly navCtrl = inject(NavController);
+  readonly dhs = inject(SessionStore);
+  readonly settings = inject(SETTINGS);
+  private readonly log = inject(APP_LOG);
+  private readonly destroyRef = inject(DestroyRef);
+  private destroyed = false;
+
+  /** The consent value as last read from the file or set by the button; "1" (loosely) is consent. */
+  readonly yourAcc = signal<unknown>('');
+  readonly accBtn = signal('Nie');
+  readonly accClr = signal('danger');
+  readonly ver = signal('');
+  showislogin: SessionValue | undefined;
+
+  readonly aboutText =
+    'Do poprawnego działania wymagany jest dostęp do internetu. aplikacja umożliwia podstawowy podgląd na pozycję pojazdów z zamontowanym lokalizatorem Corvanti. ';
+  readonly phoneLead = 'Tel. ';
+  readonly consentLead = 'Zgoda na powiadomienia: ';
+  readonly pushText =
+    'Planujemy w przyszłości wprowadzić powiadomienia "push" którymi będziesz mógł zarządzać poprzez panel www. By odbierać powiadomienia potrzebujemy Twój "unikalny numer id" by wygenerować "token" do powiadomień. ';
+
+  constructor() {
+    addIcons({ car, locate });
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
+  }
+
+  /** Every visit: guard the session, check the version, bring the consent button into line with the file. */
+  ionViewDidEnter(): void {
+    this.showislogin = this.dhs.getlogin();
+    // The steps below still run: the version request goes out and the consent file is reset if needed.
+    if (isLoggedOut(this.showislogin)) void this.navCtrl.navigateRoot('/login');
+    this.checkVersion();
+    this.syncConsent();
+  }
+
+  linktoa(): void {
+    void this.navCtrl.navigateRoot('/tabs/tab2');
+  }
+
+  linktob(): void {
+    void this.navCtrl.navigateRoot('/tabs/tab3');
+  }
+
+  /** Switches the consent; the button changes at once, the write is not awaited. */
+  saveacc(): void {
+    const given = isConsentGiven(this.yourAcc());
+    this.accBtn.set(given ? 'Nie' : 'Tak');
+    this.yourAcc.set(given ? '0' : '1');
+    this.accClr.set(given ? 'danger' : 'success');
+    // A failed write leaves the file as it was; the next entry shows what the file holds.
+    this.file.writeText(CONSENT_FILE, given ? CONSENT_TEXTS.withdrawn : CONSENT_TEXTS.given).catch(() => undefined);
+  }
+
+  private checkVersion(): void {
+    this.http
+      .version()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        // The whole body is compared as it stands: "0.0.6\n" is not this version.
+        next: (body) => this.ver.set(body === this.settings.appVersion ? VERSION_CURRENT : VERSION_OUTDATED),
+        error: () => undefined,
+      });
+  }
+
+  private syncConsent(): void {
+    this.file
+      .readText(CONSENT_FILE)
+      .then(readConsentText, (reason: unknown) => ({ ok: false as const, error: asError(reason) }))
+      .then((reading) => {
+        if (reading.ok) {
+          if (!this.destroyed) this.yourAcc.set(reading.acc);
+          this.log.info(reading.record);
+        } else {
+          // Runs to its end even when the screen has gone, so that the file is usable next time.
+          this.file.writeText(CONSENT_FILE, CONSENT_TEXTS.unchosen).catch(() => undefined);
+          this.log.info('it messed up wow');
+          this.log.info(reading.error);
+        }
+        if (this.destroyed) return;
+        const given = isConsentGiven(this.yourAcc());
+        this.accBtn.set(given ? 'Tak' : 'Nie');
+        this.accClr.set(given ? 'success' : 'danger');
+      });
+  }
+}
