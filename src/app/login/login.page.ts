@@ -10,7 +10,8 @@ import { APP_LOG } from '../platform/app-log';
 import { CREDENTIAL_STORE, RememberedCredentials } from '../platform/credential-store';
 import { PRIVATE_FILES } from '../platform/private-files';
 import { PushService } from '../push/push.service';
-import { PLAIN_CREDENTIALS_FILE, asError, readPlainCredentials } from './plain-credentials';
+import { asError } from '../core/errors';
+import { PLAIN_CREDENTIALS_FILE, readPlainCredentials } from './plain-credentials';
 
 export const LABEL_IDLE = 'Zaloguj';
 export const LABEL_CHECKING = 'Sprawdzam...';

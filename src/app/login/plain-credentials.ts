@@ -29,8 +29,3 @@ export function readPlainCredentials(text: string): PlainCredentialsReading {
     },
   };
 }
-
-/** Whatever a failed file read rejected with, as an error fit for the log. */
-export function asError(reason: unknown): Error {
-  return reason instanceof Error ? reason : new Error(String(reason));
-}

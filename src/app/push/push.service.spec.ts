@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { CONSENT_FILE } from '../tab1/notification-consent';
+import { CONSENT_FILE } from '../core/notification-consent';
 import { FakePlatform, TEST_SERVER, createFakePlatform, flushPromises } from '../../testing/fake-platform';
 import { PushService } from './push.service';
 

@@ -8,7 +8,8 @@ import { APP_LOG } from '../platform/app-log';
 import { DEVICE_INFO, DeviceIdentity } from '../platform/device-info';
 import { PRIVATE_FILES } from '../platform/private-files';
 import { NotificationChannel, PUSH_MESSAGING, PushInitOptions } from '../platform/push-messaging';
-import { CONSENT_FILE, ConsentReading, asError, readConsentText } from '../tab1/notification-consent';
+import { asError } from '../core/errors';
+import { CONSENT_FILE, ConsentReading, readConsentText } from '../core/notification-consent';
 
 /** The app's notification channel, created at every start. */
 export const NOTIFICATION_CHANNEL: NotificationChannel = {

@@ -7,7 +7,7 @@ import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 
 import { SessionStore } from '../core/session-store';
 import { TEST_SERVER, createFakePlatform, flushPromises } from '../../testing/fake-platform';
-import { CONSENT_FILE } from './notification-consent';
+import { CONSENT_FILE } from '../core/notification-consent';
 import { Tab1Page, VERSION_CURRENT, VERSION_OUTDATED } from './tab1.page';
 
 const UNCHOSEN = '{"acc":"","app":""}';

@@ -21,7 +21,8 @@ import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
 import { APP_LOG } from '../platform/app-log';
 import { PRIVATE_FILES } from '../platform/private-files';
-import { CONSENT_FILE, CONSENT_TEXTS, asError, readConsentText } from './notification-consent';
+import { asError } from '../core/errors';
+import { CONSENT_FILE, CONSENT_TEXTS, readConsentText } from '../core/notification-consent';
 
 export const VERSION_CURRENT = 'Twoja aplikacja jest aktualna!';
 export const VERSION_OUTDATED = 'Zaktualizuj aplikacje w Google Play!';

@@ -34,8 +34,3 @@ export function readConsentText(text: string): ConsentReading {
     typeof record === 'object' && !Array.isArray(record) ? (record as Record<string, unknown>)['acc'] : undefined;
   return { ok: true, record, acc };
 }
-
-/** Turns whatever a failed file read rejected with into an error worth logging. */
-export function asError(reason: unknown): Error {
-  return reason instanceof Error ? reason : new Error(String(reason));
-}
