@@ -9,6 +9,7 @@ const steps = [
   { name: 'unit', command: ['npx', 'ng', 'test', '--watch=false'], summary: 'unit' },
   { name: 'server', command: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts'], summary: 'server' },
   { name: 'tools', command: ['npx', 'vitest', 'run', '--config', 'scripts/vitest.config.mjs'], summary: 'tools' },
+  { name: 'native', command: ['node', 'scripts/check-native.mjs'], summary: 'native' },
   { name: 'e2e', command: ['node', 'scripts/e2e.mjs'], summary: 'e2e' },
 ];
 

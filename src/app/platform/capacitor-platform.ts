@@ -1,5 +1,6 @@
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { PushNotifications } from '@capacitor/push-notifications';
@@ -113,4 +114,14 @@ export class CapacitorDeviceServices implements DeviceServices {
   keepAwake(): Promise<void> {
     return KeepAwake.keepAwake();
   }
+}
+
+/**
+ * Android's back key. Every move in the app is a root navigation, so no screen has one before it to
+ * return to. Without a listener the WebView would step back through its history and undo root
+ * navigations; with this one, which does nothing, the key does nothing either (a select's open action
+ * sheet still closes: Ionic handles its own overlays).
+ */
+export function keepBackKeyInApp(): void {
+  void App.addListener('backButton', () => undefined);
 }

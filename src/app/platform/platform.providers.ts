@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, provideAppInitializer } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 import { APP_LOG, consoleLog } from './app-log';
@@ -15,6 +15,7 @@ import {
   CapacitorDeviceServices,
   CapacitorPrivateFiles,
   CapacitorPushMessaging,
+  keepBackKeyInApp,
 } from './capacitor-platform';
 import { CREDENTIAL_STORE } from './credential-store';
 import { DEVICE_INFO } from './device-info';
@@ -23,9 +24,10 @@ import { PRIVATE_FILES } from './private-files';
 import { PUSH_MESSAGING } from './push-messaging';
 
 /** The device services of the platform the app runs on: a phone's plugins, or the browser's own APIs. */
-export function providePlatform(): Provider[] {
+export function providePlatform(): (Provider | EnvironmentProviders)[] {
   const native = Capacitor.isNativePlatform();
   return [
+    ...(Capacitor.getPlatform() === 'android' ? [provideAppInitializer(keepBackKeyInApp)] : []),
     { provide: PRIVATE_FILES, useFactory: () => (native ? new CapacitorPrivateFiles() : new BrowserPrivateFiles()) },
     {
       provide: CREDENTIAL_STORE,

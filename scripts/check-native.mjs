@@ -1,0 +1,387 @@
+#!/usr/bin/env node
+// Checks the committed Android and iOS projects without building them (no Android SDK or Xcode
+// needed): app id, name and version; every plugin that src/app/platform/ uses, registered in both
+// projects as a sync leaves it; the Android permissions, exactly; cleartext HTTP, icons and push.
+// Ends with "native: N passed, N failed, 0 skipped" and keeps the counts for `npm test`'s total.
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { networkSecurityConfig } from './cap.mjs';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * The permissions the app asks for, and why. Push messaging needs INTERNET and, on Android 13 and
+ * later, POST_NOTIFICATIONS; keeping the screen awake needs WAKE_LOCK.
+ */
+export const PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.WAKE_LOCK',
+];
+
+/** Launcher icon edge in pixels per density (48 dp); the adaptive layers are 108 dp. */
+const ICON_SIZES = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
+
+const ANDROID = 'android';
+const IOS = 'ios/App';
+
+function read(root, path) {
+  const file = join(root, path);
+  if (!existsSync(file)) throw new Error(`${path} is missing`);
+  return readFileSync(file, 'utf8');
+}
+
+const withoutXmlComments = (xml) => xml.replace(/<!--[\s\S]*?-->/g, '');
+
+function pngSize(root, path) {
+  const file = join(root, path);
+  if (!existsSync(file)) return null;
+  const bytes = readFileSync(file);
+  if (bytes.length < 24 || bytes.toString('latin1', 1, 4) !== 'PNG') return null;
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+/** What the projects must carry: the id and name from capacitor.config.ts, the package's version. */
+export function expectedApp(root) {
+  const config = read(root, 'capacitor.config.ts');
+  const appId = /appId:\s*'([^']+)'/.exec(config)?.[1];
+  const appName = /appName:\s*'([^']+)'/.exec(config)?.[1];
+  const { version } = JSON.parse(read(root, 'package.json'));
+  if (!appId || !appName) throw new Error('capacitor.config.ts names no appId or appName');
+  return { appId, appName, version };
+}
+
+function packageJson(root, name) {
+  const path = join(root, 'node_modules', name, 'package.json');
+  return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : null;
+}
+
+/** Capacitor plugins that the device-service layer imports (the core bridge is no plugin). */
+export function platformPlugins(root) {
+  const dir = join(root, 'src/app/platform');
+  const names = new Set();
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.spec.ts'))) {
+    for (const match of readFileSync(join(dir, file), 'utf8').matchAll(/from '((?:@[^/']+\/)?[^/']+)[^']*'/g)) {
+      if (packageJson(root, match[1])?.capacitor) names.add(match[1]);
+    }
+  }
+  return [...names].sort();
+}
+
+/** The plugins a sync registers: every installed package of package.json that is a Capacitor plugin. */
+export function syncedPlugins(root, platform) {
+  const pkg = JSON.parse(read(root, 'package.json'));
+  return Object.keys({ ...pkg.dependencies, ...pkg.devDependencies })
+    .filter((name) => packageJson(root, name)?.capacitor?.[platform])
+    .sort();
+}
+
+/** Android: plugin package → Gradle project name, from capacitor.settings.gradle and the app's build. */
+export function androidRegistered(root) {
+  const settings = read(root, `${ANDROID}/capacitor.settings.gradle`);
+  const build = read(root, `${ANDROID}/app/capacitor.build.gradle`);
+  const registered = new Map();
+  for (const [, project, pkg] of settings.matchAll(
+    /project\(':([^']+)'\)\.projectDir = new File\('\.\.\/node_modules\/(.+?)\/android'\)/g,
+  )) {
+    const included = settings.includes(`include ':${project}'`);
+    const implemented = build.includes(`implementation project(':${project}')`);
+    registered.set(pkg, { project, complete: included && implemented });
+  }
+  return registered;
+}
+
+/** iOS (Swift Package Manager): plugin package → package name in CapApp-SPM/Package.swift. */
+export function iosRegistered(root) {
+  const manifest = read(root, `${IOS}/CapApp-SPM/Package.swift`);
+  const registered = new Map();
+  for (const [, name, pkg] of manifest.matchAll(
+    /\.package\(name: "([^"]+)", path: "\.\.\/\.\.\/\.\.\/node_modules\/([^"]+)"\)/g,
+  )) {
+    registered.set(pkg, { project: name, complete: manifest.includes(`package: "${name}")`) });
+  }
+  return registered;
+}
+
+/** The permissions an Android manifest asks for (entries that remove a merged one do not count). */
+export function requestedPermissions(manifest) {
+  const permissions = [];
+  for (const [tag] of withoutXmlComments(manifest).matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*>/g)) {
+    if (/tools:node="remove"/.test(tag)) continue;
+    const name = /android:name="([^"]+)"/.exec(tag)?.[1];
+    if (name) permissions.push(name);
+  }
+  return permissions;
+}
+
+const sameList = (a, b) => a.length === b.length && a.every((item, index) => item === b[index]);
+
+const CHECKS = [
+  [
+    'app id in both projects',
+    (root, { appId }) => {
+      const problems = [];
+      const gradle = read(root, `${ANDROID}/app/build.gradle`);
+      if (!gradle.includes(`applicationId "${appId}"`))
+        problems.push(`android/app/build.gradle: applicationId is not "${appId}"`);
+      if (!gradle.includes(`namespace = "${appId}"`))
+        problems.push(`android/app/build.gradle: namespace is not "${appId}"`);
+      const activity = `${ANDROID}/app/src/main/java/${appId.replace(/\./g, '/')}/MainActivity.java`;
+      if (!existsSync(join(root, activity)) || !read(root, activity).includes(`package ${appId};`)) {
+        problems.push(`${activity}: missing or not in package ${appId}`);
+      }
+      const ids = [
+        ...read(root, `${IOS}/App.xcodeproj/project.pbxproj`).matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g),
+      ];
+      if (ids.length === 0 || ids.some(([, id]) => id !== appId)) {
+        problems.push(
+          `ios project.pbxproj: PRODUCT_BUNDLE_IDENTIFIER ${ids.map(([, id]) => id).join(', ') || 'missing'}, not ${appId}`,
+        );
+      }
+      return problems;
+    },
+  ],
+  [
+    'app name in both projects',
+    (root, { appId, appName }) => {
+      const problems = [];
+      const strings = read(root, `${ANDROID}/app/src/main/res/values/strings.xml`);
+      for (const [key, value] of [
+        ['app_name', appName],
+        ['title_activity_main', appName],
+        ['package_name', appId],
+        ['custom_url_scheme', appId],
+      ]) {
+        if (!strings.includes(`<string name="${key}">${value}</string>`))
+          problems.push(`strings.xml: ${key} is not "${value}"`);
+      }
+      const plist = read(root, `${IOS}/App/Info.plist`);
+      if (!new RegExp(`<key>CFBundleDisplayName</key>\\s*<string>${appName}</string>`).test(plist)) {
+        problems.push(`Info.plist: CFBundleDisplayName is not "${appName}"`);
+      }
+      return problems;
+    },
+  ],
+  [
+    'version in both projects and in the app',
+    (root, { version }) => {
+      const problems = [];
+      const gradle = read(root, `${ANDROID}/app/build.gradle`);
+      if (!gradle.includes(`versionName "${version}"`))
+        problems.push(`android/app/build.gradle: versionName is not "${version}"`);
+      if (!/versionCode [1-9]\d*\n/.test(gradle))
+        problems.push('android/app/build.gradle: versionCode is not a positive whole number');
+      const pbxproj = read(root, `${IOS}/App.xcodeproj/project.pbxproj`);
+      const versions = [...pbxproj.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map(([, v]) => v);
+      if (versions.length === 0 || versions.some((v) => v !== version)) {
+        problems.push(`ios project.pbxproj: MARKETING_VERSION ${versions.join(', ') || 'missing'}, not ${version}`);
+      }
+      if (!read(root, `${IOS}/App/Info.plist`).includes('<string>$(MARKETING_VERSION)</string>')) {
+        problems.push('Info.plist: CFBundleShortVersionString does not take MARKETING_VERSION');
+      }
+      if (!read(root, 'src/app/core/settings.ts').includes(`appVersion: '${version}'`)) {
+        problems.push(`src/app/core/settings.ts: appVersion is not '${version}'`);
+      }
+      return problems;
+    },
+  ],
+  [
+    'every plugin of src/app/platform/ registered in both projects',
+    (root) => {
+      const used = platformPlugins(root);
+      if (used.length === 0) return ['src/app/platform/ imports no Capacitor plugin: the scan is broken'];
+      const problems = [];
+      for (const [platform, registered] of [
+        ['android', androidRegistered(root)],
+        ['ios', iosRegistered(root)],
+      ]) {
+        for (const name of used) {
+          const entry = registered.get(name);
+          if (!entry) problems.push(`${platform}: ${name} is not registered (run npm run cap:sync)`);
+          else if (!entry.complete) problems.push(`${platform}: ${name} is only half registered (${entry.project})`);
+        }
+      }
+      return problems;
+    },
+  ],
+  [
+    'native plugin lists as a sync leaves them',
+    (root) => {
+      const problems = [];
+      for (const [platform, registered] of [
+        ['android', androidRegistered(root)],
+        ['ios', iosRegistered(root)],
+      ]) {
+        const expected = syncedPlugins(root, platform);
+        const actual = [...registered.keys()].sort();
+        if (!sameList(expected, actual)) {
+          problems.push(
+            `${platform}: registers [${actual.join(', ')}], a sync would register [${expected.join(', ')}]`,
+          );
+        }
+      }
+      return problems;
+    },
+  ],
+  [
+    'native HTTP on',
+    (root) =>
+      /CapacitorHttp:\s*{\s*enabled:\s*true\s*}/.test(read(root, 'capacitor.config.ts'))
+        ? []
+        : ['capacitor.config.ts: CapacitorHttp is not enabled'],
+  ],
+  [
+    'Android permissions exactly as listed',
+    (root) => {
+      const problems = [];
+      const asked = requestedPermissions(read(root, `${ANDROID}/app/src/main/AndroidManifest.xml`)).sort();
+      if (!sameList(asked, [...PERMISSIONS].sort())) {
+        problems.push(`AndroidManifest.xml asks for [${asked.join(', ')}], not [${PERMISSIONS.join(', ')}]`);
+      }
+      // The plugins' own manifests are merged into the app's; they must add nothing.
+      const libraries = [
+        ['@capacitor/android', 'node_modules/@capacitor/android/capacitor/src/main/AndroidManifest.xml'],
+      ];
+      for (const name of androidRegistered(root).keys()) {
+        libraries.push([name, `node_modules/${name}/android/src/main/AndroidManifest.xml`]);
+      }
+      for (const [name, path] of libraries) {
+        const extra = requestedPermissions(read(root, path));
+        if (extra.length > 0) problems.push(`${name} merges in [${extra.join(', ')}]`);
+      }
+      return problems;
+    },
+  ],
+  [
+    'Android cleartext HTTP only through the generated network security config',
+    (root) => {
+      const problems = [];
+      const manifest = withoutXmlComments(read(root, `${ANDROID}/app/src/main/AndroidManifest.xml`));
+      if (!manifest.includes('android:networkSecurityConfig="@xml/network_security_config"')) {
+        problems.push('AndroidManifest.xml does not use @xml/network_security_config');
+      }
+      if (/usesCleartextTraffic="true"/.test(manifest))
+        problems.push('AndroidManifest.xml allows cleartext everywhere');
+      const config = read(root, `${ANDROID}/app/src/main/res/xml/network_security_config.xml`);
+      const hosts = [...config.matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map(
+        ([, host]) => host,
+      );
+      if (config !== networkSecurityConfig(hosts)) {
+        problems.push(
+          'network_security_config.xml is not what npm run cap:sync writes: edit the settings, not the file',
+        );
+      }
+      return problems;
+    },
+  ],
+  [
+    'Android build stops without the push-provider file',
+    (root) => {
+      const gradle = read(root, `${ANDROID}/app/build.gradle`);
+      const problems = [];
+      if (!/tasks\.named\('preBuild'\)\s*{\s*dependsOn checkPushProviderFile\s*}/.test(gradle)) {
+        problems.push('android/app/build.gradle: preBuild does not depend on checkPushProviderFile');
+      }
+      if (!/throw new GradleException\(\s*"android\/app\/google-services\.json is missing/.test(gradle)) {
+        problems.push('android/app/build.gradle: no clear error for a missing google-services.json');
+      }
+      if (!read(root, `${ANDROID}/.gitignore`).includes('app/google-services.json')) {
+        problems.push('android/.gitignore does not keep google-services.json out of the repository');
+      }
+      return problems;
+    },
+  ],
+  [
+    'iOS hands push tokens to the plugin',
+    (root) => {
+      const problems = [];
+      const delegate = read(root, `${IOS}/App/AppDelegate.swift`);
+      for (const name of [
+        'capacitorDidRegisterForRemoteNotifications',
+        'capacitorDidFailToRegisterForRemoteNotifications',
+      ]) {
+        if (!delegate.includes(`name: .${name}`)) problems.push(`AppDelegate.swift does not post .${name}`);
+      }
+      if (!read(root, `${IOS}/App/App.entitlements`).includes('<key>aps-environment</key>')) {
+        problems.push('App.entitlements lacks aps-environment');
+      }
+      if (
+        !/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;[\s\S]*CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/.test(
+          read(root, `${IOS}/App.xcodeproj/project.pbxproj`),
+        )
+      ) {
+        problems.push('project.pbxproj: not every configuration signs with App/App.entitlements');
+      }
+      return problems;
+    },
+  ],
+  [
+    'icons and splash screens for every density',
+    (root) => {
+      const problems = [];
+      const res = `${ANDROID}/app/src/main/res`;
+      for (const [density, edge] of Object.entries(ICON_SIZES)) {
+        const layer = (edge * 108) / 48;
+        for (const [file, size] of [
+          ['ic_launcher.png', edge],
+          ['ic_launcher_round.png', edge],
+          ['ic_launcher_foreground.png', layer],
+          ['ic_launcher_background.png', layer],
+        ]) {
+          const found = pngSize(root, `${res}/mipmap-${density}/${file}`);
+          if (!found || found[0] !== size || found[1] !== size)
+            problems.push(`mipmap-${density}/${file}: ${found?.join('x') ?? 'missing'}, not ${size}x${size}`);
+        }
+        for (const folder of [
+          `drawable-port-${density}`,
+          `drawable-land-${density}`,
+          `drawable-port-night-${density}`,
+        ]) {
+          if (!pngSize(root, `${res}/${folder}/splash.png`)) problems.push(`${folder}/splash.png is missing`);
+        }
+      }
+      const icon = pngSize(root, `${IOS}/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png`);
+      if (!icon || icon[0] !== 1024 || icon[1] !== 1024) problems.push('iOS AppIcon-512@2x.png is not 1024x1024');
+      const splash = JSON.parse(read(root, `${IOS}/App/Assets.xcassets/Splash.imageset/Contents.json`));
+      for (const { filename } of splash.images ?? []) {
+        if (!pngSize(root, `${IOS}/App/Assets.xcassets/Splash.imageset/${filename}`))
+          problems.push(`iOS splash ${filename} is missing`);
+      }
+      if ((splash.images ?? []).length === 0) problems.push('iOS Splash.imageset names no image');
+      return problems;
+    },
+  ],
+];
+
+/** Runs every check against the project at `root`: one result per check, with its problems. */
+export function checkNative(root = ROOT) {
+  let expected;
+  try {
+    expected = expectedApp(root);
+  } catch (error) {
+    return [{ name: 'app id, name and version to expect', problems: [error.message] }];
+  }
+  return CHECKS.map(([name, check]) => {
+    try {
+      return { name, problems: check(root, expected) };
+    } catch (error) {
+      return { name, problems: [error.message] };
+    }
+  });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const results = checkNative();
+  for (const { name, problems } of results) {
+    console.log(`${problems.length === 0 ? '✓' : '✗'} ${name}`);
+    for (const problem of problems) console.log(`    ${problem}`);
+  }
+  const counts = { passed: results.filter((r) => r.problems.length === 0).length, skipped: 0 };
+  counts.failed = results.length - counts.passed;
+  mkdirSync(join(ROOT, 'test-results'), { recursive: true });
+  writeFileSync(join(ROOT, 'test-results/summary-native.json'), JSON.stringify(counts));
+  console.log(`\nnative: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
+  process.exitCode = counts.failed > 0 ? 1 : 0;
+}

@@ -1,0 +1,133 @@
+// Corvanti's service worker: it keeps the app shell (the page, its scripts and styles, and the
+// app's own images and manifest) so that the installed web app opens without a network. It keeps
+// nothing else and answers nothing else: requests to the tracking server, map tiles, the icon host
+// and the push service go to the network as if it were not there, so their replies are never
+// stored and never served stale.
+const CACHE_PREFIX = 'corvanti-shell-';
+const SHELL_CACHE = `${CACHE_PREFIX}v1`;
+
+const scopeUrl = new URL(self.registration.scope);
+const pageUrl = scopeUrl.href;
+
+/** The path of a same-origin address below the scope ("main-X.js", "assets/icon/a.webp"), else null. */
+function pathInScope(url) {
+  if (url.origin !== scopeUrl.origin || !url.pathname.startsWith(scopeUrl.pathname)) return null;
+  return url.pathname.slice(scopeUrl.pathname.length);
+}
+
+/**
+ * The build's own files: top-level scripts and styles, Angular's media/ folder, our assets/ and the
+ * manifest. Anything with a query string is a request, not a file, and is never shell (every
+ * tracking-server request has one; the few that have none live under android/, which no rule here
+ * matches).
+ */
+function isShellFile(url) {
+  const path = pathInScope(url);
+  if (path === null || url.search !== '') return false;
+  return (
+    /^[\w.-]+\.(?:js|css)$/.test(path) ||
+    path.startsWith('media/') ||
+    path.startsWith('assets/') ||
+    path === 'manifest.webmanifest'
+  );
+}
+
+/** A move to one of the app's routes ("", "tabs/tab1", "device/17"): no file name extension. */
+function isAppRoute(url) {
+  const path = pathInScope(url);
+  return path !== null && url.search === '' && (path === 'index.html' || !/\.[^/]*$/.test(path));
+}
+
+/** Build files with hashed names never change; the others are refreshed behind the cached copy. */
+const isHashed = (url) => /-[A-Z0-9]{8,}\.(?:js|css)$/.test(url.pathname);
+
+/** The shell files that a page names in its src and href attributes. */
+function filesOfPage(html) {
+  const files = new Set();
+  for (const match of html.matchAll(/\s(?:src|href)="([^"]+)"/g)) {
+    const url = new URL(match[1], pageUrl);
+    if (isShellFile(url)) files.add(url.href);
+  }
+  return [...files];
+}
+
+const isPage = (response) =>
+  response.ok && response.type === 'basic' && (response.headers.get('content-type') ?? '').includes('text/html');
+
+/**
+ * Stores a freshly fetched page. When it differs from the stored one, a new build is out: the
+ * stored files of the old build go, and the new page's files come in.
+ */
+async function storePage(response) {
+  const cache = await caches.open(SHELL_CACHE);
+  const html = await response.clone().text();
+  const stored = await cache.match(pageUrl);
+  if (stored && (await stored.text()) === html) return;
+  for (const request of await cache.keys()) await cache.delete(request);
+  await cache.put(pageUrl, response);
+  const files = [...filesOfPage(html), new URL('manifest.webmanifest', pageUrl).href];
+  // One missing file must not cost the others (or the page) their place.
+  await Promise.allSettled(files.map((file) => cache.add(file)));
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    fetch(pageUrl, { cache: 'no-cache' })
+      .then((response) => {
+        if (!isPage(response)) throw new Error(`The app page answered ${response.status}`);
+        return storePage(response);
+      })
+      .then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names
+            .filter((name) => name.startsWith(CACHE_PREFIX) && name !== SHELL_CACHE)
+            .map((name) => caches.delete(name)),
+        ),
+      )
+      .then(() => self.clients.claim()),
+  );
+});
+
+/** Network first, so a new build shows at once; the stored page when the network fails. */
+async function openPage(event) {
+  try {
+    const response = await fetch(event.request);
+    if (isPage(response)) event.waitUntil(storePage(response.clone()));
+    return response;
+  } catch (error) {
+    const stored = await caches.match(pageUrl, { cacheName: SHELL_CACHE });
+    if (stored) return stored;
+    throw error;
+  }
+}
+
+/** The stored copy first; fetched and stored when missing, refreshed afterwards when not hashed. */
+async function openFile(event) {
+  const cache = await caches.open(SHELL_CACHE);
+  const stored = await cache.match(event.request);
+  if (stored && isHashed(new URL(event.request.url))) return stored;
+  const refresh = fetch(event.request).then(async (response) => {
+    if (response.ok && response.type === 'basic') await cache.put(event.request, response.clone());
+    return response;
+  });
+  if (!stored) return refresh;
+  event.waitUntil(refresh.catch(() => undefined));
+  return stored;
+}
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (request.mode === 'navigate' && isAppRoute(url)) event.respondWith(openPage(event));
+  else if (isShellFile(url)) event.respondWith(openFile(event));
+  // Everything else is left to the browser: the tracking server's replies never touch the cache.
+});
