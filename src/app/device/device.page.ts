@@ -1,9 +1,262 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnDestroy,
+  ViewEncapsulation,
+  WritableSignal,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonRow,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  ToastController,
+} from '@ionic/angular/standalone';
+import type * as L from 'leaflet';
 
+import { DayReport, DayReportReply, LatLng, UNREADABLE, readDayReportReply } from '../api/replies';
+import { TrackingApi } from '../api/tracking-api';
+import { SessionStore, SessionValue } from '../core/session-store';
+import { SETTINGS } from '../core/settings';
+import { DEFAULT_CENTER } from '../map/map-basics';
+import { DAY_CHART_FACTORY, DayChart, dayChartConfig } from './day-charts';
+import { DAY_MAP_FACTORY, DayMapView, IconSet } from './day-map';
+import {
+  DAY_OPTIONS,
+  DateParts,
+  MONTH_OPTIONS,
+  composeDay,
+  followDateParts,
+  splitReportDay,
+  yearOptions,
+} from './date-choice';
+import { PLACEHOLDER_REPLY } from './placeholder-report';
+import { timelineSide } from './timeline';
+
+/** The day report is asked for again this often, for as long as the screen exists. */
+export const REFRESH_MS = 30_000;
+
+/** The first view of a vehicle's day is this close. */
+const FIRST_VIEW_ZOOM = 12;
+
+const ICON_SETS: readonly { readonly set: IconSet; readonly key: 'iconsA' | 'iconsB' | 'iconsC' }[] = [
+  { set: 0, key: 'iconsA' },
+  { set: 1, key: 'iconsB' },
+  { set: 2, key: 'iconsC' },
+];
+
+/** One vehicle's day: the map with route and event icons, the day's figures, timeline and charts. */
 @Component({
   selector: 'app-device',
-  imports: [IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonSelect,
+    IonSelectOption,
+  ],
   templateUrl: 'device.page.html',
+  styleUrl: 'device.page.scss',
+  // Leaflet's stylesheet must reach the map's own elements; the page's rules are scoped by hand.
+  encapsulation: ViewEncapsulation.None,
 })
-export class DevicePage {}
+export class DevicePage implements OnDestroy {
+  readonly http = inject(TrackingApi);
+  readonly route = inject(ActivatedRoute);
+  readonly dhs = inject(SessionStore);
+  readonly navCtrl = inject(NavController);
+  readonly toastController = inject(ToastController);
+  private readonly settings = inject(SETTINGS);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly createMap = inject(DAY_MAP_FACTORY);
+  private readonly createChart = inject(DAY_CHART_FACTORY);
+
+  readonly center: LatLng = DEFAULT_CENTER;
+  deviceslistGet = PLACEHOLDER_REPLY;
+  deviceslist: DayReportReply = readPlaceholder(this.deviceslistGet);
+  readonly devices = signal<DayReport>(this.deviceslist.data);
+  readonly showisAccount: SessionValue = this.dhs.getAccount();
+  // Opened as "device" without an id, the screen asks for an empty id.
+  readonly slug: string = this.route.snapshot.paramMap.get('id') ?? '';
+
+  mapB: L.Map | undefined;
+  private dayMap: DayMapView | undefined;
+  datRoute: string | undefined;
+  d1: string | undefined;
+  d2: string | undefined;
+  d3: string | undefined;
+  readonly dat1 = signal<string | undefined>(undefined);
+  readonly dat2 = signal<string | undefined>(undefined);
+  readonly dat3 = signal<string | undefined>(undefined);
+  lineChart: DayChart | undefined;
+  lineChartB: DayChart | undefined;
+  private refreshTimer: ReturnType<typeof setInterval> | undefined;
+
+  readonly dayOptions = DAY_OPTIONS;
+  readonly monthOptions = MONTH_OPTIONS;
+  readonly yearOptions = yearOptions(new Date().getFullYear());
+  readonly timelineSide = timelineSide;
+
+  private readonly mapContainer = viewChild.required<ElementRef<HTMLElement>>('mapidB');
+  private readonly lineCanvas = viewChild.required<ElementRef<HTMLCanvasElement>>('lineCanvas');
+  private readonly lineCanvasB = viewChild.required<ElementRef<HTMLCanvasElement>>('lineCanvasB');
+
+  get asd2(): L.GeoJSON | null {
+    return this.dayMap?.iconLayer(0) ?? null;
+  }
+
+  get asd3(): L.GeoJSON | null {
+    return this.dayMap?.iconLayer(1) ?? null;
+  }
+
+  get asd4(): L.GeoJSON | null {
+    return this.dayMap?.iconLayer(2) ?? null;
+  }
+
+  ionViewDidEnter(): void {
+    this.loadmap();
+  }
+
+  /** Makes the map once the screen has a size, asks for the day and starts the refreshes. */
+  loadmap(): void {
+    if (this.dayMap) return;
+    this.dayMap = this.createMap(this.mapContainer().nativeElement, this.center, this.settings);
+    this.mapB = this.dayMap.map;
+    this.requestDay(undefined, true);
+    this.refreshTimer = setInterval(() => this.requestDay(this.datRoute, false), REFRESH_MS);
+  }
+
+  ngOnDestroy(): void {
+    clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
+    this.lineChart?.destroy();
+    this.lineChartB?.destroy();
+    this.lineChart = this.lineChartB = undefined;
+    this.dayMap?.destroy();
+    this.dayMap = this.mapB = undefined;
+  }
+
+  backBtn(): void {
+    void this.navCtrl.navigateRoot('/tabs/tab2');
+  }
+
+  /** Stores the chosen day for the next refresh; nothing is sent now. */
+  newData(): void {
+    void this.presentToast('Wczytuje nową datę. Proszę czekać...');
+    this.datRoute = composeDay({ dat1: this.dat1(), dat2: this.dat2(), dat3: this.dat3() });
+  }
+
+  async presentToast(message: string): Promise<void> {
+    const toast = await this.toastController.create({ message, duration: 2000, position: 'bottom' });
+    await toast.present();
+  }
+
+  /** Draws both charts anew from the report in use, each on its canvas in place of the old one. */
+  rebuildCharts(): void {
+    const report = this.devices();
+    this.lineChart?.destroy();
+    this.lineChart = undefined;
+    this.lineChart = this.createChart(
+      this.lineCanvas().nativeElement,
+      dayChartConfig(report.speedLab, report.speed, 'Prędkość'),
+    );
+    this.lineChartB?.destroy();
+    this.lineChartB = undefined;
+    this.lineChartB = this.createChart(
+      this.lineCanvasB().nativeElement,
+      dayChartConfig(report.fuelLab, report.fuel, 'Poziom paliwa %'),
+    );
+  }
+
+  /** The ion-select's value as a choice; anything but a text counts as no choice. */
+  pick(choice: WritableSignal<string | undefined>, value: unknown): void {
+    choice.set(typeof value === 'string' ? value : undefined);
+  }
+
+  private requestDay(dat: string | undefined, first: boolean): void {
+    this.http
+      .dayReport(this.slug, this.showisAccount, dat)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (body) => this.takeUpReply(body, first),
+        // A failed request changes nothing; the next tick asks again.
+        error: () => undefined,
+      });
+  }
+
+  /**
+   * Takes up one reply, step by step; a step that cannot be done ends the handling and what was done
+   * stays. The reply is read before anything is emptied, so an error page keeps the day on the map.
+   */
+  private takeUpReply(body: string, first: boolean): void {
+    const map = this.dayMap;
+    const reply = readDayReportReply(body);
+    if (!map || reply === UNREADABLE) return;
+    map.clear();
+    this.deviceslistGet = body;
+    this.deviceslist = reply;
+    const report = reply.data;
+    this.devices.set(report);
+
+    if (report.lastTimeB === null) return;
+    this.datRoute = report.lastTimeB;
+    this.setDateParts(splitReportDay(report.lastTimeB));
+
+    // Refreshes never move the view, so a user who has panned or zoomed keeps it.
+    if (first) {
+      if (!report.lastPosition) return;
+      map.setView(report.lastPosition, FIRST_VIEW_ZOOM);
+    }
+
+    if (!report.route) return;
+    map.showRoute(report.route);
+
+    for (const { set, key } of ICON_SETS) {
+      const icons = report[key];
+      if (!icons) return;
+      map.showIcons(set, icons);
+    }
+
+    map.attachZoomRule();
+
+    if (!report.lastPosition) return;
+    map.showLastPosition(report.lastPosition, [report.lastAddress, `${report.lastTimeA} ${report.lastTimeB}`]);
+
+    this.rebuildCharts();
+  }
+
+  private setDateParts(parts: DateParts): void {
+    const before: DateParts = { d1: this.d1, d2: this.d2, d3: this.d3 };
+    ({ d1: this.d1, d2: this.d2, d3: this.d3 } = parts);
+    const choice = followDateParts(before, parts, { dat1: this.dat1(), dat2: this.dat2(), dat3: this.dat3() });
+    this.dat1.set(choice.dat1);
+    this.dat2.set(choice.dat2);
+    this.dat3.set(choice.dat3);
+  }
+}
+
+function readPlaceholder(text: string): DayReportReply {
+  const reply = readDayReportReply(text);
+  if (reply === UNREADABLE) throw new Error('The built-in placeholder report is unreadable');
+  return reply;
+}

@@ -1,0 +1,279 @@
+import { mkdirSync } from 'node:fs';
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { eventually, useApp } from './support/harness';
+
+const DAY = '/android/positions.php';
+
+/** What the browser tests use of an ion-content element. */
+interface IonContent extends HTMLElement {
+  getScrollElement(): Promise<HTMLElement>;
+  scrollToPoint(x: number, y: number, duration: number): Promise<void>;
+}
+
+interface IconSets {
+  readonly a: number;
+  readonly b: number;
+  readonly c: number;
+}
+
+interface DayData {
+  readonly devName: string;
+  readonly driveKM: number;
+  readonly engine: unknown[];
+  readonly lastTimeB: string;
+  readonly latlonIconA: { features: unknown[] };
+  readonly latlonIconB: { features: unknown[] };
+  readonly latlonIconC: { features: unknown[] };
+}
+
+/** Keeps a picture of the whole screen for a person to look at. */
+async function keepScreenshot(page: Page, name: string): Promise<void> {
+  mkdirSync('test-results/screens', { recursive: true });
+  await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: true });
+}
+
+describe('vehicle day screen', () => {
+  const app = useApp({ clock: true });
+
+  const screen = () => app.page.locator('app-device');
+  const title = () => screen().locator('ion-title');
+  const eventIcons = () => screen().locator('.leaflet-marker-pane img.leaflet-marker-icon:not([src$="Cabriolet.png"])');
+  const vehicleMarker = () => screen().locator('.leaflet-marker-pane img[src$="Cabriolet.png"]');
+  const dayRequests = () => app.server.requests(DAY);
+
+  /** Signs in and opens the first vehicle of the list. */
+  async function openDay(): Promise<void> {
+    await app.login();
+    await app.page.locator('ion-tab-button', { hasText: 'Pojazdy' }).click();
+    await app.page.waitForURL('**/tabs/tab2');
+    await eventually(async () => (await app.page.locator('app-tab2 ion-item').count()) > 0, 'the list shows no rows');
+    await app.page.locator('app-tab2').getByRole('button', { name: 'Mapa' }).first().click();
+    await app.page.waitForURL('**/device/**');
+  }
+
+  /** The day as the demo server reports it to the screen's latest request (same vehicle, account, day). */
+  async function serverDay(): Promise<DayData> {
+    await eventually(async () => (await dayRequests()).length > 0, 'the day screen asks for nothing');
+    const latest = (await dayRequests()).at(-1)!;
+    const query = new URLSearchParams(latest.query.map(([key, value]) => [key, value]));
+    const reply = await fetch(`${app.origin}${DAY}?${query}`);
+    return ((await reply.json()) as { data: DayData }).data;
+  }
+
+  /** Picks one option in one of the date selects, through its action sheet. */
+  async function pick(select: 'day' | 'month' | 'year', option: string): Promise<void> {
+    await screen().locator(`ion-select.${select}-select`).click();
+    await app.page.locator('ion-action-sheet button', { hasText: new RegExp(`^${option}$`) }).click();
+    await eventually(async () => (await app.page.locator('ion-action-sheet').count()) === 0, 'the sheet stays open');
+  }
+
+  /**
+   * A day with icons in all three sets: today's report, or, early in the morning when today has no
+   * trips yet, yesterday's, asked for through the date change.
+   */
+  async function fullDay(): Promise<DayData> {
+    const today = await serverDay();
+    const full = (day: DayData) =>
+      [day.latlonIconA, day.latlonIconB, day.latlonIconC].every((set) => set.features.length > 0);
+    if (full(today)) return today;
+    const [d, m, y] = today.lastTimeB.split('-').map(Number);
+    const yesterday = new Date(Date.UTC(y!, m! - 1, d! - 1));
+    await pick('day', String(yesterday.getUTCDate()));
+    await pick('month', String(yesterday.getUTCMonth() + 1).padStart(2, '0'));
+    await pick('year', String(yesterday.getUTCFullYear()));
+    const before = (await dayRequests()).length;
+    await screen().getByRole('button', { name: 'Zmień' }).click();
+    await app.page.clock.runFor(30_000);
+    await eventually(async () => (await dayRequests()).length > before, 'no refresh went out');
+    const day = await serverDay();
+    await eventually(async () => (await title().innerText()) === day.devName, 'the earlier day is not shown');
+    await app.page.clock.runFor(1_000);
+    expect(full(day), 'yesterday has icons in every set').toBe(true);
+    return day;
+  }
+
+  /** Waits until a zoom change has ended (Leaflet animates it) and the icons have settled. */
+  async function settle(): Promise<void> {
+    await app.page.clock.runFor(600);
+    await eventually(
+      async () => !(await screen().locator('#mapidB').getAttribute('class'))?.includes('leaflet-zoom-anim'),
+      'the zoom does not end',
+    );
+  }
+
+  /** The zoom level the tiles are drawn at, read from the tile addresses. */
+  async function tileZoom(): Promise<number[]> {
+    const sources = await screen()
+      .locator('img.leaflet-tile')
+      .evaluateAll((tiles) => tiles.map((tile) => (tile as HTMLImageElement).src));
+    return [...new Set(sources.map((src) => Number(/\/tiles\/(\d+)\//.exec(src)?.[1])))];
+  }
+
+  it('shows the placeholder until the first reply, then the vehicle at its last position at zoom 12', async () => {
+    await app.server.fault('positions', 'latency', { latencyMs: 2_000, times: 1 });
+    await openDay();
+    await expect(title().innerText()).resolves.toBe('Demo');
+    await expect(screen().locator('#mapidB').isVisible()).resolves.toBe(true);
+    expect(await vehicleMarker().count()).toBe(0);
+    const day = await serverDay();
+
+    await eventually(async () => (await title().innerText()) === day.devName, 'the title is not the vehicle name');
+    await eventually(async () => (await vehicleMarker().count()) === 1, 'no last-position marker');
+    await eventually(async () => (await tileZoom()).join() === '12', 'the tiles are not at zoom 12', 15_000);
+
+    // The marker's anchor (28, 28) stands where the view is centred.
+    const map = (await screen().locator('#mapidB').boundingBox())!;
+    const icon = (await vehicleMarker().boundingBox())!;
+    expect(Math.abs(icon.x + 28 - (map.x + map.width / 2))).toBeLessThanOrEqual(1);
+    expect(Math.abs(icon.y + 28 - (map.y + map.height / 2))).toBeLessThanOrEqual(1);
+    expect(map.width).toBe(390);
+
+    await expect(screen().locator('path.leaflet-interactive[stroke="#2323ff"]').count()).resolves.toBeGreaterThan(0);
+    for (const id of ['lineCanvas', 'lineCanvasB']) {
+      const drawn = await screen()
+        .locator(`#${id}`)
+        .evaluate((canvas: HTMLCanvasElement) => {
+          const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+          let inked = 0;
+          for (let i = 3; i < pixels.length; i += 4) if (pixels[i]! > 0) inked++;
+          return { chart: '$chartjs' in canvas, inked, height: canvas.height };
+        });
+      expect(drawn.chart, id).toBe(true);
+      expect(drawn.inked, id).toBeGreaterThan(100);
+      expect(drawn.height, id).toBeGreaterThan(50);
+    }
+    expect(app.errors).toEqual([]);
+  });
+
+  it('shows the icon layers that the zoom rule names at zoom 14, 12, 10 and 8', async () => {
+    await openDay();
+    await eventually(async () => (await vehicleMarker().count()) === 1, 'the day is not drawn');
+    const day = await fullDay();
+    const sets: IconSets = {
+      a: day.latlonIconA.features.length,
+      b: day.latlonIconB.features.length,
+      c: day.latlonIconC.features.length,
+    };
+    await eventually(async () => (await vehicleMarker().count()) === 1, 'the day is not drawn');
+    // Before any zoom change, every set is on the map.
+    expect(await eventIcons().count()).toBe(sets.a + sets.b + sets.c);
+
+    const zoomIn = screen().locator('.leaflet-control-zoom-in');
+    const zoomOut = screen().locator('.leaflet-control-zoom-out');
+    const steps: [number, () => Promise<void>, number][] = [
+      [14, () => zoomIn.click(), sets.a + sets.b + sets.c],
+      [12, () => zoomOut.click(), sets.b + sets.c],
+      [10, () => zoomOut.click(), sets.c],
+      [8, () => zoomOut.click(), 0],
+    ];
+    for (const [zoom, click, expected] of steps) {
+      await click();
+      await settle();
+      await click();
+      await settle();
+      await eventually(async () => (await eventIcons().count()) === expected, `wrong icons at zoom ${zoom}`);
+    }
+    expect(app.errors).toEqual([]);
+  });
+
+  it('asks for the picked day at the next refresh after "Zmień", not at once', async () => {
+    await openDay();
+    const day = await serverDay();
+    await eventually(async () => (await vehicleMarker().count()) === 1, 'the day is not drawn');
+    const [, month, year] = day.lastTimeB.split('-');
+    await expect(
+      screen()
+        .locator('ion-select.month-select')
+        .evaluate((el) => (el as HTMLElement & { value?: unknown }).value),
+    ).resolves.toBe(month);
+
+    await pick('day', '7');
+    const before = (await dayRequests()).length;
+    await screen().getByRole('button', { name: 'Zmień' }).click();
+    await eventually(
+      async () =>
+        (await app.page.locator('ion-toast .toast-message').allInnerTexts()).includes(
+          'Wczytuje nową datę. Proszę czekać...',
+        ),
+      'no toast',
+    );
+    await app.page.waitForTimeout(300);
+    expect((await dayRequests()).length).toBe(before);
+
+    await app.page.clock.runFor(30_000);
+    await eventually(async () => (await dayRequests()).length > before, 'no refresh went out');
+    const refresh = (await dayRequests()).at(-1)!;
+    expect(refresh.query).toContainEqual(['dat', `7-${month}-${year}`]);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('" Powrót " leads to a new vehicle list and ends the day requests', async () => {
+    await openDay();
+    await eventually(async () => (await vehicleMarker().count()) === 1, 'the day is not drawn');
+    await screen().getByRole('button', { name: 'Powrót' }).click();
+    await app.page.waitForURL('**/tabs/tab2');
+    await eventually(
+      async () => (await app.page.locator('app-tab2 ion-item').count()) > 0,
+      'the new list shows no rows',
+    );
+    await eventually(async () => (await screen().count()) === 0, 'the day screen stays');
+    const before = (await dayRequests()).length;
+    await app.page.clock.runFor(90_000);
+    await app.page.waitForTimeout(300);
+    expect((await dayRequests()).length).toBe(before);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('runs nothing of a script in an icon popup and keeps its formatting', async () => {
+    const vector = '<img src="x" onerror="window.__dayPopupRan=1"><script>window.__dayPopupRan=2</script>';
+    await app.server.hostile(vector);
+    await openDay();
+    await eventually(async () => (await vehicleMarker().count()) === 1, 'the day is not drawn');
+    await eventually(async () => (await eventIcons().count()) > 0, 'the day has no event icons');
+    // Other markers may lie over it, so the click goes to the icon itself.
+    await eventIcons().first().dispatchEvent('click');
+    const popup = screen().locator('.leaflet-popup-content');
+    await eventually(async () => (await popup.count()) === 1, 'no popup opened');
+    await app.page.waitForTimeout(300);
+    expect(await popup.locator('script, [onerror]').count()).toBe(0);
+    expect(await popup.locator('b').count()).toBeGreaterThan(0);
+    await expect(
+      app.page.evaluate(() => (window as { __dayPopupRan?: number }).__dayPopupRan),
+    ).resolves.toBeUndefined();
+    // Parsing the hostile markup to sanitize it makes Chromium report that the page's policy blocks
+    // its handler; that report is the one console error expected here.
+    expect(app.errors.filter((error) => !/Executing inline event handler violates/.test(error))).toEqual([]);
+  });
+
+  it('lays the report out under a map of three quarters of the content, one screen after another', async () => {
+    await openDay();
+    const day = await serverDay();
+    await eventually(async () => (await title().innerText()) === day.devName, 'the day is not shown');
+    await app.page.clock.runFor(1_000);
+
+    const content = screen().locator('ion-content');
+    const contentBox = (await content.boundingBox())!;
+    const mapBox = (await screen().locator('#mapidB').boundingBox())!;
+    expect(mapBox.width).toBe(contentBox.width);
+    expect(Math.abs(mapBox.height - 0.75 * contentBox.height)).toBeLessThanOrEqual(1);
+    expect(await screen().locator('.timeline-row').count()).toBe(day.engine.length);
+    const bar = screen().locator('.drive-bar .bar-value').first();
+    await expect(bar.evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).color])).resolves.toEqual([
+      '28px',
+      'rgb(255, 255, 255)',
+    ]);
+    await expect(screen().locator('.drive-bar').innerText()).resolves.toContain(`${day.driveKM} km`);
+
+    // One picture per screenful, top to bottom, for a person to look at.
+    const height = await content.evaluate(async (el: IonContent) => (await el.getScrollElement()).scrollHeight);
+    for (let top = 0, n = 1; top < height; top += contentBox.height, n++) {
+      await content.evaluate((el: IonContent, y) => el.scrollToPoint(0, y, 0), top);
+      await app.page.clock.runFor(200);
+      await keepScreenshot(app.page, `device-${n}`);
+    }
+    expect(app.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,77 @@
+import { SERIES_STYLE, dayChartConfig, labelAt } from './day-charts';
+
+describe('dayChartConfig', () => {
+  const config = dayChartConfig(['10:00', '10:01', '10:02'], [12, null, 30.5], 'Prędkość');
+  const dataset = config.data.datasets[0]!;
+
+  it('makes one labelled line series of ready-made points, a missing value left as a gap', () => {
+    expect(config.type).toBe('line');
+    expect(config.data.datasets).toHaveLength(1);
+    expect(dataset.label).toBe('Prędkość');
+    expect(dataset.data).toEqual([
+      { x: 0, y: 12 },
+      { x: 1, y: null },
+      { x: 2, y: 30.5 },
+    ]);
+    expect(dataset.spanGaps).toBe(false);
+    expect(config.options?.parsing).toBe(false);
+  });
+
+  it('draws in the shared style', () => {
+    expect(dataset).toMatchObject({
+      tension: 0.1,
+      fill: false,
+      borderCapStyle: 'butt',
+      borderJoinStyle: 'miter',
+      borderDash: [],
+      pointRadius: 1,
+      pointBorderWidth: 1,
+      pointHoverRadius: 5,
+      pointHoverBorderWidth: 2,
+      pointHitRadius: 10,
+      pointBackgroundColor: '#fff',
+    });
+    // One colour for line, point borders and the touched point; the legend box a lighter shade.
+    expect(dataset.pointBorderColor).toBe(dataset.borderColor);
+    expect(dataset.pointHoverBackgroundColor).toBe(dataset.borderColor);
+    expect(dataset.backgroundColor).not.toBe(dataset.borderColor);
+    expect(String(dataset.backgroundColor)).toMatch(/rgba\(75, 192, 192, 0\.\d+\)/);
+  });
+
+  it('has no animation and thins out long series', () => {
+    expect(config.options?.animation).toBe(false);
+    expect(config.options?.plugins?.decimation).toMatchObject({ enabled: true });
+    expect(config.options?.scales?.['x']).toMatchObject({ type: 'linear', min: 0, max: 2 });
+  });
+
+  it('shows the labels on the x axis and in the tooltip', () => {
+    const ticks = config.options?.scales?.['x']?.ticks as { callback: (value: number) => string };
+    expect([0, 1, 2, 1.5, 7].map((value) => ticks.callback(value))).toEqual(['10:00', '10:01', '10:02', '', '']);
+    const title = config.options?.plugins?.tooltip?.callbacks?.title as (items: unknown[]) => string;
+    expect(title([{ parsed: { x: 2, y: 30.5 } }])).toBe('10:02');
+  });
+
+  it('makes an empty chart of empty lists', () => {
+    const empty = dayChartConfig([], [], 'Poziom paliwa %');
+    expect(empty.data.datasets[0]!.data).toEqual([]);
+    expect(empty.options?.scales?.['x']).toMatchObject({ min: 0, max: 0 });
+  });
+
+  it('gives each chart its own copy of the dash list, which Chart.js may change', () => {
+    const other = dayChartConfig([], [], 'x');
+    expect(other.data.datasets[0]!.borderDash).not.toBe(dataset.borderDash);
+    expect(SERIES_STYLE.borderDash).toEqual([]);
+  });
+});
+
+describe('labelAt', () => {
+  it.each([
+    [0, 'a'],
+    [1, 'b'],
+    [2, ''],
+    [-1, ''],
+    [0.5, ''],
+  ])('at %s gives %j', (x, label) => {
+    expect(labelAt(['a', 'b'], x)).toBe(label);
+  });
+});

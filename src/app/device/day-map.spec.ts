@@ -1,0 +1,152 @@
+import * as L from 'leaflet';
+
+import { IconFeature } from '../api/replies';
+import { createFakePlatform } from '../../testing/fake-platform';
+import { DayMap, IconSet } from './day-map';
+
+const icon = (lat: number, lng: number, iconUrl: string): IconFeature => ({
+  position: { lat, lng },
+  iconUrl,
+  popupContent: iconUrl,
+});
+const SETS: IconSet[] = [0, 1, 2];
+
+describe('DayMap', () => {
+  const { settings } = createFakePlatform();
+  let container: HTMLElement;
+  let dayMap: DayMap;
+
+  beforeEach(() => {
+    container = document.createElement('div');
+    Object.defineProperty(container, 'clientWidth', { value: 390 });
+    Object.defineProperty(container, 'clientHeight', { value: 600 });
+    document.body.appendChild(container);
+    dayMap = new DayMap(container, { lat: 52.215694, lng: 20.962944 }, settings);
+  });
+
+  afterEach(() => {
+    dayMap.destroy();
+    container.remove();
+  });
+
+  /** Draws a whole day, as taking up a reply does. */
+  function drawDay(): void {
+    dayMap.showRoute([
+      [
+        { lat: 52.5, lng: 21 },
+        { lat: 52.6, lng: 21.1 },
+      ],
+    ]);
+    dayMap.showIcons(0, [icon(52.5, 21, 'a')]);
+    dayMap.showIcons(1, [icon(52.51, 21, 'b')]);
+    dayMap.showIcons(2, [icon(52.52, 21, 'c')]);
+    dayMap.attachZoomRule();
+    dayMap.showLastPosition({ lat: 52.6, lng: 21.1 }, ['Wolska 1', '12:00:00 15-03-2020']);
+  }
+
+  const shown = () => SETS.map((set) => dayMap.map.hasLayer(dayMap.iconLayer(set)!));
+  const layersOf = <T>(type: abstract new (...args: never[]) => T) => {
+    const found: T[] = [];
+    dayMap.map.eachLayer((layer) => {
+      if (layer instanceof type) found.push(layer);
+    });
+    return found;
+  };
+
+  it('opens on the centre at zoom 11 with the tiles', () => {
+    expect(dayMap.map.getCenter()).toEqual(L.latLng(52.215694, 20.962944));
+    expect(dayMap.map.getZoom()).toBe(11);
+    const [tiles] = layersOf(L.TileLayer);
+    expect((tiles as unknown as { _url: string })._url).toBe(settings.tileUrlTemplate);
+    expect(layersOf(L.Marker)).toEqual([]);
+  });
+
+  it('moves the view at once, without waiting for an animation', () => {
+    dayMap.setView({ lat: 52.6, lng: 21.1 }, 12);
+    expect(dayMap.map.getCenter()).toEqual(L.latLng(52.6, 21.1));
+    expect(dayMap.map.getZoom()).toBe(12);
+  });
+
+  it("draws the event icons from the server's image folder and the last position with the vehicle icon", () => {
+    drawDay();
+    const icons = layersOf(L.Marker).map((marker) => marker.options.icon?.options.iconUrl);
+    expect(icons).toEqual(
+      expect.arrayContaining([
+        'https://tracker.test/serwer4/theme/gps/default/public/images/a.png',
+        'https://icons.test/serwer4/theme/gps/default/public/images/Cabriolet.png',
+      ]),
+    );
+    expect(icons).toHaveLength(4);
+  });
+
+  describe('zoom rule', () => {
+    it.each([
+      [14, [true, true, true]],
+      [12, [false, true, true]],
+      [10, [false, false, true]],
+      [8, [false, false, false]],
+    ])('after zooming to %i shows A, B, C as %j', (zoom, expected) => {
+      drawDay();
+      dayMap.map.setZoom(zoom);
+      expect(shown()).toEqual(expected);
+    });
+
+    it('leaves all three on after drawing, whatever the zoom, until the next zoom change', () => {
+      drawDay();
+      dayMap.map.setZoom(10);
+      dayMap.clear();
+      drawDay();
+      expect(shown()).toEqual([true, true, true]);
+      dayMap.map.setZoom(9);
+      expect(shown()).toEqual([false, false, true]);
+    });
+
+    it('is attached once however often it is asked for', () => {
+      const on = vi.spyOn(dayMap.map, 'on');
+      drawDay();
+      dayMap.attachZoomRule();
+      dayMap.clear();
+      drawDay();
+      expect(on.mock.calls.filter(([type]) => (type as unknown) === 'zoomend')).toHaveLength(1);
+    });
+
+    it('does nothing while no icon layers exist', () => {
+      dayMap.attachZoomRule();
+      expect(() => dayMap.map.setZoom(14)).not.toThrow();
+    });
+  });
+
+  describe('clear', () => {
+    it('takes everything drawn off the map and drops the icon layers, keeping the tiles', () => {
+      drawDay();
+      dayMap.clear();
+      expect(layersOf(L.Marker)).toEqual([]);
+      expect(layersOf(L.Polyline)).toEqual([]);
+      expect(SETS.map((set) => dayMap.iconLayer(set))).toEqual([null, null, null]);
+      expect(layersOf(L.TileLayer)).toHaveLength(1);
+    });
+
+    it('closes an open popup with its marker', () => {
+      drawDay();
+      layersOf(L.Marker)[0]!.openPopup();
+      expect(container.querySelector('.leaflet-popup')).not.toBeNull();
+      dayMap.clear();
+      expect(container.querySelector('.leaflet-popup')).toBeNull();
+    });
+  });
+
+  describe('destroy', () => {
+    it('ends a zoom animation still under way, so its timer finds nothing to do on the removed map', () => {
+      const own = document.createElement('div');
+      Object.defineProperty(own, 'clientWidth', { value: 390 });
+      Object.defineProperty(own, 'clientHeight', { value: 600 });
+      const map = new DayMap(own, { lat: 52, lng: 21 }, settings);
+      // What Leaflet holds while a zoom animates; its timer later calls the transition end.
+      const internals = map.map as unknown as Record<string, unknown> & { _onZoomTransitionEnd: () => void };
+      Object.assign(internals, { _animatingZoom: true, _animateToCenter: L.latLng(52, 21), _animateToZoom: 12 });
+      const timerCallback = internals._onZoomTransitionEnd.bind(map.map);
+      map.destroy();
+      expect(() => timerCallback()).not.toThrow();
+    });
+  });
+});

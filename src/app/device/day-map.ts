@@ -1,0 +1,113 @@
+import { InjectionToken } from '@angular/core';
+import * as L from 'leaflet';
+
+import { eventIconAddress } from '../api/addresses';
+import { IconFeature, LatLng } from '../api/replies';
+import { Settings } from '../core/settings';
+import { EventIcons } from '../map/event-icons';
+import { LastPositionMarker } from '../map/last-position-marker';
+import { createTileLayer, createVehicleIcon } from '../map/map-basics';
+import { RouteLine } from '../map/route-line';
+import { applyZoomRule } from './zoom-rule';
+
+/** The icon sets A, B and C, by their place in the day report. */
+export type IconSet = 0 | 1 | 2;
+
+/** What the day screen does with its map, one operation per step of taking up a reply. */
+export interface DayMapView {
+  readonly map: L.Map;
+  /** Empties the day layer group: route, icon layers and last-position marker leave the map. */
+  clear(): void;
+  setView(position: LatLng, zoom: number): void;
+  showRoute(lines: readonly (readonly LatLng[])[]): void;
+  /** Makes the icon layer of one set, puts it in the day layer group and returns it. */
+  showIcons(set: IconSet, icons: readonly IconFeature[]): L.GeoJSON;
+  /** The icon layer of a set, while one exists. */
+  iconLayer(set: IconSet): L.GeoJSON | null;
+  /** Hooks the icon zoom rule to the end of every zoom change; later calls do nothing. */
+  attachZoomRule(): void;
+  showLastPosition(position: LatLng, popupLines: readonly string[]): void;
+  destroy(): void;
+}
+
+export type DayMapFactory = (container: HTMLElement, center: LatLng, settings: Settings) => DayMapView;
+
+export const DAY_MAP_FACTORY = new InjectionToken<DayMapFactory>('day map factory', {
+  providedIn: 'root',
+  factory: () => (container, center, settings) => new DayMap(container, center, settings),
+});
+
+/** The day screen's map: tiles, and one layer group holding everything drawn from a report. */
+export class DayMap implements DayMapView {
+  readonly map: L.Map;
+  private readonly group = L.layerGroup();
+  private readonly route: RouteLine;
+  private readonly icons: readonly [EventIcons, EventIcons, EventIcons];
+  private readonly lastPosition: LastPositionMarker;
+  private zoomRuleAttached = false;
+
+  constructor(container: HTMLElement, center: LatLng, settings: Settings) {
+    // Whole zoom levels only: the icon rule is written for them.
+    this.map = L.map(container, { center: [center.lat, center.lng], zoom: 11, zoomSnap: 1, zoomDelta: 1 });
+    createTileLayer(settings.tileUrlTemplate).addTo(this.map);
+    this.group.addTo(this.map);
+    const iconAddress = (name: string) => eventIconAddress(settings.serverBaseUrl, name);
+    this.route = new RouteLine(this.group);
+    this.icons = [
+      new EventIcons(this.group, iconAddress),
+      new EventIcons(this.group, iconAddress),
+      new EventIcons(this.group, iconAddress),
+    ];
+    this.lastPosition = new LastPositionMarker(this.group, createVehicleIcon(settings.iconBaseUrl));
+  }
+
+  clear(): void {
+    this.route.remove();
+    this.icons.forEach((icons) => icons.remove());
+    this.lastPosition.remove();
+  }
+
+  setView(position: LatLng, zoom: number): void {
+    // Not animated, so the first view is in place at once rather than at an animation's end.
+    this.map.setView([position.lat, position.lng], zoom, { animate: false });
+  }
+
+  showRoute(lines: readonly (readonly LatLng[])[]): void {
+    this.route.replace(lines);
+  }
+
+  showIcons(set: IconSet, icons: readonly IconFeature[]): L.GeoJSON {
+    return this.icons[set].replace(icons);
+  }
+
+  iconLayer(set: IconSet): L.GeoJSON | null {
+    return this.icons[set].layer;
+  }
+
+  attachZoomRule(): void {
+    if (this.zoomRuleAttached) return;
+    this.zoomRuleAttached = true;
+    const layers = this.icons.map((icons) => ({ setShown: (shown: boolean) => icons.setShown(this.map, shown) }));
+    this.map.on('zoomend', () => applyZoomRule(this.map.getZoom(), layers));
+  }
+
+  showLastPosition(position: LatLng, popupLines: readonly string[]): void {
+    this.lastPosition.replace(position, popupLines);
+  }
+
+  destroy(): void {
+    finishZoomAnimation(this.map);
+    this.clear();
+    this.map.remove();
+  }
+}
+
+/**
+ * Leaflet ends a zoom animation on a timer that `remove()` does not cancel, and that timer then
+ * throws on the removed map. A user who leaves the screen in the middle of a zoom hits it, so the
+ * animation is brought to its end first.
+ */
+function finishZoomAnimation(map: L.Map): void {
+  const animation = map as unknown as { _animatingZoom?: boolean; _onZoomTransitionEnd?: () => void };
+  if (animation._animatingZoom) animation._onZoomTransitionEnd?.();
+}

@@ -1,0 +1,26 @@
+import * as L from 'leaflet';
+
+import { LatLng } from '../api/replies';
+import { plainTextLines } from './map-basics';
+
+/** A vehicle's last position: one marker whose popup holds lines of plain text. */
+export class LastPositionMarker {
+  private marker: L.Marker | null = null;
+
+  constructor(
+    private readonly group: L.LayerGroup,
+    private readonly icon: L.Icon,
+  ) {}
+
+  /** Places the marker here, in place of the one placed before. */
+  replace(position: LatLng, popupLines: readonly string[]): void {
+    this.remove();
+    this.marker = L.marker([position.lat, position.lng], { icon: this.icon }).bindPopup(plainTextLines(popupLines));
+    this.group.addLayer(this.marker);
+  }
+
+  remove(): void {
+    if (this.marker) this.group.removeLayer(this.marker);
+    this.marker = null;
+  }
+}
