@@ -1,9 +1,118 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { Component, DestroyRef, ElementRef, ViewEncapsulation, inject, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonContent, NavController } from '@ionic/angular/standalone';
+import * as L from 'leaflet';
 
+import { LatLng, UNREADABLE, VehicleListReply, readVehicleListReply } from '../api/replies';
+import { TrackingApi } from '../api/tracking-api';
+import { isLoggedOut } from '../core/loose';
+import { SessionStore, SessionValue } from '../core/session-store';
+import { SETTINGS } from '../core/settings';
+import { DEFAULT_CENTER, createTileLayer, createVehicleIcon } from '../map/map-basics';
+import { VehicleMarkers } from '../map/vehicle-markers';
+import { fitViewToPoints } from './fit-view';
+
+/** The markers follow the server this often, for as long as the screen exists. */
+export const MAP_REFRESH_MS = 30_000;
+/** Zoom of the first view, before the vehicles are known. */
+export const START_ZOOM = 13;
+
+/**
+ * The group map: every vehicle of the account at its last fix. The view is fitted to the vehicles
+ * once, on the first reply; refreshes redraw the markers and never move the view again.
+ */
 @Component({
   selector: 'app-tab3',
   imports: [IonContent],
   templateUrl: 'tab3.page.html',
+  styleUrl: 'tab3.page.scss',
+  // Leaflet's stylesheet has to reach the map's own elements, which Angular does not render.
+  encapsulation: ViewEncapsulation.None,
 })
-export class Tab3Page {}
+export class Tab3Page {
+  readonly dhs = inject(SessionStore);
+  readonly http = inject(TrackingApi);
+  readonly navCtrl = inject(NavController);
+  private readonly settings = inject(SETTINGS);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly mapContainer = viewChild.required<ElementRef<HTMLElement>>('mapid');
+
+  showislogin: SessionValue = 0;
+  showisAccount: SessionValue = 0;
+  readonly center: LatLng = DEFAULT_CENTER;
+  map: L.Map | undefined;
+  deviceslistGet = '';
+  deviceslist: VehicleListReply | undefined;
+  deviceslist2: VehicleListReply | undefined;
+
+  private markers: VehicleMarkers | undefined;
+  private refreshTimer: ReturnType<typeof setInterval> | undefined;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => {
+      clearInterval(this.refreshTimer);
+      this.markers?.remove();
+      this.map?.remove();
+      this.map = undefined;
+    });
+  }
+
+  ionViewDidEnter(): void {
+    this.showislogin = this.dhs.getlogin();
+    this.showisAccount = this.dhs.getAccount();
+    if (isLoggedOut(this.showislogin)) {
+      void this.navCtrl.navigateRoot('/login');
+      return;
+    }
+    if (!this.map) {
+      this.loadmap();
+    } else {
+      // The window may have changed size while another tab was shown; the centre stays.
+      this.map.invalidateSize();
+    }
+  }
+
+  /** Creates the map, its layers and its timer, and asks for the vehicles. Runs once per screen. */
+  loadmap(): void {
+    if (this.map) return;
+    const map = L.map(this.mapContainer().nativeElement, {
+      center: [this.center.lat, this.center.lng],
+      zoom: START_ZOOM,
+    });
+    this.map = map;
+    createTileLayer(this.settings.tileUrlTemplate).addTo(map);
+    this.markers = new VehicleMarkers(map, createVehicleIcon(this.settings.iconBaseUrl));
+    this.askForVehicles((body) => this.takeFirstReply(body));
+    this.refreshTimer = setInterval(() => this.askForVehicles((body) => this.takeRefreshReply(body)), MAP_REFRESH_MS);
+  }
+
+  /** Each tick asks with the session values of the latest entry. */
+  private askForVehicles(take: (body: string) => void): void {
+    this.http
+      .vehicleList(this.showislogin, this.showisAccount)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: take,
+        // A failed request changes nothing on the map; the next tick asks again.
+        error: () => undefined,
+      });
+  }
+
+  private takeFirstReply(body: string): void {
+    this.deviceslistGet = body;
+    const reply = readVehicleListReply(body);
+    if (reply === UNREADABLE) return;
+    this.deviceslist = reply;
+    this.markers?.replace(reply.data);
+    if (this.map) fitViewToPoints(this.map, reply.fit);
+  }
+
+  private takeRefreshReply(body: string): void {
+    this.deviceslistGet = body;
+    const reply = readVehicleListReply(body);
+    // Read before clearing: an error page from the server must not wipe the vehicles off the map.
+    if (reply === UNREADABLE) return;
+    this.deviceslist2 = reply;
+    this.markers?.replace(reply.data);
+  }
+}

@@ -1,0 +1,321 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
+
+import { SessionStore, SessionValue } from '../core/session-store';
+import { TEST_SERVER, createFakePlatform } from '../../testing/fake-platform';
+import { Tab2Page } from './tab2.page';
+
+const LIST_PATH = '/android/devicelist.php';
+
+interface Vehicle {
+  id: string;
+  name: string;
+  lat?: string;
+  lon?: string;
+  time?: string;
+}
+
+function listBody(vehicles: Vehicle[]): string {
+  return JSON.stringify({
+    success: true,
+    data: vehicles.map((v) => ({
+      type: 'Feature',
+      properties: {
+        deviceID: v.id,
+        description: v.name,
+        lastInputState: '0',
+        lastValidLatitude: v.lat ?? '52.22977',
+        lastValidLongitude: v.lon ?? '21.01178',
+        lastGPSTimestamp: v.time ?? '10:15:00 03-02-2025',
+      },
+      geometry: { type: 'Point', coordinates: [v.lon ?? '21.01178', v.lat ?? '52.22977'] },
+    })),
+    fit: vehicles.map((v) => [v.lat ?? '52.22977', v.lon ?? '21.01178']),
+  });
+}
+
+const FLEET: Vehicle[] = [
+  { id: '356307042441013', name: 'Scania R450', lat: '52.2297700', lon: '21.0117800', time: '08:01:02 03-02-2025' },
+  { id: '356307042441014', name: 'Ford Transit', lat: '-0.12345678', lon: '-179.99999', time: '23:59:59 02-02-2025' },
+  { id: '7', name: 'Audi A4' },
+];
+
+class FakeNavController {
+  readonly roots: string[] = [];
+  navigateRoot(url: string): Promise<boolean> {
+    this.roots.push(url);
+    return Promise.resolve(true);
+  }
+}
+
+describe('Tab2Page', () => {
+  let fixture: ComponentFixture<Tab2Page>;
+  let http: HttpTestingController;
+  let nav: FakeNavController;
+
+  /** Creates the screen with this session under fake timers; the first request is left open. */
+  async function create(user: SessionValue = 17, account: SessionValue = 'acc 1'): Promise<void> {
+    nav = new FakeNavController();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({}),
+        provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        ...createFakePlatform().providers,
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    const session = TestBed.inject(SessionStore);
+    session.setlogin(user);
+    session.setAccount(account);
+    http = TestBed.inject(HttpTestingController);
+    // The screen starts its timer while it is created, so time is faked from before that.
+    vi.useFakeTimers();
+    fixture = TestBed.createComponent(Tab2Page);
+    await vi.advanceTimersByTimeAsync(0);
+    await fixture.whenStable();
+  }
+
+  afterEach(() => {
+    fixture?.destroy();
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  });
+
+  const listRequests = (): TestRequest[] => http.match((request) => request.url.startsWith(TEST_SERVER + LIST_PATH));
+
+  function answerOne(body: string): void {
+    const requests = listRequests();
+    expect(requests).toHaveLength(1);
+    requests[0].flush(body);
+  }
+
+  // whenStable would wait for the change-detection scheduler's own timer, which fake time holds.
+  async function render(): Promise<void> {
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+  }
+
+  /** Each row as its texts: name, fix time, coordinates. */
+  function rows(): string[][] {
+    const items = Array.from(fixture.nativeElement.querySelectorAll('ion-item') as NodeListOf<HTMLElement>);
+    return items.map((item) => [
+      item.querySelector('h2 strong')!.textContent!,
+      ...Array.from(item.querySelectorAll('ion-label p'), (p) => p.textContent!.trim()),
+    ]);
+  }
+
+  describe('on creation', () => {
+    it('asks with the session values read at creation, and keeps them on later ticks', async () => {
+      await create(17, 'acc 1');
+      expect(listRequests().map((r) => r.request.url)).toEqual([`${TEST_SERVER}${LIST_PATH}?u=17&a=acc%201`]);
+
+      const session = TestBed.inject(SessionStore);
+      session.setlogin(99);
+      session.setAccount(5);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(listRequests().map((r) => r.request.url)).toEqual([`${TEST_SERVER}${LIST_PATH}?u=17&a=acc%201`]);
+    });
+
+    it('asks even when logged out, and never leads to the login screen', async () => {
+      await create(0, 0);
+      const [request] = listRequests();
+      expect(request.request.url).toBe(`${TEST_SERVER}${LIST_PATH}?u=0&a=0`);
+      request.flush(listBody(FLEET));
+      await render();
+      expect(rows()).toHaveLength(3);
+      expect(nav.roots).toEqual([]);
+    });
+
+    it('shows nothing in the list until the first reply', async () => {
+      await create();
+      expect(fixture.nativeElement.querySelector('ion-list').textContent.trim()).toBe('');
+      expect(fixture.nativeElement.querySelector('ion-title').textContent).toBe('Lista pojazdów');
+    });
+  });
+
+  describe('rows', () => {
+    it('show each vehicle in reply order: bold name, fix time, coordinates exactly as sent', async () => {
+      await create();
+      answerOne(listBody(FLEET));
+      await render();
+      expect(rows()).toEqual([
+        ['Scania R450', '08:01:02 03-02-2025', '52.2297700,21.0117800'],
+        ['Ford Transit', '23:59:59 02-02-2025', '-0.12345678,-179.99999'],
+        ['Audi A4', '10:15:00 03-02-2025', '52.22977,21.01178'],
+      ]);
+      const coordinates = fixture.nativeElement.querySelector('ion-item ion-text');
+      expect(coordinates.getAttribute('color')).toBe('secondary');
+      expect(fixture.nativeElement.querySelector('ion-item ion-label').classList).toContain('ion-text-wrap');
+    });
+
+    it('show markup in names as text', async () => {
+      await create();
+      answerOne(listBody([{ id: '1', name: '<b onclick="x()">Bus</b> & Co' }]));
+      await render();
+      expect(rows()[0][0]).toBe('<b onclick="x()">Bus</b> & Co');
+      expect(fixture.nativeElement.querySelector('ion-item h2 b')).toBeNull();
+    });
+
+    it('"Mapa" opens the day screen of that row\'s vehicle, by its id', async () => {
+      await create();
+      answerOne(listBody(FLEET));
+      await render();
+      const buttons = fixture.nativeElement.querySelectorAll('ion-item ion-button') as NodeListOf<HTMLElement>;
+      expect(Array.from(buttons, (b) => b.textContent!.trim())).toEqual(['Mapa', 'Mapa', 'Mapa']);
+      buttons[1].click();
+      buttons[2].click();
+      expect(nav.roots).toEqual(['/device/356307042441014', '/device/7']);
+    });
+
+    it('are kept across a refresh of the same vehicles, moved and updated rather than rebuilt', async () => {
+      await create();
+      answerOne(listBody(FLEET));
+      await render();
+      const before = Array.from(fixture.nativeElement.querySelectorAll('ion-item') as NodeListOf<HTMLElement>);
+
+      await vi.advanceTimersByTimeAsync(30_000);
+      answerOne(listBody([FLEET[2], { ...FLEET[0], time: '08:01:32 03-02-2025' }, FLEET[1]]));
+      await render();
+      const after = Array.from(fixture.nativeElement.querySelectorAll('ion-item') as NodeListOf<HTMLElement>);
+      expect(after.every((item, index) => item === [before[2], before[0], before[1]][index])).toBe(true);
+      expect(rows()[1][1]).toBe('08:01:32 03-02-2025');
+    });
+  });
+
+  describe('replies', () => {
+    it.each([
+      ['an error page', (r: TestRequest) => r.flush('<html>500</html>', { status: 500, statusText: 'Error' })],
+      ['a network error', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+      ['HTML with status 200', (r: TestRequest) => r.flush('<html><body>Maintenance</body></html>')],
+      ['an empty body', (r: TestRequest) => r.flush('')],
+      ['cut-off JSON', (r: TestRequest) => r.flush(listBody(FLEET).slice(0, 80))],
+      ['JSON null', (r: TestRequest) => r.flush('null')],
+      ['data that is no list', (r: TestRequest) => r.flush('{"data":"x"}')],
+    ])('%s leaves the rows as they were', async (_name, answer) => {
+      await create();
+      answerOne(listBody(FLEET));
+      await render();
+
+      await vi.advanceTimersByTimeAsync(30_000);
+      const [refresh] = listRequests();
+      answer(refresh);
+      await render();
+      expect(rows().map((row) => row[0])).toEqual(['Scania R450', 'Ford Transit', 'Audi A4']);
+      expect(fixture.componentInstance.deviceslist?.data).toHaveLength(3);
+    });
+
+    it.each([
+      ['an empty data list', '{"success":true,"data":[],"fit":[]}'],
+      ['no data at all', '{"success":true}'],
+    ])('%s empties the list, with no text in its place', async (_name, body) => {
+      await create();
+      answerOne(listBody(FLEET));
+      await render();
+
+      await vi.advanceTimersByTimeAsync(30_000);
+      answerOne(body);
+      await render();
+      expect(rows()).toEqual([]);
+      expect(fixture.nativeElement.querySelector('ion-list').textContent.trim()).toBe('');
+    });
+
+    it('each readable reply replaces the rows, in the order the replies arrive', async () => {
+      await create();
+      answerOne(listBody(FLEET));
+      // A pull released at 28 s goes out with the tick at 30 s.
+      await vi.advanceTimersByTimeAsync(28_000);
+      fixture.componentInstance.doRefresh({ detail: { complete: () => undefined } });
+      await vi.advanceTimersByTimeAsync(2_000);
+      const [first, second] = listRequests();
+      second.flush(listBody([FLEET[1]]));
+      first.flush(listBody([FLEET[0], FLEET[2]]));
+      await render();
+      expect(rows().map((row) => row[0])).toEqual(['Scania R450', 'Audi A4']);
+    });
+  });
+
+  describe('refresh timer', () => {
+    it('asks every 30 s for as long as the screen exists', async () => {
+      await create();
+      answerOne(listBody(FLEET));
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(listRequests()).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      answerOne(listBody(FLEET));
+      await vi.advanceTimersByTimeAsync(30_000 * 3);
+      expect(listRequests()).toHaveLength(3);
+    });
+
+    it('stops when the screen is destroyed, and a reply due then is dropped', async () => {
+      await create();
+      const [pending] = listRequests();
+      fixture.destroy();
+      expect(pending.cancelled).toBe(true);
+      // No timer of the screen is left to fire once the one-shot work of the moment has run.
+      await vi.advanceTimersByTimeAsync(100);
+      expect(vi.getTimerCount()).toBe(0);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(listRequests()).toHaveLength(0);
+    });
+  });
+
+  describe('doRefresh', () => {
+    const pull = () => {
+      const complete = vi.fn();
+      fixture.componentInstance.doRefresh({ detail: { complete } });
+      return complete;
+    };
+
+    it('waits 2 s, then asks and closes the pull at once, before the reply', async () => {
+      await create();
+      answerOne(listBody([FLEET[0]]));
+      await render();
+      const complete = pull();
+
+      await vi.advanceTimersByTimeAsync(1_999);
+      expect(listRequests()).toHaveLength(0);
+      expect(complete).not.toHaveBeenCalled();
+
+      await vi.advanceTimersByTimeAsync(1);
+      expect(complete).toHaveBeenCalledTimes(1);
+      const [request] = listRequests();
+      expect(request.request.url).toBe(`${TEST_SERVER}${LIST_PATH}?u=17&a=acc%201`);
+      expect(rows()).toHaveLength(1);
+
+      // A slow reply still changes the rows after the control has closed.
+      request.flush(listBody(FLEET));
+      await render();
+      expect(rows()).toHaveLength(3);
+    });
+
+    it('a failed pull request keeps the rows', async () => {
+      await create();
+      answerOne(listBody(FLEET));
+      await render();
+      const complete = pull();
+      await vi.advanceTimersByTimeAsync(2_000);
+      listRequests()[0].flush('', { status: 502, statusText: 'Bad Gateway' });
+      await render();
+      expect(complete).toHaveBeenCalledTimes(1);
+      expect(rows()).toHaveLength(3);
+    });
+
+    it('a pull pending at destruction sends nothing and leaves the control alone', async () => {
+      await create();
+      answerOne(listBody(FLEET));
+      const complete = pull();
+      await vi.advanceTimersByTimeAsync(1_000);
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(listRequests()).toHaveLength(0);
+      expect(complete).not.toHaveBeenCalled();
+    });
+  });
+});
