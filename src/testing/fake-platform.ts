@@ -68,3 +68,13 @@ export function createFakePlatform(overrides: Partial<Settings> = {}): FakePlatf
 export async function flushPromises(turns = 10): Promise<void> {
   for (let i = 0; i < turns; i++) await Promise.resolve();
 }
+
+/** Stands in for Ionic's NavController: records every root navigation. */
+export class FakeNavController {
+  readonly roots: string[] = [];
+
+  navigateRoot(url: string): Promise<boolean> {
+    this.roots.push(url);
+    return Promise.resolve(true);
+  }
+}

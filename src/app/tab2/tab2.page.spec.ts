@@ -6,7 +6,7 @@ import { provideRouter } from '@angular/router';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 
 import { SessionStore, SessionValue } from '../core/session-store';
-import { TEST_SERVER, createFakePlatform } from '../../testing/fake-platform';
+import { FakeNavController, TEST_SERVER, createFakePlatform } from '../../testing/fake-platform';
 import { Tab2Page } from './tab2.page';
 
 const LIST_PATH = '/android/devicelist.php';
@@ -43,14 +43,6 @@ const FLEET: Vehicle[] = [
   { id: '356307042441014', name: 'Ford Transit', lat: '-0.12345678', lon: '-179.99999', time: '23:59:59 02-02-2025' },
   { id: '7', name: 'Audi A4' },
 ];
-
-class FakeNavController {
-  readonly roots: string[] = [];
-  navigateRoot(url: string): Promise<boolean> {
-    this.roots.push(url);
-    return Promise.resolve(true);
-  }
-}
 
 describe('Tab2Page', () => {
   let fixture: ComponentFixture<Tab2Page>;

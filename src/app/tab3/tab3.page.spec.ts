@@ -7,7 +7,7 @@ import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import * as L from 'leaflet';
 
 import { SessionStore, SessionValue } from '../core/session-store';
-import { TEST_SERVER, createFakePlatform } from '../../testing/fake-platform';
+import { FakeNavController, TEST_SERVER, createFakePlatform } from '../../testing/fake-platform';
 import { Tab3Page } from './tab3.page';
 
 const LIST_PATH = '/android/devicelist.php';
@@ -43,14 +43,6 @@ const TWO: Vehicle[] = [
   { id: '1', coordinates: ['21.01178', '52.22977'] },
   { id: '2', coordinates: ['20.98000', '52.20000'] },
 ];
-
-class FakeNavController {
-  readonly roots: string[] = [];
-  navigateRoot(url: string): Promise<boolean> {
-    this.roots.push(url);
-    return Promise.resolve(true);
-  }
-}
 
 describe('Tab3Page', () => {
   let fixture: ComponentFixture<Tab3Page>;
