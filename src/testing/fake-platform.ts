@@ -1,4 +1,8 @@
-import { Provider } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/standalone';
 
 import { Settings, builtInSettings, SETTINGS } from '../app/core/settings';
 import { APP_LOG } from '../app/platform/app-log';
@@ -77,4 +81,15 @@ export class FakeNavController {
     this.roots.push(url);
     return Promise.resolve(true);
   }
+}
+
+/** What every screen test needs: zoneless Angular, Ionic, a router and a testing HTTP backend. */
+export function screenTestProviders(): (Provider | EnvironmentProviders)[] {
+  return [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({}),
+    provideRouter([]),
+    provideHttpClient(),
+    provideHttpClientTesting(),
+  ];
 }

@@ -1,14 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { NavController, ToastController, provideIonicAngular } from '@ionic/angular/standalone';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { NavController, ToastController } from '@ionic/angular/standalone';
 import type * as L from 'leaflet';
 
 import { IconFeature, LatLng } from '../api/replies';
 import { SessionStore } from '../core/session-store';
-import { TEST_SERVER, createFakePlatform } from '../../testing/fake-platform';
+import { TEST_SERVER, createFakePlatform, screenTestProviders } from '../../testing/fake-platform';
 import { DAY_CHART_FACTORY, DayChart, DayChartConfig } from './day-charts';
 import { DAY_MAP_FACTORY, DayMapView, IconSet } from './day-map';
 import { DevicePage, REFRESH_MS } from './device.page';
@@ -134,11 +132,7 @@ describe('DevicePage', () => {
     const id = options.id === undefined ? '353201' : options.id;
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({}),
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...screenTestProviders(),
         ...platform.providers,
         {
           provide: ActivatedRoute,

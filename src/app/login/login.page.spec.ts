@@ -1,13 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Injectable, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 
 import { SessionStore, SessionValue } from '../core/session-store';
 import { PushService } from '../push/push.service';
-import { TEST_SERVER, createFakePlatform, flushPromises } from '../../testing/fake-platform';
+import { TEST_SERVER, createFakePlatform, flushPromises, screenTestProviders } from '../../testing/fake-platform';
 import { LABEL_CHECKING, LABEL_IDLE, LoginPage } from './login.page';
 import { PLAIN_CREDENTIALS_FILE } from './plain-credentials';
 
@@ -43,11 +42,7 @@ describe('LoginPage', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({}),
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...screenTestProviders(),
         ...platform.providers,
         { provide: SessionStore, useValue: session },
         {

@@ -1,12 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
 
 import { SessionStore } from '../core/session-store';
-import { TEST_SERVER, createFakePlatform, flushPromises } from '../../testing/fake-platform';
+import { TEST_SERVER, createFakePlatform, flushPromises, screenTestProviders } from '../../testing/fake-platform';
 import { CONSENT_FILE } from '../core/notification-consent';
 import { Tab1Page, VERSION_CURRENT, VERSION_OUTDATED } from './tab1.page';
 
@@ -30,11 +27,7 @@ describe('Tab1Page', () => {
     const navigations: string[] = [];
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({}),
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...screenTestProviders(),
         ...platform.providers,
         { provide: NavController, useValue: { navigateRoot: (url: string) => navigations.push(url) } },
       ],

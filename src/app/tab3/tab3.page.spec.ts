@@ -1,13 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
 import * as L from 'leaflet';
 
 import { SessionStore, SessionValue } from '../core/session-store';
-import { FakeNavController, TEST_SERVER, createFakePlatform } from '../../testing/fake-platform';
+import { FakeNavController, TEST_SERVER, createFakePlatform, screenTestProviders } from '../../testing/fake-platform';
 import { Tab3Page } from './tab3.page';
 
 const LIST_PATH = '/android/devicelist.php';
@@ -55,11 +52,7 @@ describe('Tab3Page', () => {
     nav = new FakeNavController();
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular({}),
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...screenTestProviders(),
         ...createFakePlatform({ tileUrlTemplate: TILES }).providers,
         { provide: NavController, useValue: nav },
       ],
