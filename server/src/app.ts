@@ -1,0 +1,208 @@
+import { existsSync, statSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { Account, AccountBook, loadAccounts } from './accounts';
+import { ENDPOINTS, Endpoint } from './endpoints';
+import { handleVehicleList } from './handlers/devicelist';
+import { handleLogin } from './handlers/login';
+import { handleDayReport } from './handlers/positions';
+import { handlePushToken, handlePushUser } from './handlers/push';
+import { ApiContext, ApiReply, ReplyMemo, text } from './handlers/reply';
+import { handleVersion } from './handlers/version';
+import { maskPasswords, maskTarget, parseQuery, splitTarget } from './query';
+import { RequestLog } from './request-log';
+import { plainText } from './sim/report';
+import { Simulation } from './sim/simulation';
+import { vehicleListBody } from './sim/vehicle-list';
+import { TestControls, registerTestRoutes } from './test-mode/controls';
+import { registerImageRoutes, registerWebApp } from './web';
+import { TEXT_TYPE, serveWithFault, served } from './test-mode/faults';
+
+export const DEFAULT_ACCOUNTS_FILE = fileURLToPath(new URL('../accounts.json', import.meta.url));
+export const APP_VERSION = '0.0.6';
+
+export interface ServerOptions {
+  /** Simulated vehicles, 1 to 10,000. Default 8. */
+  readonly vehicles?: number;
+  /** Seconds between two position fixes of a vehicle, 1 to 3,600. Default 30; 1 gives 86,400 points a day. */
+  readonly sampleSeconds?: number;
+  /** Seed of the simulation: the same seed gives the same fleet and the same days. Default 1. */
+  readonly seed?: number | string;
+  /** The accounts file. Default: accounts.json in the server folder. */
+  readonly accountsFile?: string;
+  /** Accounts given directly; when set, no file is read. */
+  readonly accounts?: readonly Account[];
+  /** Folder of the built web app, served at "/" with index.html for every other page path. */
+  readonly staticDir?: string;
+  /** Mounts the control surface under "/__test/" (faults, version, hostile texts, request logs). */
+  readonly testMode?: boolean;
+  /** What the version request answers. Default "0.0.6". */
+  readonly version?: string;
+  /** The wall clock, Unix milliseconds. Default Date.now. */
+  readonly now?: () => number;
+  /** How long the "timeout" fault holds a request before dropping it. Default 120 s. */
+  readonly hangMs?: number;
+  /** Longest request target (path and query) an API request may have. Default 4,096 characters. */
+  readonly maxTargetLength?: number;
+}
+
+export interface StartOptions extends ServerOptions {
+  /** Default 8100; 0 picks a free port. */
+  readonly port?: number;
+  /** Default 127.0.0.1, loopback only. */
+  readonly host?: string;
+}
+
+export interface RunningServer {
+  readonly url: string;
+  readonly port: number;
+  readonly app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+function wholeNumber(name: string, value: number | undefined, fallback: number, min: number, max: number): number {
+  const n = value ?? fallback;
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not ${value}`);
+  return n;
+}
+
+/** Replies of the tracking server are never cached; any origin may read them (an app in a web view). */
+const API_HEADERS = { 'cache-control': 'no-store', 'access-control-allow-origin': '*' };
+
+/** The demo tracking server, not yet listening. */
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const vehicles = wholeNumber('vehicles', options.vehicles, 8, 1, 10_000);
+  const sampleSeconds = wholeNumber('sampleSeconds', options.sampleSeconds, 30, 1, 3600);
+  const maxTargetLength = wholeNumber('maxTargetLength', options.maxTargetLength, 4096, 64, 1_000_000);
+  const hangMs = wholeNumber('hangMs', options.hangMs, 120_000, 0, 3_600_000);
+  const now = options.now ?? Date.now;
+  const accounts = new AccountBook(options.accounts ?? loadAccounts(options.accountsFile ?? DEFAULT_ACCOUNTS_FILE));
+  const sim = new Simulation({ seed: options.seed ?? 1, vehicles, sampleSeconds });
+  sim.warmUp(now());
+  // The first vehicle list after start is then as fast as the ones after it.
+  vehicleListBody(sim, now(), plainText);
+  const memo = new ReplyMemo(64);
+  const pushLog = new RequestLog(10_000);
+  const controls = options.testMode ? new TestControls(pushLog) : null;
+  const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
+  if (staticDir !== undefined && !(existsSync(staticDir) && statSync(staticDir).isDirectory())) {
+    throw new Error(`the web app folder ${staticDir} does not exist; build the app first`);
+  }
+
+  // Request logging stays off: a login's address carries the password.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, return503OnClosing: true });
+
+  // The control surface takes JSON whatever the content type says; an empty body is {}.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+    const source = String(body).trim();
+    if (source === '') return done(null, {});
+    try {
+      done(null, JSON.parse(source));
+    } catch {
+      done(Object.assign(new Error('the body is not JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+
+  const context = (): ApiContext => {
+    const hostile = controls?.hostile ?? null;
+    return {
+      sim,
+      accounts,
+      now: now(),
+      hostile,
+      decorate: hostile ? (t) => t + hostile : plainText,
+      version: controls?.version ?? options.version ?? APP_VERSION,
+      memo,
+    };
+  };
+
+  const handle = (
+    endpoint: Endpoint,
+    ctx: ApiContext,
+    pairs: ReturnType<typeof parseQuery>['pairs'],
+  ): ApiReply | Promise<ApiReply> => {
+    switch (endpoint) {
+      case 'loginv2':
+        return handleLogin(accounts, pairs);
+      case 'devicelist':
+        return handleVehicleList(ctx, pairs);
+      case 'positions':
+        return handleDayReport(ctx, pairs);
+      case 'ver':
+        return handleVersion(ctx);
+      case 'pushSet':
+        return handlePushToken(pairs);
+      case 'pushUpd':
+        return handlePushUser(pairs);
+    }
+  };
+
+  const serveApi = async (endpoint: Endpoint, request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const target = request.url;
+    const parsed = parseQuery(splitTarget(target).query);
+    const entry = { path: ENDPOINTS[endpoint], query: maskPasswords(parsed.pairs) };
+    controls?.requests.add(entry);
+    if (endpoint === 'pushSet' || endpoint === 'pushUpd') pushLog.add(entry);
+    let result: ApiReply;
+    if (target.length > maxTargetLength) result = text('Bad request: the query is too long', 400);
+    else if (parsed.malformed) result = text('Bad request: broken percent-encoding in the query', 400);
+    else result = await handle(endpoint, context(), parsed.pairs);
+    const fault = controls?.faults.take(endpoint) ?? null;
+    const out =
+      controls && fault ? await serveWithFault(endpoint, result, fault, controls.waits, hangMs) : served(result);
+    if (!out) {
+      reply.hijack();
+      reply.raw.destroy();
+      return;
+    }
+    await reply
+      .code(out.status)
+      .headers({ ...API_HEADERS, 'content-type': out.contentType })
+      .send(out.body);
+  };
+
+  for (const endpoint of Object.keys(ENDPOINTS) as Endpoint[]) {
+    app.get(ENDPOINTS[endpoint], (request, reply) => serveApi(endpoint, request, reply));
+  }
+
+  registerImageRoutes(app);
+
+  if (controls) {
+    registerTestRoutes(app, controls, pushLog);
+    // Requests held by a fault must not keep the server from closing.
+    app.addHook('preClose', async () => controls.waits.cutAll());
+  }
+
+  registerWebApp(app, staticDir);
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (status === 500)
+      console.error(`Error while serving ${request.method} ${maskTarget(request.url)}: ${error.message}`);
+    return reply
+      .code(status)
+      .type(TEXT_TYPE)
+      .send(status === 500 ? 'Server error' : `Bad request: ${error.message}`);
+  });
+
+  return app;
+}
+
+/** Builds the server and listens; for the CLI and the test harnesses. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const app = buildServer(options);
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 8100, host });
+  const { port } = app.server.address() as AddressInfo;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return { url: `http://${shownHost}:${port}`, port, app, close: () => app.close() };
+}

@@ -1,0 +1,100 @@
+import type { FastifyInstance } from 'fastify';
+
+import { ENDPOINT_NAMES, Endpoint, TEST_PATH } from '../endpoints';
+import { RequestLog } from '../request-log';
+import { FAULT_MODES, FaultBoard, FaultMode } from './faults';
+import { Waits } from './waits';
+
+/** What the browser tests can change in a running server, and what it lets them read. */
+export class TestControls {
+  readonly faults = new FaultBoard();
+  readonly waits = new Waits();
+  readonly requests = new RequestLog(100_000);
+  /** Replaces the configured version text while set. */
+  version: string | null = null;
+  /** Placed into every text the app shows while set. */
+  hostile: string | null = null;
+
+  constructor(private readonly pushLog: RequestLog) {}
+
+  reset(): void {
+    this.faults.clear();
+    this.waits.cutAll();
+    this.requests.clear();
+    this.pushLog.clear();
+    this.version = null;
+    this.hostile = null;
+  }
+}
+
+class BadControl extends Error {
+  readonly statusCode = 400;
+}
+
+function field(body: unknown, name: string): unknown {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)[name]
+    : undefined;
+}
+
+function readFault(body: unknown): {
+  endpoint: Endpoint | '*';
+  mode: FaultMode;
+  latencyMs?: number;
+  times: number | null;
+} {
+  const endpoint = field(body, 'endpoint');
+  const mode = field(body, 'mode');
+  const latencyMs = field(body, 'latencyMs');
+  const times = field(body, 'times');
+  if (endpoint !== '*' && !ENDPOINT_NAMES.includes(endpoint as Endpoint)) {
+    throw new BadControl(`"endpoint" must be one of ${[...ENDPOINT_NAMES, '*'].join(', ')}`);
+  }
+  if (!FAULT_MODES.includes(mode as FaultMode)) throw new BadControl(`"mode" must be one of ${FAULT_MODES.join(', ')}`);
+  if (latencyMs !== undefined && (typeof latencyMs !== 'number' || !(latencyMs >= 0 && latencyMs <= 600_000))) {
+    throw new BadControl('"latencyMs" must be a number of milliseconds, 0 to 600000');
+  }
+  if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
+    throw new BadControl('"times" must be a whole number, 1 or more');
+  }
+  return {
+    endpoint: endpoint as Endpoint | '*',
+    mode: mode as FaultMode,
+    ...(latencyMs === undefined ? {} : { latencyMs }),
+    times: times === undefined ? null : times,
+  };
+}
+
+/** The control surface under "/__test/", mounted only in test mode. */
+export function registerTestRoutes(app: FastifyInstance, controls: TestControls, pushLog: RequestLog): void {
+  const noStore = { 'cache-control': 'no-store' };
+
+  app.post(`${TEST_PATH}fault`, async (request, reply) => {
+    const fault = readFault(request.body);
+    controls.faults.set(fault.endpoint, fault.mode, fault.latencyMs, fault.times);
+    return reply.headers(noStore).send({ ok: true });
+  });
+
+  app.post(`${TEST_PATH}version`, async (request, reply) => {
+    const text = field(request.body, 'text');
+    if (typeof text !== 'string') throw new BadControl('"text" must be a text');
+    controls.version = text;
+    return reply.headers(noStore).send({ ok: true });
+  });
+
+  app.post(`${TEST_PATH}hostile`, async (request, reply) => {
+    const vector = field(request.body, 'vector');
+    if (vector !== null && (typeof vector !== 'string' || vector === ''))
+      throw new BadControl('"vector" must be a non-empty text or null');
+    controls.hostile = vector;
+    return reply.headers(noStore).send({ ok: true });
+  });
+
+  app.post(`${TEST_PATH}reset`, async (_request, reply) => {
+    controls.reset();
+    return reply.headers(noStore).send({ ok: true });
+  });
+
+  app.get(`${TEST_PATH}requests`, async (_request, reply) => reply.headers(noStore).send(controls.requests.list()));
+  app.get(`${TEST_PATH}push-log`, async (_request, reply) => reply.headers(noStore).send(pushLog.list()));
+}
