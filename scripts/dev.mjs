@@ -18,7 +18,7 @@ const values = readDeployment(process.env, {
   CORVANTI_TILE_URL_TEMPLATE: `${origin}/tiles/{z}/{x}/{y}.png`,
 });
 const children = [
-  spawn('npx', ['tsx', 'server/src/main.ts', '--port', '8100'], { stdio: 'inherit' }),
+  spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', '8100'], { stdio: 'inherit' }),
   spawn('npx', ['ng', 'serve', '--proxy-config', '.angular/dev-proxy.json', ...defineArguments(values)], {
     stdio: 'inherit',
   }),

@@ -30,8 +30,8 @@ try {
 }
 
 const server = spawn(
-  'npx',
-  ['tsx', 'server/src/main.ts', '--port', String(port), '--host', process.env.HOST ?? '127.0.0.1', '--static', 'www'],
+  process.execPath,
+  ['--import', 'tsx', 'server/src/main.ts', '--port', String(port), '--host', process.env.HOST ?? '127.0.0.1', '--static', 'www'],
   { stdio: 'inherit' },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
