@@ -5,7 +5,7 @@ const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
   {
-    ignores: ['www/**', '.e2e-www/**', '.bench-www/**', '.angular/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**'],
+    ignores: ['www/**', '.e2e-www/**', '.bench-www/**', '.angular/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**', '**/*.tmp.*'],
   },
   {
     files: ['src/**/*.ts'],

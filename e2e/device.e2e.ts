@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { eventually, useApp } from './support/harness';
+import { openEventIconPopup, reportIconPositions } from './support/map-points';
 
 const DAY = '/android/positions.php';
 
@@ -40,7 +41,12 @@ describe('vehicle day screen', () => {
 
   const screen = () => app.page.locator('app-device');
   const title = () => screen().locator('ion-title');
-  const eventIcons = () => screen().locator('.leaflet-marker-pane img.leaflet-marker-icon:not([src$="Cabriolet.png"])');
+  // Event icons are drawn on one canvas, which says how many it shows.
+  const eventIconCount = async () => {
+    const canvas = screen().locator('canvas[aria-label^="Ikony zdarzeń"]');
+    if ((await canvas.count()) === 0) return 0;
+    return Number(/(\d+)$/.exec((await canvas.getAttribute('aria-label')) ?? '')?.[1] ?? NaN);
+  };
   const vehicleMarker = () => screen().locator('.leaflet-marker-pane img[src$="Cabriolet.png"]');
   const dayRequests = () => app.server.requests(DAY);
 
@@ -49,7 +55,10 @@ describe('vehicle day screen', () => {
     await app.login();
     await app.page.locator('ion-tab-button', { hasText: 'Pojazdy' }).click();
     await app.page.waitForURL('**/tabs/tab2');
-    await eventually(async () => (await app.page.locator('app-tab2 ion-item').count()) > 0, 'the list shows no rows');
+    await eventually(
+      async () => (await app.page.locator('app-tab2 .vehicle-row').count()) > 0,
+      'the list shows no rows',
+    );
     await app.page.locator('app-tab2').getByRole('button', { name: 'Mapa' }).first().click();
     await app.page.waitForURL('**/device/**');
   }
@@ -131,7 +140,19 @@ describe('vehicle day screen', () => {
     expect(Math.abs(icon.y + 28 - (map.y + map.height / 2))).toBeLessThanOrEqual(1);
     expect(map.width).toBe(390);
 
-    await expect(screen().locator('path.leaflet-interactive[stroke="#2323ff"]').count()).resolves.toBeGreaterThan(0);
+    // The route is drawn on a canvas of its own, in its blue, three quarters opaque.
+    const routeInk = await screen()
+      .locator('canvas.route-canvas')
+      .evaluate((canvas: HTMLCanvasElement) => {
+        const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        let blue = 0;
+        for (let i = 0; i < pixels.length; i += 4) {
+          const [r, g, b, a] = [pixels[i]!, pixels[i + 1]!, pixels[i + 2]!, pixels[i + 3]!];
+          if (Math.abs(r - 0x23) < 8 && Math.abs(g - 0x23) < 8 && b > 245 && Math.abs(a - 191) < 8) blue++;
+        }
+        return blue;
+      });
+    expect(routeInk).toBeGreaterThan(0);
     for (const id of ['lineCanvas', 'lineCanvasB']) {
       const drawn = await screen()
         .locator(`#${id}`)
@@ -159,7 +180,7 @@ describe('vehicle day screen', () => {
     };
     await eventually(async () => (await vehicleMarker().count()) === 1, 'the day is not drawn');
     // Before any zoom change, every set is on the map.
-    expect(await eventIcons().count()).toBe(sets.a + sets.b + sets.c);
+    await eventually(async () => (await eventIconCount()) === sets.a + sets.b + sets.c, 'not every icon is drawn');
 
     const zoomIn = screen().locator('.leaflet-control-zoom-in');
     const zoomOut = screen().locator('.leaflet-control-zoom-out');
@@ -174,7 +195,10 @@ describe('vehicle day screen', () => {
       await settle();
       await click();
       await settle();
-      await eventually(async () => (await eventIcons().count()) === expected, `wrong icons at zoom ${zoom}`);
+      await eventually(async () => {
+        await app.page.clock.runFor(100);
+        return (await eventIconCount()) === expected;
+      }, `wrong icons at zoom ${zoom}`);
     }
     expect(app.errors).toEqual([]);
   });
@@ -216,7 +240,7 @@ describe('vehicle day screen', () => {
     await screen().getByRole('button', { name: 'Powrót' }).click();
     await app.page.waitForURL('**/tabs/tab2');
     await eventually(
-      async () => (await app.page.locator('app-tab2 ion-item').count()) > 0,
+      async () => (await app.page.locator('app-tab2 .vehicle-row').count()) > 0,
       'the new list shows no rows',
     );
     await eventually(async () => (await screen().count()) === 0, 'the day screen stays');
@@ -232,10 +256,10 @@ describe('vehicle day screen', () => {
     await app.server.hostile(vector);
     await openDay();
     await eventually(async () => (await vehicleMarker().count()) === 1, 'the day is not drawn');
-    await eventually(async () => (await eventIcons().count()) > 0, 'the day has no event icons');
-    // Other markers may lie over it, so the click goes to the icon itself.
-    await eventIcons().first().dispatchEvent('click');
-    const popup = screen().locator('.leaflet-popup-content');
+    await eventually(async () => (await eventIconCount()) > 0, 'the day has no event icons');
+    // The icons are drawn on a canvas: a tap at an icon's place opens its popup.
+    const day = (await serverDay()) as unknown as Parameters<typeof reportIconPositions>[0];
+    const popup = await openEventIconPopup(app.page, screen(), reportIconPositions(day));
     await eventually(async () => (await popup.count()) === 1, 'no popup opened');
     await app.page.waitForTimeout(300);
     expect(await popup.locator('script, [onerror]').count()).toBe(0);

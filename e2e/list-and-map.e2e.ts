@@ -3,11 +3,13 @@ import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
 import { FaultMode, eventually, useApp } from './support/harness';
+import { pagePointOf } from './support/map-points';
 
 const LIST = '/android/devicelist.php';
 
 interface ServerVehicle {
-  readonly properties: { deviceID: string; description: string };
+  readonly properties: { deviceID: string; description: string; lastGPSTimestamp: string };
+  readonly geometry?: { readonly coordinates: readonly [string, string] };
 }
 
 /** Keeps a picture of a screen for a person to look at. */
@@ -19,9 +21,14 @@ async function keepScreenshot(page: import('playwright-core').Page, name: string
 describe('vehicle list and group map', () => {
   const app = useApp({ clock: true });
 
-  const markers = () => app.page.locator('app-tab3 .leaflet-marker-pane img.leaflet-marker-icon');
-  const rows = () => app.page.locator('app-tab2 ion-item');
-  const rowNames = () => app.page.locator('app-tab2 ion-item h2').allInnerTexts();
+  // The vehicles are drawn on one canvas, which says how many it shows.
+  const vehicleCanvas = () => app.page.locator('app-tab3 canvas.vehicle-canvas');
+  const markerCount = async () => {
+    if ((await vehicleCanvas().count()) === 0) return 0;
+    return Number(/(\d+)$/.exec((await vehicleCanvas().getAttribute('aria-label')) ?? '')?.[1] ?? NaN);
+  };
+  const rows = () => app.page.locator('app-tab2 .vehicle-row');
+  const rowNames = () => app.page.locator('app-tab2 .vehicle-row h2').allInnerTexts();
   const count = async (path: string) => (await app.server.requests(path)).length;
 
   /** The fleet as the demo server lists it to the signed-in account, in its order. */
@@ -43,40 +50,82 @@ describe('vehicle list and group map', () => {
     await app.login();
     const fleet = await serverFleet();
     expect(fleet.length).toBeGreaterThan(1);
-    await eventually(async () => (await markers().count()) === fleet.length, 'not one marker per vehicle');
-    // Let the fit's zoom animation end before measuring.
+    await eventually(async () => (await markerCount()) === fleet.length, 'not one marker per vehicle');
+    // Tiles fade in through CSS transitions, which run on real time; positions are read from them.
     await app.page.clock.runFor(1_000);
+    await app.page.waitForTimeout(400);
 
-    const box = (await app.page.locator('#mapid').boundingBox())!;
+    const map = app.page.locator('app-tab3 #mapid');
+    const box = (await map.boundingBox())!;
     expect(box.width).toBe(390);
     expect(box.height).toBeGreaterThan(600);
     const tips: { x: number; y: number }[] = [];
-    for (const icon of await markers().all()) {
-      // The icon's anchor, where the vehicle stands, lies 28 px right of and below its corner.
-      const rect = (await icon.boundingBox())!;
-      const tip = { x: rect.x + 28, y: rect.y + 28 };
+    for (const vehicle of fleet) {
+      const [lng, lat] = vehicle.geometry!.coordinates.map(Number) as [number, number];
+      const tip = (await pagePointOf(map, lat, lng))!;
       tips.push(tip);
       expect(tip.x).toBeGreaterThanOrEqual(box.x);
       expect(tip.x).toBeLessThanOrEqual(box.x + box.width);
       expect(tip.y).toBeGreaterThanOrEqual(box.y);
       expect(tip.y).toBeLessThanOrEqual(box.y + box.height);
-      expect(rect.width).toBeCloseTo(38, 1);
-      await expect(icon.getAttribute('src')).resolves.toMatch(/\/Cabriolet\.png$/);
+      // The icon is drawn 38 × 38 with its (28, 28) pixel on the position: ink inside that box.
+      const inked = await vehicleCanvas().evaluate((canvas: HTMLCanvasElement, at) => {
+        const rect = canvas.getBoundingClientRect();
+        const ratio = canvas.width / rect.width;
+        const data = canvas
+          .getContext('2d')!
+          .getImageData((at.x - 28 - rect.left) * ratio, (at.y - 28 - rect.top) * ratio, 38 * ratio, 38 * ratio).data;
+        let count = 0;
+        for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) count++;
+        return count;
+      }, tip);
+      expect(inked).toBeGreaterThan(100);
     }
     // The largest whole zoom: one level closer (twice the spread) and they would not all fit.
     const spread = (axis: 'x' | 'y') => Math.max(...tips.map((t) => t[axis])) - Math.min(...tips.map((t) => t[axis]));
     expect(spread('x') > box.width / 2 || spread('y') > box.height / 2).toBe(true);
-    // Tiles fade in through CSS transitions, which run on real time.
-    await app.page.waitForTimeout(400);
     await keepScreenshot(app.page, 'group-map');
-    // Markers may overlap, so the first one is tapped directly rather than at a screen point.
-    await markers().first().dispatchEvent('click');
-    await expect(app.page.locator('.leaflet-popup-content').innerText()).resolves.toContain(
-      fleet[0].properties.description,
+
+    // A tap on the icon drawn on top of all (the lowest on the screen) opens that vehicle's popup.
+    const lowest = tips.indexOf(tips.reduce((a, b) => (b.y > a.y ? b : a)));
+    await app.page.mouse.click(tips[lowest]!.x - 9, tips[lowest]!.y - 9);
+    const popup = app.page.locator('app-tab3 .leaflet-popup-content');
+    await eventually(async () => (await popup.count()) === 1, 'a tap on a vehicle opens no popup');
+    await expect(popup.innerText()).resolves.toBe(
+      `${fleet[lowest]!.properties.description}\n${fleet[lowest]!.properties.lastGPSTimestamp}`,
     );
     // The popup fades in through a CSS transition.
     await app.page.waitForTimeout(400);
     await keepScreenshot(app.page, 'group-map-popup');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('reaches every vehicle and its popup from the keyboard, read out as it goes', async () => {
+    await app.login();
+    const fleet = await serverFleet();
+    await eventually(async () => (await markerCount()) === fleet.length, 'not one marker per vehicle');
+    const keys = app.page.locator('app-tab3 .marker-keys');
+    const said = app.page.locator('app-tab3 [aria-live="polite"]');
+    await expect(keys.getAttribute('role')).resolves.toBe('application');
+    await keys.focus();
+    for (const [index, vehicle] of fleet.entries()) {
+      await app.page.keyboard.press('ArrowRight');
+      await expect(said.innerText()).resolves.toBe(
+        `${vehicle.properties.description}, ${vehicle.properties.lastGPSTimestamp} (${index + 1} z ${fleet.length})`,
+      );
+    }
+    await app.page.keyboard.press('Home');
+    await app.page.keyboard.press('Enter');
+    const popup = app.page.locator('app-tab3 .leaflet-popup-content');
+    await eventually(async () => (await popup.count()) === 1, 'Enter opens no popup');
+    await expect(popup.innerText()).resolves.toContain(fleet[0]!.properties.description);
+    // The ring around the chosen icon shows where it is.
+    await expect(app.page.locator('app-tab3 .marker-keys-ring').isVisible()).resolves.toBe(true);
+    await app.page.keyboard.press('Escape');
+    await eventually(async () => {
+      await app.page.clock.runFor(300);
+      return (await popup.count()) === 0;
+    }, 'Escape leaves the popup open');
     expect(app.errors).toEqual([]);
   });
 
@@ -86,7 +135,7 @@ describe('vehicle list and group map', () => {
     const fleet = await serverFleet();
     await eventually(async () => (await rows().count()) === fleet.length, 'not one row per vehicle');
     expect(await rowNames()).toEqual(fleet.map((vehicle) => vehicle.properties.description));
-    await expect(rows().nth(0).locator('ion-button').innerText()).resolves.toMatch(/^mapa$/i);
+    await expect(rows().nth(0).locator('button').innerText()).resolves.toMatch(/^mapa$/i);
     await keepScreenshot(app.page, 'vehicle-list');
 
     await rows().nth(1).getByRole('button', { name: 'Mapa' }).click();
@@ -99,8 +148,8 @@ describe('vehicle list and group map', () => {
     'with the server answering %s, the rows and the markers stay',
     async (mode) => {
       await app.login();
-      await eventually(async () => (await markers().count()) > 0, 'no markers after login');
-      const markerCount = await markers().count();
+      await eventually(async () => (await markerCount()) > 0, 'no markers after login');
+      const markersBefore = await markerCount();
       await openList();
       const names = await rowNames();
 
@@ -114,7 +163,7 @@ describe('vehicle list and group map', () => {
 
       await app.page.locator('ion-tab-button', { hasText: 'Mapa grupy' }).click();
       await app.page.waitForURL('**/tabs/tab3');
-      expect(await markers().count()).toBe(markerCount);
+      expect(await markerCount()).toBe(markersBefore);
       expect(app.errors).toEqual([]);
     },
   );
@@ -127,7 +176,7 @@ describe('pull to refresh', () => {
     await app.login();
     await app.page.locator('ion-tab-button', { hasText: 'Pojazdy' }).click();
     await app.page.waitForURL('**/tabs/tab2');
-    await eventually(async () => (await app.page.locator('app-tab2 ion-item').count()) > 0, 'no rows');
+    await eventually(async () => (await app.page.locator('app-tab2 .vehicle-row').count()) > 0, 'no rows');
     const refresher = app.page.locator('app-tab2 ion-refresher');
     const before = (await app.server.requests(LIST)).length;
 

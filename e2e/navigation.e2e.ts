@@ -11,7 +11,7 @@ describe('navigation between screens', () => {
   const count = async (path: string) => (await app.server.requests(path)).length;
   const pathname = () => new URL(app.page.url()).pathname;
   const tab = (label: string) => app.page.locator('ion-tab-button', { hasText: label });
-  const visibleRows = () => app.page.locator('app-tab2 ion-item').count();
+  const visibleRows = () => app.page.locator('app-tab2 .vehicle-row').count();
 
   /** Root navigations destroy the screen they leave once the page transition has ended. */
   async function gone(selector: string): Promise<void> {

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Every test of the project: lint, unit and component tests, demo-server tests, browser tests.
+// Every test of the project: lint, unit and component tests, demo-server tests, browser tests, and
+// a smoke run of the benchmark harness.
 // Ends with one line that totals them all.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
@@ -11,6 +12,8 @@ const steps = [
   { name: 'tools', command: ['npx', 'vitest', 'run', '--config', 'scripts/vitest.config.mjs'], summary: 'tools' },
   { name: 'native', command: ['node', 'scripts/check-native.mjs'], summary: 'native' },
   { name: 'e2e', command: ['node', 'scripts/e2e.mjs'], summary: 'e2e' },
+  // A quick run of the benchmark harness at one small scale, reusing the browser tests' build.
+  { name: 'bench', command: ['npx', 'vitest', 'run', '--config', 'bench/vitest.config.ts'], summary: 'bench' },
 ];
 
 rmSync('test-results', { recursive: true, force: true });

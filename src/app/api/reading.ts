@@ -26,10 +26,57 @@ export function parseJson(text: string): { value: unknown } | undefined {
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
+const ZERO = 48;
+const NINE = 57;
+const DOT = 46;
+
+/**
+ * Whether a text without blanks at its ends is a decimal as DECIMAL reads one: a sign, digits with
+ * at most one point and at least one digit, then an exponent. A day report holds some 200,000 such
+ * texts, and this walk costs a fraction of the pattern's; texts with blanks take the pattern.
+ */
+function isPlainDecimal(text: string): boolean {
+  const end = text.length;
+  let i = 0;
+  let c = text.charCodeAt(0);
+  if (c === 43 || c === 45) c = text.charCodeAt(++i);
+  let digits = 0;
+  while (c >= ZERO && c <= NINE) {
+    digits++;
+    c = text.charCodeAt(++i);
+  }
+  if (c === DOT) {
+    c = text.charCodeAt(++i);
+    while (c >= ZERO && c <= NINE) {
+      digits++;
+      c = text.charCodeAt(++i);
+    }
+  }
+  if (digits === 0) return false;
+  if (c === 101 || c === 69) {
+    c = text.charCodeAt(++i);
+    if (c === 43 || c === 45) c = text.charCodeAt(++i);
+    let exponent = 0;
+    while (c >= ZERO && c <= NINE) {
+      exponent++;
+      c = text.charCodeAt(++i);
+    }
+    if (exponent === 0) return false;
+  }
+  return i === end;
+}
+
+/** A character that may begin or end a decimal text: a digit, a sign or a point. */
+function isDecimalEdge(c: number): boolean {
+  return (c >= ZERO && c <= NINE) || c === DOT || c === 43 || c === 45;
+}
+
 /** A number or a decimal text as a finite number; null for anything else. */
 export function readDecimal(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && DECIMAL.test(value)) {
+  if (typeof value !== 'string' || value.length === 0) return null;
+  const plain = isDecimalEdge(value.charCodeAt(0)) && isDecimalEdge(value.charCodeAt(value.length - 1));
+  if (plain ? isPlainDecimal(value) : DECIMAL.test(value)) {
     const n = Number(value);
     return Number.isFinite(n) ? n : null;
   }

@@ -159,16 +159,37 @@ function readTimelineEntry(value: unknown): TimelineEntry | null {
   };
 }
 
-function readSeries(value: unknown): (number | null)[] {
-  return arrayOrEmpty(value).map(readDecimal);
+/** A list of finite numbers is taken as it came: a day of one value a second is 86,400 of them. */
+function readSeries(value: unknown): readonly (number | null)[] {
+  const values = arrayOrEmpty(value);
+  return values.every((v) => typeof v === 'number' && Number.isFinite(v)) ? (values as number[]) : values.map(readDecimal);
 }
 
-function readLabels(value: unknown): string[] {
-  return arrayOrEmpty(value).map(displayText);
+/** A list of texts is taken as it came, as readSeries takes numbers. */
+function readLabels(value: unknown): readonly string[] {
+  const labels = arrayOrEmpty(value);
+  return labels.every((label) => typeof label === 'string') ? (labels as string[]) : labels.map(displayText);
 }
 
-/** `latlon`: a list of LineString geometries (a single geometry is taken as a list of one). */
-function readRoute(value: unknown): LatLng[][] | null {
+/**
+ * A plain LineString given directly (no Feature around it): readRoute visits each of its positions
+ * anyway, so it also looks there for positions that are present but unreadable.
+ */
+function isDirectLine(line: unknown): line is JsonObject {
+  return (
+    isObject(line) &&
+    !isObject(line['geometry']) &&
+    line['type'] !== 'MultiLineString' &&
+    Array.isArray(line['coordinates'])
+  );
+}
+
+/**
+ * `latlon`: a list of LineString geometries (a single geometry is taken as a list of one). With
+ * `spoiled`, a position of a direct line that is a list but no readable position sets its flag: one
+ * pass over a day's 86,400 positions serves both reading and checking.
+ */
+function readRoute(value: unknown, spoiled?: { found: boolean }): LatLng[][] | null {
   if (value === undefined) return [];
   const geometries = Array.isArray(value) ? value : [value];
   const lines: LatLng[][] = [];
@@ -178,12 +199,14 @@ function readRoute(value: unknown): LatLng[][] | null {
     const coordinates = inner['coordinates'];
     if (!Array.isArray(coordinates)) return null;
     const paths = inner['type'] === 'MultiLineString' ? coordinates : [coordinates];
+    const direct = spoiled !== undefined && isDirectLine(geometry);
     for (const path of paths) {
       if (!Array.isArray(path)) return null;
       const line: LatLng[] = [];
       for (const position of path) {
         const point = readPosition(position);
         if (point) line.push(point);
+        else if (direct && Array.isArray(position)) spoiled.found = true;
       }
       if (line.length > 0) lines.push(line);
     }
@@ -208,6 +231,11 @@ function readIconSet(value: unknown): IconFeature[] | null {
 }
 
 export function readDayReport(data: JsonObject): DayReport {
+  return readDayReportChecked(data);
+}
+
+/** readDayReport, checking the direct route lines for spoiled positions on the way (see readRoute). */
+function readDayReportChecked(data: JsonObject, spoiled?: { found: boolean }): DayReport {
   const engine: TimelineEntry[] = [];
   for (const item of arrayOrEmpty(data['engine'])) {
     const entry = readTimelineEntry(item);
@@ -227,7 +255,7 @@ export function readDayReport(data: JsonObject): DayReport {
     speedLab: readLabels(data['speedLab']),
     fuel: readSeries(data['fuel']),
     fuelLab: readLabels(data['fuelLab']),
-    route: readRoute(data['latlon']),
+    route: readRoute(data['latlon'], spoiled),
     iconsA: readIconSet(data['latlonIconA']),
     iconsB: readIconSet(data['latlonIconB']),
     iconsC: readIconSet(data['latlonIconC']),
@@ -239,7 +267,7 @@ export function readDayReport(data: JsonObject): DayReport {
  * whole, so the screen keeps the report and the map it shows. Missing ones are left to the steps
  * that need them.
  */
-function hasSpoiledCoordinates(data: JsonObject): boolean {
+function hasSpoiledCoordinates(data: JsonObject, directLinesChecked = false): boolean {
   if (isSpoiledDecimal(data['lastLat']) || isSpoiledDecimal(data['lastLon'])) return true;
   if (
     arrayOrEmpty(data['engine']).some((e) => isObject(e) && (isSpoiledDecimal(e['lat']) || isSpoiledDecimal(e['lon'])))
@@ -249,7 +277,8 @@ function hasSpoiledCoordinates(data: JsonObject): boolean {
   const spoiledPositions = (positions: unknown) =>
     Array.isArray(positions) && positions.some((p) => Array.isArray(p) && !readPosition(p));
   const lines = Array.isArray(data['latlon']) ? data['latlon'] : [data['latlon']];
-  if (lines.some((line) => isObject(line) && spoiledPositions(line['coordinates']))) return true;
+  const looked = (line: unknown) => directLinesChecked && isDirectLine(line);
+  if (lines.some((line) => isObject(line) && !looked(line) && spoiledPositions(line['coordinates']))) return true;
   return ['latlonIconA', 'latlonIconB', 'latlonIconC'].some((key) => {
     const set = data[key];
     const features = Array.isArray(set) ? set : isObject(set) ? arrayOrEmpty(set['features']) : [];
@@ -267,5 +296,10 @@ export function readDayReportReply(body: string): DayReportReply | Unreadable {
   const parsed = parseJson(body);
   if (!parsed || !isObject(parsed.value) || !isObject(parsed.value['data'])) return UNREADABLE;
   const data = parsed.value['data'];
-  return hasSpoiledCoordinates(data) ? UNREADABLE : { data: readDayReport(data) };
+  if (hasSpoiledCoordinates(data, true)) return UNREADABLE;
+  const spoiled = { found: false };
+  const report = readDayReportChecked(data, spoiled);
+  // A route that could not be read was left early: its direct lines are checked the long way.
+  if (spoiled.found || (report.route === null && hasSpoiledCoordinates(data))) return UNREADABLE;
+  return { data: report };
 }

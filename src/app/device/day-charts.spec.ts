@@ -38,10 +38,15 @@ describe('dayChartConfig', () => {
     expect(String(dataset.backgroundColor)).toMatch(/rgba\(75, 192, 192, 0\.\d+\)/);
   });
 
-  it('has no animation and thins out long series', () => {
+  it('has no animation and thins out long series to their minima and maxima, over the whole day', () => {
     expect(config.options?.animation).toBe(false);
-    expect(config.options?.plugins?.decimation).toMatchObject({ enabled: true });
     expect(config.options?.scales?.['x']).toMatchObject({ type: 'linear', min: 0, max: 2 });
+    const day = Array.from({ length: 86_400 }, (_, i) => (i === 50_000 ? 180 : i % 60));
+    const long = dayChartConfig([], day, 'Prędkość', 400);
+    const points = long.data.datasets[0]!.data;
+    expect(points.length).toBeLessThanOrEqual(1_600);
+    expect(points).toContainEqual({ x: 50_000, y: 180 });
+    expect(long.options?.scales?.['x']).toMatchObject({ min: 0, max: 86_399 });
   });
 
   it('shows the labels on the x axis and in the tooltip', () => {

@@ -2,7 +2,6 @@ import { InjectionToken } from '@angular/core';
 import {
   Chart,
   ChartConfiguration,
-  Decimation,
   Legend,
   LineController,
   LineElement,
@@ -11,14 +10,19 @@ import {
   Tooltip,
 } from 'chart.js';
 
-// Only what the two day charts use, so the chart code in the day screen's bundle stays small.
-Chart.register(LineController, LineElement, PointElement, LinearScale, Legend, Tooltip, Decimation);
+import { acquire } from '../core/leak-probe';
+import { SeriesPoint, minMaxDownsample } from './chart-downsample';
 
-/** One point of a series: x is the index into the labels; a missing value is null and leaves a gap. */
-export interface SeriesPoint {
-  readonly x: number;
-  readonly y: number | null;
-}
+export type { SeriesPoint } from './chart-downsample';
+
+// Only what the two day charts use, so the chart code in the day screen's bundle stays small.
+Chart.register(LineController, LineElement, PointElement, LinearScale, Legend, Tooltip);
+
+/**
+ * Columns a series is thinned to: about the width in pixels of a chart across a phone's screen. A
+ * day of one value a second (86,400) then draws as some 1,600 points, with its peaks, dips and gaps.
+ */
+export const CHART_COLUMNS = 400;
 
 export type DayChartConfig = ChartConfiguration<'line', SeriesPoint[], string>;
 
@@ -32,7 +36,16 @@ export type DayChartFactory = (canvas: HTMLCanvasElement, config: DayChartConfig
 /** Makes the charts; tests put a recording fake in its place, as jsdom has no canvas. */
 export const DAY_CHART_FACTORY = new InjectionToken<DayChartFactory>('day chart factory', {
   providedIn: 'root',
-  factory: () => (canvas, config) => new Chart(canvas, config),
+  factory: () => (canvas, config) => {
+    const chart = new Chart(canvas, config);
+    const release = acquire('charts', 'device');
+    return {
+      destroy: () => {
+        release();
+        chart.destroy();
+      },
+    };
+  },
 });
 
 const LINE_COLOUR = 'rgba(75, 192, 192, 1)';
@@ -68,20 +81,23 @@ export function labelAt(labels: readonly string[], x: number): string {
 
 /**
  * A line chart of one day series. The points are handed over ready-made (x = index) on a linear x
- * axis that shows the labels, so Chart.js need not parse them and can thin out a long day (one value
- * per second is 86,400 points) with its decimation plugin; a short series is drawn point by point.
+ * axis that shows the labels, so Chart.js need not parse them, and a long day (one value a second is
+ * 86,400 points) is thinned out beforehand to its minima and maxima per column, gaps kept; a short
+ * series is drawn point by point. Nothing is animated.
  */
 export function dayChartConfig(
   labels: readonly string[],
   values: readonly (number | null)[],
   label: string,
+  columns = CHART_COLUMNS,
 ): DayChartConfig {
-  const names = [...labels];
-  const data: SeriesPoint[] = values.map((y, x) => ({ x, y }));
-  const lastIndex = Math.max(names.length, data.length, 1) - 1;
+  const names = labels;
+  const data: SeriesPoint[] = minMaxDownsample(values, columns);
+  const lastIndex = Math.max(names.length, values.length, 1) - 1;
   return {
     type: 'line',
-    data: { labels: names, datasets: [{ label, data, ...SERIES_STYLE, borderDash: [] }] },
+    // A linear axis draws no labels of its own: they are looked up for ticks and tooltips only.
+    data: { labels: [], datasets: [{ label, data, ...SERIES_STYLE, borderDash: [] }] },
     options: {
       animation: false,
       parsing: false,
@@ -96,7 +112,6 @@ export function dayChartConfig(
         y: { type: 'linear' },
       },
       plugins: {
-        decimation: { enabled: true, algorithm: 'min-max' },
         legend: { display: true },
         tooltip: { callbacks: { title: (items) => (items[0] ? labelAt(names, items[0].parsed.x ?? NaN) : '') } },
       },

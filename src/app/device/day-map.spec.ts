@@ -1,6 +1,10 @@
 import * as L from 'leaflet';
 
 import { IconFeature } from '../api/replies';
+import { liveCounts } from '../core/leak-probe';
+import { CanvasIconMarker } from '../map/canvas-icon-marker';
+import { RouteCanvasLayer } from '../map/route-line';
+import { CanvasRecord, fakeCanvasAndImages } from '../../testing/fake-canvas';
 import { createFakePlatform } from '../../testing/fake-platform';
 import { DayMap, IconSet } from './day-map';
 
@@ -15,8 +19,10 @@ describe('DayMap', () => {
   const { settings } = createFakePlatform();
   let container: HTMLElement;
   let dayMap: DayMap;
+  let canvas: CanvasRecord;
 
   beforeEach(() => {
+    canvas = fakeCanvasAndImages();
     container = document.createElement('div');
     Object.defineProperty(container, 'clientWidth', { value: 390 });
     Object.defineProperty(container, 'clientHeight', { value: 600 });
@@ -27,6 +33,7 @@ describe('DayMap', () => {
   afterEach(() => {
     dayMap.destroy();
     container.remove();
+    canvas.restore();
   });
 
   /** Draws a whole day, as taking up a reply does. */
@@ -69,14 +76,25 @@ describe('DayMap', () => {
 
   it("draws the event icons from the server's image folder and the last position with the vehicle icon", () => {
     drawDay();
-    const icons = layersOf(L.Marker).map((marker) => marker.options.icon?.options.iconUrl);
-    expect(icons).toEqual(
-      expect.arrayContaining([
-        'https://tracker.test/serwer4/theme/gps/default/public/images/a.png',
-        'https://icons.test/serwer4/theme/gps/default/public/images/Cabriolet.png',
-      ]),
+    // Event icons are drawn on a canvas, the last position is a marker of its own.
+    expect(layersOf(CanvasIconMarker).map((icon) => icon.look.url)).toEqual(
+      ['a', 'b', 'c'].map((name) => `https://tracker.test/serwer4/theme/gps/default/public/images/${name}.png`),
     );
-    expect(icons).toHaveLength(4);
+    expect(layersOf(L.Marker).map((marker) => marker.options.icon?.options.iconUrl)).toEqual([
+      'https://icons.test/serwer4/theme/gps/default/public/images/Cabriolet.png',
+    ]);
+    expect(layersOf(RouteCanvasLayer)).toHaveLength(1);
+  });
+
+  it('counts its map in the leak probe until it is destroyed', () => {
+    const own = document.createElement('div');
+    Object.defineProperty(own, 'clientWidth', { value: 390 });
+    Object.defineProperty(own, 'clientHeight', { value: 600 });
+    const before = liveCounts('device').maps;
+    const map = new DayMap(own, { lat: 52, lng: 21 }, settings);
+    expect(liveCounts('device').maps).toBe(before + 1);
+    map.destroy();
+    expect(liveCounts('device').maps).toBe(before);
   });
 
   describe('zoom rule', () => {
@@ -121,7 +139,8 @@ describe('DayMap', () => {
       drawDay();
       dayMap.clear();
       expect(layersOf(L.Marker)).toEqual([]);
-      expect(layersOf(L.Polyline)).toEqual([]);
+      expect(layersOf(CanvasIconMarker)).toEqual([]);
+      expect(layersOf(RouteCanvasLayer)).toEqual([]);
       expect(SETS.map((set) => dayMap.iconLayer(set))).toEqual([null, null, null]);
       expect(layersOf(L.TileLayer)).toHaveLength(1);
     });

@@ -3,8 +3,9 @@ import * as L from 'leaflet';
 
 import { eventIconAddress } from '../api/addresses';
 import { IconFeature, LatLng } from '../api/replies';
+import { acquire } from '../core/leak-probe';
 import { Settings } from '../core/settings';
-import { EventIcons } from '../map/event-icons';
+import { EventIconCanvas, EventIcons, createEventIconCanvas } from '../map/event-icons';
 import { LastPositionMarker } from '../map/last-position-marker';
 import { createTileLayer, createVehicleIcon } from '../map/map-basics';
 import { RouteLine } from '../map/route-line';
@@ -44,6 +45,9 @@ export class DayMap implements DayMapView {
   private readonly route: RouteLine;
   private readonly icons: readonly [EventIcons, EventIcons, EventIcons];
   private readonly lastPosition: LastPositionMarker;
+  /** The canvas and images all three icon sets are drawn with. */
+  private readonly iconCanvas: EventIconCanvas = createEventIconCanvas();
+  private readonly releaseMap: () => void;
   private zoomRuleAttached = false;
 
   constructor(container: HTMLElement, center: LatLng, settings: Settings) {
@@ -54,11 +58,12 @@ export class DayMap implements DayMapView {
     const iconAddress = (name: string) => eventIconAddress(settings.serverBaseUrl, name);
     this.route = new RouteLine(this.group);
     this.icons = [
-      new EventIcons(this.group, iconAddress),
-      new EventIcons(this.group, iconAddress),
-      new EventIcons(this.group, iconAddress),
+      new EventIcons(this.group, iconAddress, this.iconCanvas),
+      new EventIcons(this.group, iconAddress, this.iconCanvas),
+      new EventIcons(this.group, iconAddress, this.iconCanvas),
     ];
     this.lastPosition = new LastPositionMarker(this.group, createVehicleIcon(settings.iconBaseUrl));
+    this.releaseMap = acquire('maps', 'device');
   }
 
   clear(): void {
@@ -99,6 +104,9 @@ export class DayMap implements DayMapView {
     finishZoomAnimation(this.map);
     this.clear();
     this.map.remove();
+    this.iconCanvas.sprites.forEach((sprite) => sprite.dispose());
+    this.iconCanvas.sprites.clear();
+    this.releaseMap();
   }
 }
 

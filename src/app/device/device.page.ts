@@ -30,6 +30,7 @@ import type * as L from 'leaflet';
 
 import { DayReport, DayReportReply, LatLng, UNREADABLE, readDayReportReply } from '../api/replies';
 import { TrackingApi } from '../api/tracking-api';
+import { acquire } from '../core/leak-probe';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
 import { DEFAULT_CENTER } from '../map/map-basics';
@@ -111,6 +112,7 @@ export class DevicePage implements OnDestroy {
   lineChart: DayChart | undefined;
   lineChartB: DayChart | undefined;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private releaseTimer: (() => void) | undefined;
 
   readonly dayOptions = DAY_OPTIONS;
   readonly monthOptions = MONTH_OPTIONS;
@@ -144,11 +146,13 @@ export class DevicePage implements OnDestroy {
     this.mapB = this.dayMap.map;
     this.requestDay(undefined, true);
     this.refreshTimer = setInterval(() => this.requestDay(this.datRoute, false), REFRESH_MS);
+    this.releaseTimer = acquire('timers', 'device');
   }
 
   ngOnDestroy(): void {
     clearInterval(this.refreshTimer);
     this.refreshTimer = undefined;
+    this.releaseTimer?.();
     this.lineChart?.destroy();
     this.lineChartB?.destroy();
     this.lineChart = this.lineChartB = undefined;

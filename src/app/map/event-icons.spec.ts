@@ -1,6 +1,8 @@
 import * as L from 'leaflet';
 
 import { IconFeature } from '../api/replies';
+import { CanvasRecord, fakeCanvasAndImages } from '../../testing/fake-canvas';
+import { CanvasIconMarker } from './canvas-icon-marker';
 import { EventIcons, createEventIcon, sanitizedPopup } from './event-icons';
 
 const icon = (lat: number, lng: number, iconUrl = 'stop', popupContent = '<b>Postój</b>'): IconFeature => ({
@@ -28,6 +30,11 @@ describe('sanitizedPopup', () => {
     ['<img src="x" onerror="window.hacked = 1">', '<img src="x">'],
     ['<a href="javascript:window.hacked = 1">link</a>', '<a>link</a>'],
     ['<svg><g onload="window.hacked = 1"></g></svg>', '<svg><g></g></svg>'],
+    ['<svg/onload="window.hacked = 1">', '<svg></svg>'],
+    ['<style>ion-app { display: none }</style><b>x</b>', '<b>x</b>'],
+    ['<svg><style>ion-app { display: none }</style></svg>', '<svg></svg>'],
+    ['<form action="https://elsewhere.test/"><b>Hasło</b></form>', '<b>Hasło</b>'],
+    ['<b title="x"onclick="window.hacked = 1">on "one" o\'n</b>', '<b title="x">on "one" o\'n</b>'],
     ['a < b & c', 'a &lt; b &amp; c'],
     ['', ''],
   ])('keeps the formatting of %j and nothing active', (html, expected) => {
@@ -40,13 +47,15 @@ describe('EventIcons', () => {
   let map: L.Map;
   let group: L.LayerGroup;
   let icons: EventIcons;
+  let canvas: CanvasRecord;
 
   beforeEach(() => {
+    canvas = fakeCanvasAndImages();
     container = document.createElement('div');
     Object.defineProperty(container, 'clientWidth', { value: 390 });
     Object.defineProperty(container, 'clientHeight', { value: 600 });
     document.body.appendChild(container);
-    map = L.map(container, { center: [52, 21], zoom: 12 });
+    map = L.map(container, { center: [52, 21], zoom: 12, zoomAnimation: false, fadeAnimation: false });
     group = L.layerGroup().addTo(map);
     icons = new EventIcons(group, (name) => `https://tracker.test/images/${name}.png`);
   });
@@ -54,16 +63,30 @@ describe('EventIcons', () => {
   afterEach(() => {
     map.remove();
     container.remove();
+    canvas.restore();
   });
 
-  const markersOf = (layer: L.GeoJSON) => layer.getLayers() as L.Marker[];
+  const markersOf = (layer: L.GeoJSON) => layer.getLayers() as CanvasIconMarker[];
+  const popupHtml = () => container.querySelector('.leaflet-popup-content')?.innerHTML ?? null;
+
+  /** A tap on the map's container at a point of it, as the canvas renderer takes it. */
+  function tapAt(point: L.Point): void {
+    const target = container.querySelector('.leaflet-pane canvas')!;
+    target.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: point.x, clientY: point.y }));
+  }
+
+  /** Lets the images load and the canvas be drawn on the next frame. */
+  async function drawn(): Promise<void> {
+    await Promise.resolve();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
 
   describe('replace', () => {
     it('makes one marker per icon at its position, with the icon image for its name', () => {
       const layer = icons.replace([icon(52.1, 21.1, 'stop'), icon(52.2, 21.2, 'engine on')]);
       const markers = markersOf(layer);
       expect(markers.map((marker) => marker.getLatLng())).toEqual([L.latLng(52.1, 21.1), L.latLng(52.2, 21.2)]);
-      expect(markers.map((marker) => marker.options.icon?.options.iconUrl)).toEqual([
+      expect(markers.map((marker) => marker.look.url)).toEqual([
         'https://tracker.test/images/stop.png',
         'https://tracker.test/images/engine on.png',
       ]);
@@ -93,6 +116,51 @@ describe('EventIcons', () => {
       expect(content.innerHTML).toBe('<div><b>Postój</b><img src="x"></div>');
       expect(content.querySelector('script')).toBeNull();
       expect(win.hacked).toBeUndefined();
+    });
+  });
+
+  describe('drawing and taps', () => {
+    it('stamps each 26 × 26 icon with its (16, 16) anchor on its position', async () => {
+      // The third lies far outside the view and is not drawn.
+      icons.replace([icon(52.01, 21.01), icon(52, 21), icon(40, 0)]);
+      await drawn();
+      const corner = (lat: number, lng: number) => {
+        const at = map.latLngToLayerPoint([lat, lng]);
+        return { x: at.x - 16, y: at.y - 16, width: 26, height: 26 };
+      };
+      expect(canvas.stamps).toEqual([corner(52.01, 21.01), corner(52, 21)]);
+    });
+
+    it.each([
+      ['the anchor', 0, 0, true],
+      ["the icon's top-left pixel", -16, -16, true],
+      ["the icon's bottom-right pixel", 9, 9, true],
+      ['just past its right edge', 10, 0, false],
+      ['just above it', 0, -17, false],
+    ])('a tap at %s opens its popup: %s', async (_where, dx, dy, opens) => {
+      icons.replace([icon(52, 21, 'stop', '<b>Postój</b>')]);
+      await drawn();
+      tapAt(map.latLngToContainerPoint([52, 21]).add([dx, dy]));
+      expect(popupHtml()).toBe(opens ? '<div><b>Postój</b></div>' : null);
+    });
+
+    it('opens the popup where a marker with the event icon opens its own, wherever the icon was tapped', async () => {
+      icons.replace([icon(52, 21, 'stop', 'x')]);
+      await drawn();
+      tapAt(map.latLngToContainerPoint([52, 21]).add([-10, 5]));
+      const ours = container.querySelector<HTMLElement>('.leaflet-popup')!;
+      const placed = { left: ours.style.left, bottom: ours.style.bottom, transform: ours.style.transform };
+      map.closePopup();
+      L.marker([52, 21], { icon: createEventIcon('https://tracker.test/images/stop.png') })
+        .addTo(map)
+        .bindPopup('x')
+        .openPopup();
+      const theirs = container.querySelector<HTMLElement>('.leaflet-popup')!;
+      expect(placed).toEqual({
+        left: theirs.style.left,
+        bottom: theirs.style.bottom,
+        transform: theirs.style.transform,
+      });
     });
   });
 

@@ -2,6 +2,8 @@ import DOMPurify from 'dompurify';
 import * as L from 'leaflet';
 
 import { IconFeature } from '../api/replies';
+import { CanvasIconMarker } from './canvas-icon-marker';
+import { IconSprite, iconLook } from './icon-canvas';
 
 /**
  * Event icons are drawn 26 × 26. The image's pixel (16, 16), not its centre, stands on the event's
@@ -12,19 +14,79 @@ export function createEventIcon(iconAddress: string): L.Icon {
 }
 
 /**
+ * Where an attribute name may begin in an HTML tag: after HTML white space, a "/" or the closing
+ * quote of a value. An "o" there is written as a character reference.
+ */
+const ATTRIBUTE_START_O = /(?<=[\t\n\f\r "'/])o(?=n)/gi;
+
+/**
+ * The markup with no attribute name starting "on", so no event handler exists even while it is
+ * parsed. Chromium checks a handler against the page's Content Security Policy as soon as the
+ * attribute is parsed, even in the inert document DOMPurify parses into, and reports a violation
+ * although nothing runs. A reference is not decoded in an attribute name ("&#111;nerror" is no
+ * handler) but is in text and attribute values, which read as before.
+ */
+export function withoutHandlerNames(html: string): string {
+  return html.replace(ATTRIBUTE_START_O, (o) => (o === 'o' ? '&#111;' : '&#79;'));
+}
+
+/**
  * Popup content from the server's HTML: formatting stays, scripts, event handlers and other active
- * content go. Built as nodes so the sanitized markup is never parsed a second time.
+ * content go, and so do style sheets (also inside SVG), which would restyle the whole app, and
+ * forms, which would send what is typed into them. Built as nodes so the sanitized markup is never
+ * parsed a second time.
  */
 export function sanitizedPopup(html: string): HTMLElement {
   const box = document.createElement('div');
-  const content = DOMPurify.sanitize(html, { RETURN_DOM_FRAGMENT: true });
+  const content = DOMPurify.sanitize(withoutHandlerNames(html), {
+    RETURN_DOM_FRAGMENT: true,
+    FORBID_TAGS: ['style', 'form'],
+  });
   if (content) box.appendChild(content);
   return box;
 }
 
+/** What the sets of one map share: the canvas they are drawn on and the icon images. */
+export interface EventIconCanvas {
+  readonly renderer: L.Canvas;
+  readonly sprites: Map<string, IconSprite>;
+}
+
+/**
+ * Leaflet's canvas renderer, safe to remove at any moment: its redraw on a move-end drops the handle
+ * of a redraw already requested for the next frame, which then runs on the removed canvas and
+ * throws. A redraw that finds no canvas does nothing.
+ */
+class RemovableCanvas extends L.Canvas {
+  _redraw(): void {
+    const internals = this as unknown as {
+      _ctx?: CanvasRenderingContext2D;
+      _container?: HTMLCanvasElement;
+      _layers: Record<string, unknown>;
+    };
+    if (!internals._ctx) return;
+    (L.Canvas.prototype as unknown as { _redraw(this: L.Canvas): void })._redraw.call(this);
+    // A canvas has no elements to count: it says how many icons it shows.
+    internals._container?.setAttribute('role', 'img');
+    internals._container?.setAttribute('aria-label', `${EVENT_ICONS_SHOWN}${Object.keys(internals._layers).length}`);
+  }
+}
+
+/** What the event icons' canvas says of itself, followed by the number of icons on the map. */
+export const EVENT_ICONS_SHOWN = 'Ikony zdarzeń na mapie: ';
+
+/** A canvas for event icons, in a pane of its own under the markers (the vehicle's last position). */
+export function createEventIconCanvas(): EventIconCanvas {
+  return { renderer: new RemovableCanvas({ pane: EVENT_ICON_PANE }), sprites: new Map() };
+}
+
+const EVENT_ICON_PANE = 'eventIconPane';
+
 /**
  * One set of event icons as a GeoJSON point layer in a layer group it does not own. The layer can be
- * taken off the map and put back while it stays in the group.
+ * taken off the map and put back while it stays in the group. The icons are drawn on a canvas
+ * (CanvasIconMarker) shared by the sets of one map: a day of hundreds of events costs no element
+ * per event.
  */
 export class EventIcons {
   private current: L.GeoJSON | null = null;
@@ -33,6 +95,7 @@ export class EventIcons {
   constructor(
     private readonly group: L.LayerGroup,
     private readonly iconAddress: (iconName: string) => string,
+    private readonly canvas: EventIconCanvas = createEventIconCanvas(),
   ) {}
 
   /** The layer now drawn, if any. */
@@ -43,6 +106,7 @@ export class EventIcons {
   /** Draws these icons in place of the ones drawn before; an empty list gives an empty layer. */
   replace(icons: readonly IconFeature[]): L.GeoJSON {
     this.remove();
+    this.preparePane();
     const collection: GeoJSON.FeatureCollection<GeoJSON.Point, IconFeature> = {
       type: 'FeatureCollection',
       features: icons.map((icon) => ({
@@ -53,7 +117,9 @@ export class EventIcons {
     };
     const layer = L.geoJSON(collection, {
       pointToLayer: (feature: GeoJSON.Feature<GeoJSON.Point, IconFeature>, position) =>
-        L.marker(position, { icon: createEventIcon(this.iconAddress(feature.properties.iconUrl)) }).bindPopup(() =>
+        new CanvasIconMarker(position, this.sprite(this.iconAddress(feature.properties.iconUrl)), {
+          renderer: this.canvas.renderer,
+        }).bindPopup(() =>
           // Sanitized when the popup opens, so a refresh with hundreds of icons costs nothing here.
           sanitizedPopup(feature.properties.popupContent),
         ),
@@ -74,4 +140,32 @@ export class EventIcons {
     if (this.current) this.group.removeLayer(this.current);
     this.current = null;
   }
+
+  /** The image of one icon address, loaded once per map; the canvas is drawn again once it is in. */
+  private sprite(address: string): IconSprite {
+    let sprite = this.canvas.sprites.get(address);
+    if (!sprite) {
+      sprite = new IconSprite(iconLook(createEventIcon(address)), window.devicePixelRatio || 1, () =>
+        redrawWhole(this.canvas.renderer),
+      );
+      this.canvas.sprites.set(address, sprite);
+    }
+    return sprite;
+  }
+
+  /** Event icons lie over the route and under the markers, as marker icons did. */
+  private preparePane(): void {
+    const map = (this.group as unknown as { _map?: L.Map })._map;
+    if (!map || map.getPane(EVENT_ICON_PANE)) return;
+    map.createPane(EVENT_ICON_PANE).style.zIndex = '590';
+  }
+}
+
+/**
+ * Has Leaflet's canvas renderer draw all of its canvas again on its next frame, through its own
+ * request (a layer-less redraw region of the whole canvas), so a pending request is not doubled.
+ */
+function redrawWhole(renderer: L.Canvas): void {
+  const internals = renderer as unknown as { _map?: L.Map; _bounds?: L.Bounds; _requestRedraw(layer: unknown): void };
+  if (internals._map && internals._bounds) internals._requestRedraw({ options: {}, _pxBounds: internals._bounds });
 }

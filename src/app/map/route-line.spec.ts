@@ -1,10 +1,40 @@
 import * as L from 'leaflet';
 
+import { CanvasRecord, fakeCanvasAndImages } from '../../testing/fake-canvas';
 import { RouteLine } from './route-line';
 
 describe('RouteLine', () => {
-  it('draws the lines latitude first in the route style, and replace or remove leave none behind', () => {
-    const group = L.layerGroup();
+  let container: HTMLElement;
+  let map: L.Map;
+  let group: L.LayerGroup;
+  let canvas: CanvasRecord;
+
+  beforeEach(() => {
+    canvas = fakeCanvasAndImages();
+    container = document.createElement('div');
+    Object.defineProperty(container, 'clientWidth', { value: 390 });
+    Object.defineProperty(container, 'clientHeight', { value: 600 });
+    document.body.appendChild(container);
+    map = L.map(container, { center: [52.2, 21.2], zoom: 12, zoomAnimation: false });
+    group = L.layerGroup().addTo(map);
+  });
+
+  afterEach(() => {
+    map.remove();
+    container.remove();
+    canvas.restore();
+  });
+
+  const layerPoint = (lat: number, lng: number) => {
+    const point = map.latLngToLayerPoint([lat, lng]);
+    return { x: point.x, y: point.y };
+  };
+  const strokedPoints = () =>
+    canvas.strokes.flatMap((stroke) =>
+      stroke.points.map((p) => ({ x: Math.round(p.x), y: Math.round(p.y), move: p.move })),
+    );
+
+  it('draws the lines latitude first, in the route style, and replace or remove leave none behind', () => {
     const route = new RouteLine(group);
     route.replace([
       [
@@ -14,17 +44,47 @@ describe('RouteLine', () => {
     ]);
     route.replace([
       [
-        { lat: 52.3, lng: 21.3 },
-        { lat: 52.4, lng: 21.4 },
+        { lat: 52.21, lng: 21.21 },
+        { lat: 52.22, lng: 21.22 },
       ],
-      [{ lat: 52.5, lng: 21.5 }],
+      [{ lat: 52.19, lng: 21.19 }],
     ]);
-    const layers = group.getLayers() as L.GeoJSON[];
-    expect(layers).toHaveLength(1);
-    const [polyline] = layers[0]!.getLayers() as L.Polyline[];
-    expect(polyline!.options).toMatchObject({ color: '#2323ff', weight: 3, opacity: 0.75 });
-    expect(polyline!.getLatLngs()).toEqual([[L.latLng(52.3, 21.3), L.latLng(52.4, 21.4)], [L.latLng(52.5, 21.5)]]);
+    expect(group.getLayers()).toHaveLength(1);
+    expect(canvas.strokes).toHaveLength(1);
+    expect(canvas.strokes[0]).toMatchObject({ style: '#2323ff', width: 3, alpha: 0.75 });
+    const one = layerPoint(52.19, 21.19);
+    expect(strokedPoints()).toEqual([
+      { ...layerPoint(52.21, 21.21), move: true },
+      { ...layerPoint(52.22, 21.22), move: false },
+      // A line of one point is a dot.
+      { ...one, move: true },
+      { ...one, move: false },
+    ]);
+    expect(route.drawn?.latLngs).toHaveLength(2);
+
     route.remove();
     expect(group.getLayers()).toEqual([]);
+    expect(container.querySelector('canvas.route-canvas')).toBeNull();
+  });
+
+  it('leaves out points within half a pixel of the last one drawn, but never the end of a line', () => {
+    const route = new RouteLine(group);
+    const start = map.layerPointToLatLng([100, 100]);
+    const near = map.layerPointToLatLng([100.2, 100.1]);
+    const end = map.layerPointToLatLng([100.3, 100.1]);
+    route.replace([[start, near, near, end].map(({ lat, lng }) => ({ lat, lng }))]);
+    expect(strokedPoints()).toEqual([
+      { x: 100, y: 100, move: true },
+      { x: 100, y: 100, move: false },
+    ]);
+    expect(canvas.strokes[0]!.points).toHaveLength(2);
+  });
+
+  it('does not draw stretches that lie wholly off one side of the canvas', () => {
+    const route = new RouteLine(group);
+    const off = [map.layerPointToLatLng([-2_000, 100]), map.layerPointToLatLng([-2_000, 300])];
+    const on = map.layerPointToLatLng([200, 300]);
+    route.replace([[...off, on].map(({ lat, lng }) => ({ lat, lng }))]);
+    expect(strokedPoints().map((p) => p.move)).toEqual([true, true, false]);
   });
 });

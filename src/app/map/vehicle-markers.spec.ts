@@ -1,7 +1,9 @@
 import * as L from 'leaflet';
 
 import { VehicleFeature } from '../api/replies';
+import { CanvasRecord, fakeCanvasAndImages } from '../../testing/fake-canvas';
 import { createVehicleIcon } from './map-basics';
+import { KEY_TEXTS } from './marker-keys';
 import { VehicleMarkers } from './vehicle-markers';
 
 function vehicle(deviceID: string, position: { lat: number; lng: number } | null, description = 'Van'): VehicleFeature {
@@ -22,91 +24,238 @@ describe('VehicleMarkers', () => {
   let container: HTMLElement;
   let map: L.Map;
   let markers: VehicleMarkers;
+  let canvas: CanvasRecord;
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    canvas = fakeCanvasAndImages();
     container = document.createElement('div');
     Object.defineProperty(container, 'clientWidth', { value: 390 });
     Object.defineProperty(container, 'clientHeight', { value: 700 });
     document.body.appendChild(container);
-    map = L.map(container, { center: [52, 21], zoom: 13 });
+    map = L.map(container, { center: [52, 21], zoom: 13, zoomAnimation: false, fadeAnimation: false });
     markers = new VehicleMarkers(map, createVehicleIcon('https://icons.test'));
+    await Promise.resolve();
   });
 
   afterEach(() => {
     map.remove();
     container.remove();
+    canvas.restore();
   });
 
-  const markersOnMap = () => {
-    const found: L.Marker[] = [];
-    map.eachLayer((layer) => {
-      if (layer instanceof L.Marker) found.push(layer);
-    });
-    return found;
-  };
+  /** Where a vehicle's position lies in the map's container. */
+  const pointOf = (lat: number, lng: number) => map.latLngToContainerPoint([lat, lng]);
+
+  function tapAt(point: L.Point): void {
+    container.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: point.x, clientY: point.y }));
+  }
+
+  const popupText = () => container.querySelector('.leaflet-popup-content')?.textContent ?? null;
 
   describe('replace', () => {
-    it('puts one marker per positioned vehicle at its fix, in reply order, skipping the rest', () => {
+    it('keeps one marker per positioned vehicle at its fix, in reply order, skipping the rest', () => {
       markers.replace([
         vehicle('1', { lat: 52.1, lng: 21.1 }),
         vehicle('2', null),
         vehicle('3', { lat: 50.06, lng: 19.94 }),
       ]);
-      expect(markersOnMap().map((m) => [m.getLatLng().lat, m.getLatLng().lng])).toEqual([
-        [52.1, 21.1],
-        [50.06, 19.94],
+      expect(markers.placed.map((v) => v.properties.deviceID)).toEqual(['1', '3']);
+      expect(markers.canvasLayer.items.map((item) => item.position)).toEqual([
+        { lat: 52.1, lng: 21.1 },
+        { lat: 50.06, lng: 19.94 },
       ]);
     });
 
-    it('draws the vehicle icon on every marker', () => {
-      markers.replace([vehicle('1', { lat: 52.1, lng: 21.1 })]);
-      const options = markersOnMap()[0].options.icon!.options;
-      expect(options).toEqual({
-        iconUrl: 'https://icons.test/serwer4/theme/gps/default/public/images/Cabriolet.png',
-        iconSize: [38, 38],
-        iconAnchor: [28, 28],
-        popupAnchor: [-3, -3],
-      });
-      expect(options.shadowUrl).toBeUndefined();
+    it('draws the 38 × 38 icon with its (28, 28) anchor on each fix in view, lower icons over upper ones', () => {
+      const north = { lat: 52.01, lng: 21.0 };
+      const south = { lat: 51.99, lng: 21.01 };
+      markers.replace([vehicle('s', south), vehicle('n', north), vehicle('far', { lat: 40, lng: 0 })]);
+      const corner = (p: { lat: number; lng: number }) => {
+        const layerPoint = map.latLngToLayerPoint([p.lat, p.lng]);
+        return { x: layerPoint.x - 28, y: layerPoint.y - 28, width: 38, height: 38 };
+      };
+      // Drawn last is on top: the southern one, lower on the screen; the far one is not drawn.
+      expect(canvas.stamps).toEqual([corner(north), corner(south)]);
     });
 
-    it('gives each marker a popup of name and fix time as plain text', () => {
-      markers.replace([vehicle('1', { lat: 52.1, lng: 21.1 }, '<img src=x onerror=alert(1)> & Co')]);
-      const content = markersOnMap()[0].getPopup()!.getContent() as HTMLElement;
+    it('stamps vehicles on one pixel once, as a stack of that many, where the topmost stands', () => {
+      const spot = { lat: 52, lng: 21 };
+      markers.replace([vehicle('a', spot), vehicle('b', spot), vehicle('c', { lat: 51.99, lng: 21 })]);
+      const at = map.latLngToLayerPoint([spot.lat, spot.lng]);
+      const below = map.latLngToLayerPoint([51.99, 21]);
+      expect(canvas.stamps).toEqual([
+        // The stack of two is drawn once, then stamped.
+        { x: 0, y: 0, width: 38, height: 38 },
+        { x: 0, y: 0, width: 38, height: 38 },
+        { x: at.x - 28, y: at.y - 28, width: 38, height: 38 },
+        { x: below.x - 28, y: below.y - 28, width: 38, height: 38 },
+      ]);
+      // A tap there still finds the topmost of the two, the later in the reply.
+      tapAt(pointOf(spot.lat, spot.lng));
+      markers.keyboard.element.focus();
+      expect(markers.canvasLayer.openIndex).toBe(1);
+    });
+
+    it('rebuilds from nothing: the previous vehicles and an open popup go', () => {
+      markers.replace([vehicle('1', { lat: 52, lng: 21 }), vehicle('2', { lat: 52.01, lng: 21.01 })]);
+      tapAt(pointOf(52, 21));
+      expect(popupText()).not.toBeNull();
+      markers.replace([vehicle('3', { lat: 52.005, lng: 21.005 })]);
+      expect(popupText()).toBeNull();
+      expect(markers.placed.map((v) => v.properties.deviceID)).toEqual(['3']);
+      expect(canvas.stamps).toHaveLength(1);
+    });
+  });
+
+  describe('taps', () => {
+    it('open a popup of name and fix time as plain text, where a marker would open its own', () => {
+      markers.replace([vehicle('1', { lat: 52, lng: 21 }, '<img src=x onerror=alert(1)> & Co')]);
+      tapAt(pointOf(52, 21));
+      const content = container.querySelector('.leaflet-popup-content > div')!;
       expect(content.querySelector('img')).toBeNull();
       expect(Array.from(content.childNodes, (node) => node.textContent)).toEqual([
         '<img src=x onerror=alert(1)> & Co',
         '',
         '12:00:00 01-02-2025',
       ]);
-      expect(content.querySelectorAll('br')).toHaveLength(1);
+      const ours = container.querySelector<HTMLElement>('.leaflet-popup')!;
+      const placedBy = { left: ours.style.left, bottom: ours.style.bottom, transform: ours.style.transform };
+      map.closePopup();
+
+      // A plain marker with the same icon, for comparison.
+      L.marker([52, 21], { icon: createVehicleIcon('https://icons.test') })
+        .addTo(map)
+        .bindPopup(content.cloneNode(true) as HTMLElement)
+        .openPopup();
+      const theirs = container.querySelector<HTMLElement>('.leaflet-popup')!;
+      expect(placedBy).toEqual({
+        left: theirs.style.left,
+        bottom: theirs.style.bottom,
+        transform: theirs.style.transform,
+      });
     });
 
-    it('rebuilds from nothing: the previous vehicles and an open popup go', () => {
-      markers.replace([vehicle('1', { lat: 52.1, lng: 21.1 }), vehicle('2', { lat: 52.2, lng: 21.2 })]);
-      markersOnMap()[0].openPopup();
-      expect(map.hasLayer(markersOnMap()[0].getPopup()!)).toBe(true);
-      const popup = markersOnMap()[0].getPopup()!;
+    it.each([
+      ['the anchor', 0, 0, 'A'],
+      ["the icon's top-left pixel", -28, -28, 'A'],
+      ["the icon's bottom-right pixel", 9, 9, 'A'],
+      ['just past the right edge', 10, 0, null],
+      ['just above the top edge', 0, -29, null],
+    ])('at %s of an icon: %s', (_where, dx, dy, expected) => {
+      markers.replace([vehicle('a', { lat: 52, lng: 21 }, 'A')]);
+      tapAt(pointOf(52, 21).add([dx, dy]));
+      expect(popupText()?.slice(0, 1) ?? null).toBe(expected);
+    });
 
-      markers.replace([vehicle('3', { lat: 50, lng: 19 })]);
-      expect(markersOnMap().map((m) => m.getLatLng().lat)).toEqual([50]);
-      expect(map.hasLayer(popup)).toBe(false);
+    it('hit the icon on top where icons overlap, and a tap elsewhere closes the popup', () => {
+      // B stands 10 px below A, so its icon lies over most of A's.
+      const a = { lat: 52, lng: 21 };
+      const b = map.containerPointToLatLng(pointOf(a.lat, a.lng).add([5, 10]));
+      markers.replace([vehicle('b', { lat: b.lat, lng: b.lng }, 'B'), vehicle('a', a, 'A')]);
+      tapAt(pointOf(a.lat, a.lng).add([0, 5]));
+      expect(popupText()?.startsWith('B')).toBe(true);
+      // Only A's icon reaches this high.
+      tapAt(pointOf(a.lat, a.lng).add([0, -25]));
+      expect(popupText()?.startsWith('A')).toBe(true);
+      tapAt(pointOf(a.lat, a.lng).add([150, 150]));
+      expect(popupText()).toBeNull();
     });
   });
 
-  it('clear takes the markers off and keeps the group for the next replace', () => {
+  describe('keyboard', () => {
+    const press = (key: string) =>
+      markers.keyboard.element.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    const announced = () => container.querySelector('[aria-live]')!.textContent;
+
+    beforeEach(() => {
+      markers.replace([
+        vehicle('1', { lat: 52, lng: 21 }, 'Alfa'),
+        vehicle('2', { lat: 52.01, lng: 21.01 }, 'Beta'),
+        vehicle('3', { lat: 52.02, lng: 21.02 }, 'Gamma'),
+      ]);
+      markers.keyboard.element.focus();
+    });
+
+    it('is one focusable element in the map that says how it is used', () => {
+      const element = markers.keyboard.element;
+      expect(document.activeElement).toBe(element);
+      expect(element.tabIndex).toBe(0);
+      expect(container.contains(element)).toBe(true);
+      expect(element.getAttribute('aria-label')).toBe(KEY_TEXTS.label);
+    });
+
+    it('walks the vehicles in reply order with the arrows, Home and End, announcing each', () => {
+      press('ArrowRight');
+      expect(announced()).toBe('Alfa, 12:00:00 01-02-2025 (1 z 3)');
+      press('ArrowDown');
+      expect(announced()).toBe('Beta, 12:00:00 01-02-2025 (2 z 3)');
+      press('End');
+      press('ArrowRight');
+      expect(announced()).toBe('Gamma, 12:00:00 01-02-2025 (3 z 3)');
+      press('ArrowLeft');
+      expect(announced()).toMatch(/^Beta/);
+      press('Home');
+      press('ArrowUp');
+      expect(announced()).toMatch(/^Alfa/);
+    });
+
+    it("opens the chosen vehicle's popup with Enter, closes it with Enter again or Escape", () => {
+      press('ArrowRight');
+      press('ArrowRight');
+      press('Enter');
+      expect(popupText()).toBe('Beta12:00:00 01-02-2025');
+      press('Enter');
+      expect(popupText()).toBeNull();
+      press(' ');
+      expect(popupText()).toMatch(/^Beta/);
+      press('Escape');
+      expect(popupText()).toBeNull();
+    });
+
+    it('keeps the chosen vehicle through a refresh, by its id', () => {
+      press('End');
+      markers.replace([vehicle('3', { lat: 52.02, lng: 21.02 }, 'Gamma'), vehicle('1', { lat: 52, lng: 21 }, 'Alfa')]);
+      press('Enter');
+      expect(popupText()).toMatch(/^Gamma/);
+      markers.replace([vehicle('1', { lat: 52, lng: 21 }, 'Alfa')]);
+      press('ArrowRight');
+      expect(announced()).toMatch(/^Alfa.*\(1 z 1\)$/);
+    });
+
+    it('says so when there is no vehicle', () => {
+      markers.clear();
+      press('ArrowRight');
+      expect(announced()).toBe(KEY_TEXTS.none);
+      press('Enter');
+      expect(popupText()).toBeNull();
+    });
+
+    it('shows a ring around the chosen icon while it has focus', () => {
+      const ring = container.querySelector<HTMLElement>('.marker-keys-ring')!;
+      press('ArrowRight');
+      const anchor = pointOf(52, 21);
+      expect(ring.hidden).toBe(false);
+      expect(ring.style.transform).toBe(`translate(${anchor.x - 28}px, ${anchor.y - 28}px)`);
+      expect([ring.style.width, ring.style.height]).toEqual(['38px', '38px']);
+      markers.keyboard.element.blur();
+      expect(ring.hidden).toBe(true);
+    });
+  });
+
+  it('clear takes the markers off and keeps the layer for the next replace', () => {
     markers.replace([vehicle('1', { lat: 52.1, lng: 21.1 })]);
     markers.clear();
-    expect(markersOnMap()).toEqual([]);
-    markers.replace([vehicle('2', { lat: 52.2, lng: 21.2 })]);
-    expect(markersOnMap()).toHaveLength(1);
+    expect(markers.placed).toEqual([]);
+    markers.replace([vehicle('2', { lat: 52, lng: 21 })]);
+    expect(canvas.stamps).toHaveLength(1);
   });
 
-  it('remove takes the markers and their group off the map', () => {
+  it('remove takes the layer, its canvas and the keyboard elements off the map', () => {
     markers.replace([vehicle('1', { lat: 52.1, lng: 21.1 })]);
     markers.remove();
     const left: L.Layer[] = [];
     map.eachLayer((layer) => void left.push(layer));
     expect(left).toEqual([]);
+    expect(container.querySelector('canvas, .marker-keys, [aria-live], .marker-keys-ring')).toBeNull();
   });
 });

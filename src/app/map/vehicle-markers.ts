@@ -1,46 +1,86 @@
-import * as L from 'leaflet';
+import type * as L from 'leaflet';
 
 import { VehicleFeature } from '../api/replies';
-import { plainTextLines } from './map-basics';
+import { iconLook } from './icon-canvas';
+import { KeyTargets, MarkerKeys } from './marker-keys';
+import { VehicleCanvasLayer } from './vehicle-canvas';
 
 /**
- * The vehicles of one reply as markers on a map, each at its last fix with a popup of its name and
- * the time of that fix. The markers live in one layer group that this class adds to the map when it
- * is made and takes off again in `remove()`.
+ * The vehicles of one reply on a map, each at its last fix with the vehicle icon and a popup of its
+ * name and the time of that fix. They are drawn on one canvas layer (see VehicleCanvasLayer: a
+ * fleet of thousands refreshes in a frame), which this class adds to the map when it is made and
+ * takes off again in `remove()`; taps, the keyboard and screen readers reach every vehicle.
  */
 export class VehicleMarkers {
-  private readonly group = L.layerGroup();
+  private readonly layer: VehicleCanvasLayer;
+  private readonly keys: MarkerKeys;
+  private features: readonly VehicleFeature[] = [];
 
   constructor(
     private readonly map: L.Map,
-    private readonly icon: L.Icon,
+    icon: L.Icon,
   ) {
-    this.group.addTo(map);
+    const look = iconLook(icon);
+    const layer = (this.layer = new VehicleCanvasLayer(look).addTo(map));
+    const targets: KeyTargets = {
+      get count() {
+        return layer.items.length;
+      },
+      describe: (index) => layer.items[index]?.lines.join(', ') ?? '',
+      iconBox: (index) => {
+        const anchor = layer.containerPointOf(index);
+        if (!anchor) return null;
+        const topLeft = anchor.subtract(look.anchor);
+        return { left: topLeft.x, top: topLeft.y, width: look.size.x, height: look.size.y };
+      },
+      isOpen: (index) => layer.openIndex === index,
+      open: (index) => layer.openVehiclePopup(index),
+      close: () => layer.closeVehiclePopup(),
+    };
+    this.keys = new MarkerKeys(map, targets);
+  }
+
+  /** The vehicles drawn now, in reply order: those with a usable position. */
+  get placed(): readonly VehicleFeature[] {
+    return this.features;
+  }
+
+  /** The drawing layer, for what tests and benchmarks look at. */
+  get canvasLayer(): VehicleCanvasLayer {
+    return this.layer;
+  }
+
+  /** The keyboard's way in. */
+  get keyboard(): MarkerKeys {
+    return this.keys;
   }
 
   /**
    * Draws these vehicles in place of the previous ones, rebuilt from nothing, in reply order. A
-   * vehicle without a usable position gets no marker; the others still get theirs.
+   * vehicle without a usable position gets no marker; the others still get theirs. A vehicle chosen
+   * from the keyboard stays chosen if it is still there.
    */
   replace(features: readonly VehicleFeature[]): void {
-    this.clear();
-    for (const feature of features) {
-      if (!feature.position) continue;
-      const { description, lastGPSTimestamp } = feature.properties;
-      L.marker([feature.position.lat, feature.position.lng], { icon: this.icon })
-        .bindPopup(plainTextLines([description, lastGPSTimestamp]))
-        .addTo(this.group);
-    }
+    const chosen = this.features[this.keys.chosen]?.properties.deviceID;
+    this.features = features.filter((feature) => feature.position !== null);
+    this.layer.replace(
+      this.features.map((feature) => ({
+        position: feature.position!,
+        lines: [feature.properties.description, feature.properties.lastGPSTimestamp],
+      })),
+    );
+    this.keys.rechoose(chosen === undefined ? -1 : this.features.findIndex((f) => f.properties.deviceID === chosen));
   }
 
   /** Takes every marker off; an open popup closes with its marker. */
   clear(): void {
-    this.group.clearLayers();
+    this.replace([]);
   }
 
-  /** Takes the markers and their group off the map for good. */
+  /** Takes the markers and their layer off the map for good. */
   remove(): void {
-    this.group.clearLayers();
-    this.map.removeLayer(this.group);
+    this.clear();
+    this.keys.remove();
+    this.map.removeLayer(this.layer);
   }
 }

@@ -57,8 +57,9 @@ export class BrowserCredentialStore implements CredentialStore {
   }
 
   private async key(): Promise<CryptoKey> {
-    const stored = await idb.get<CryptoKey>('keys', CREDENTIAL_KEY);
-    if (stored) return stored;
+    // Anything else in the key's place (a damaged store) is replaced, or no login could be kept again.
+    const stored = await idb.get<unknown>('keys', CREDENTIAL_KEY);
+    if (stored instanceof CryptoKey) return stored;
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     await idb.put('keys', CREDENTIAL_KEY, key);
     return key;

@@ -14,18 +14,30 @@ import { DeviceServices, PlatformName } from './device-services';
 import { PrivateFiles } from './private-files';
 import { NotificationChannel, PushEventHandlers, PushInitOptions, PushMessaging } from './push-messaging';
 
-/** Files in the app's data directory. A write goes to a new file first, then replaces the old one. */
+/**
+ * Files in the app's data directory. A write goes to a new file first, then replaces the old one,
+ * so a failed write leaves the old text whole. On iOS the plugin replaces by removing the old file
+ * and then moving the new one; should the move fail, the new file, already whole, is read instead.
+ */
 export class CapacitorPrivateFiles implements PrivateFiles {
   async readText(name: string): Promise<string> {
-    const result = await Filesystem.readFile({ path: name, directory: Directory.Data, encoding: Encoding.UTF8 });
-    if (typeof result.data !== 'string') throw new Error(`File is not text: ${name}`);
-    return result.data;
+    try {
+      return await this.readWhole(name);
+    } catch (error) {
+      return this.readWhole(stagedName(name)).catch(() => Promise.reject(error));
+    }
   }
 
   async writeText(name: string, text: string): Promise<void> {
-    const staged = `${name}.new`;
+    const staged = stagedName(name);
     await Filesystem.writeFile({ path: staged, data: text, directory: Directory.Data, encoding: Encoding.UTF8 });
     await Filesystem.rename({ from: staged, to: name, directory: Directory.Data, toDirectory: Directory.Data });
+  }
+
+  private async readWhole(path: string): Promise<string> {
+    const result = await Filesystem.readFile({ path, directory: Directory.Data, encoding: Encoding.UTF8 });
+    if (typeof result.data !== 'string') throw new Error(`File is not text: ${path}`);
+    return result.data;
   }
 
   async delete(name: string): Promise<void> {
@@ -40,6 +52,8 @@ export class CapacitorPrivateFiles implements PrivateFiles {
     }
   }
 }
+
+const stagedName = (name: string) => `${name}.new`;
 
 const CREDENTIAL_ENTRY = 'corvanti.credentials';
 

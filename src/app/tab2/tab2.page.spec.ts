@@ -2,6 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/standalone';
 
+import { liveCounts } from '../core/leak-probe';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { FakeNavController, TEST_SERVER, createFakePlatform, screenTestProviders } from '../../testing/fake-platform';
 import { Tab2Page } from './tab2.page';
@@ -89,10 +90,10 @@ describe('Tab2Page', () => {
 
   /** Each row as its texts: name, fix time, coordinates. */
   function rows(): string[][] {
-    const items = Array.from(fixture.nativeElement.querySelectorAll('ion-item') as NodeListOf<HTMLElement>);
+    const items = Array.from(fixture.nativeElement.querySelectorAll('.vehicle-row') as NodeListOf<HTMLElement>);
     return items.map((item) => [
       item.querySelector('h2 strong')!.textContent!,
-      ...Array.from(item.querySelectorAll('ion-label p'), (p) => p.textContent!.trim()),
+      ...Array.from(item.querySelectorAll('.vehicle-label p'), (p) => p.textContent!.trim()),
     ]);
   }
 
@@ -120,7 +121,7 @@ describe('Tab2Page', () => {
 
     it('shows nothing in the list until the first reply', async () => {
       await create();
-      expect(fixture.nativeElement.querySelector('ion-list').textContent.trim()).toBe('');
+      expect(fixture.nativeElement.querySelector('.vehicle-list').textContent.trim()).toBe('');
       expect(fixture.nativeElement.querySelector('ion-title').textContent).toBe('Lista pojazdów');
     });
   });
@@ -135,9 +136,11 @@ describe('Tab2Page', () => {
         ['Ford Transit', '23:59:59 02-02-2025', '-0.12345678,-179.99999'],
         ['Audi A4', '10:15:00 03-02-2025', '52.22977,21.01178'],
       ]);
-      const coordinates = fixture.nativeElement.querySelector('ion-item ion-text');
-      expect(coordinates.getAttribute('color')).toBe('secondary');
-      expect(fixture.nativeElement.querySelector('ion-item ion-label').classList).toContain('ion-text-wrap');
+      // The coordinates in the accent colour, the texts free to wrap, each row a list item.
+      const coordinates = fixture.nativeElement.querySelector('.vehicle-row .vehicle-coords');
+      expect(getComputedStyle(coordinates).color).toBe('var(--ion-color-secondary)');
+      expect(getComputedStyle(fixture.nativeElement.querySelector('.vehicle-label')).whiteSpace).toBe('normal');
+      expect(fixture.nativeElement.querySelector('.vehicle-row').getAttribute('role')).toBe('listitem');
     });
 
     it('show markup in names as text', async () => {
@@ -145,14 +148,14 @@ describe('Tab2Page', () => {
       answerOne(listBody([{ id: '1', name: '<b onclick="x()">Bus</b> & Co' }]));
       await render();
       expect(rows()[0][0]).toBe('<b onclick="x()">Bus</b> & Co');
-      expect(fixture.nativeElement.querySelector('ion-item h2 b')).toBeNull();
+      expect(fixture.nativeElement.querySelector('.vehicle-row h2 b')).toBeNull();
     });
 
     it('"Mapa" opens the day screen of that row\'s vehicle, by its id', async () => {
       await create();
       answerOne(listBody(FLEET));
       await render();
-      const buttons = fixture.nativeElement.querySelectorAll('ion-item ion-button') as NodeListOf<HTMLElement>;
+      const buttons = fixture.nativeElement.querySelectorAll('.vehicle-row button') as NodeListOf<HTMLElement>;
       expect(Array.from(buttons, (b) => b.textContent!.trim())).toEqual(['Mapa', 'Mapa', 'Mapa']);
       buttons[1].click();
       buttons[2].click();
@@ -163,14 +166,59 @@ describe('Tab2Page', () => {
       await create();
       answerOne(listBody(FLEET));
       await render();
-      const before = Array.from(fixture.nativeElement.querySelectorAll('ion-item') as NodeListOf<HTMLElement>);
+      const before = Array.from(fixture.nativeElement.querySelectorAll('.vehicle-row') as NodeListOf<HTMLElement>);
 
       await vi.advanceTimersByTimeAsync(30_000);
       answerOne(listBody([FLEET[2], { ...FLEET[0], time: '08:01:32 03-02-2025' }, FLEET[1]]));
       await render();
-      const after = Array.from(fixture.nativeElement.querySelectorAll('ion-item') as NodeListOf<HTMLElement>);
+      const after = Array.from(fixture.nativeElement.querySelectorAll('.vehicle-row') as NodeListOf<HTMLElement>);
       expect(after.every((item, index) => item === [before[2], before[0], before[1]][index])).toBe(true);
       expect(rows()[1][1]).toBe('08:01:32 03-02-2025');
+    });
+  });
+
+  describe('a long list', () => {
+    const many = (count: number): Vehicle[] =>
+      Array.from({ length: count }, (_, i) => ({ id: String(1000 + i), name: `Van ${i}`, lat: '52.1', lon: '21.1' }));
+
+    it('draws only the rows near the view, in reply order, and keeps the room of the others', async () => {
+      await create();
+      answerOne(listBody(many(2_000)));
+      await render();
+      const drawn = () =>
+        Array.from(fixture.nativeElement.querySelectorAll('.vehicle-row') as NodeListOf<HTMLElement>, (row) =>
+          Number(row.getAttribute('aria-posinset')),
+        );
+      const room = () =>
+        Array.from(fixture.nativeElement.querySelectorAll('.vehicle-list-room') as NodeListOf<HTMLElement>, (pad) =>
+          parseFloat(pad.style.height),
+        );
+      expect(drawn()).toEqual(Array.from({ length: 24 }, (_, i) => i + 1));
+      expect(room()).toEqual([0, (2_000 - 24) * 89]);
+      expect(fixture.nativeElement.querySelector('.vehicle-row').getAttribute('aria-setsize')).toBe('2000');
+
+      // Scrolled to the 1,000th row (89 px each until measured) in a view of 700 px.
+      fixture.componentInstance.rows.setView(999 * 89, 700);
+      await render();
+      expect(drawn()[0]).toBeLessThan(1_000);
+      expect(drawn()[drawn().length - 1]).toBeGreaterThan(1_008);
+      expect(drawn().every((n, k, all) => k === 0 || n === all[k - 1]! + 1)).toBe(true);
+      expect(rows()[0]![0]).toBe(`Van ${drawn()[0]! - 1}`);
+      expect(room()[0]).toBe((drawn()[0]! - 1) * 89);
+    });
+
+    it('keeps drawing the rows in view when a refresh brings another order', async () => {
+      await create();
+      const fleet = many(2_000);
+      answerOne(listBody(fleet));
+      await render();
+      fixture.componentInstance.rows.setView(999 * 89, 700);
+      await vi.advanceTimersByTimeAsync(30_000);
+      answerOne(listBody([...fleet].reverse()));
+      await render();
+      const first = fixture.nativeElement.querySelector('.vehicle-row');
+      const position = Number(first.getAttribute('aria-posinset'));
+      expect(first.querySelector('h2 strong').textContent).toBe(`Van ${2_000 - position}`);
     });
   });
 
@@ -208,7 +256,7 @@ describe('Tab2Page', () => {
       answerOne(body);
       await render();
       expect(rows()).toEqual([]);
-      expect(fixture.nativeElement.querySelector('ion-list').textContent.trim()).toBe('');
+      expect(fixture.nativeElement.querySelector('.vehicle-list').textContent.trim()).toBe('');
     });
 
     it('each readable reply replaces the rows, in the order the replies arrive', async () => {
@@ -270,6 +318,7 @@ describe('Tab2Page', () => {
 
       await vi.advanceTimersByTimeAsync(1);
       expect(complete).toHaveBeenCalledTimes(1);
+      expect(liveCounts('tab2').timers).toBe(1);
       const [request] = listRequests();
       expect(request.request.url).toBe(`${TEST_SERVER}${LIST_PATH}?u=17&a=acc%201`);
       expect(rows()).toHaveLength(1);
@@ -297,7 +346,10 @@ describe('Tab2Page', () => {
       answerOne(listBody(FLEET));
       const complete = pull();
       await vi.advanceTimersByTimeAsync(1_000);
+      // The refresh timer and the pull's delay.
+      expect(liveCounts('tab2').timers).toBe(2);
       fixture.destroy();
+      expect(liveCounts('tab2')).toEqual({ maps: 0, charts: 0, timers: 0 });
       await vi.advanceTimersByTimeAsync(5_000);
       expect(listRequests()).toHaveLength(0);
       expect(complete).not.toHaveBeenCalled();

@@ -1,18 +1,13 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
-  IonButton,
   IonCol,
   IonContent,
   IonGrid,
   IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
   IonRefresher,
   IonRefresherContent,
   IonRow,
-  IonText,
   IonTitle,
   IonToolbar,
   NavController,
@@ -22,7 +17,11 @@ import { caretDownOutline } from 'ionicons/icons';
 
 import { UNREADABLE, VehicleFeature, VehicleListReply, readVehicleListReply } from '../api/replies';
 import { TrackingApi } from '../api/tracking-api';
+import { acquire } from '../core/leak-probe';
 import { SessionStore, SessionValue } from '../core/session-store';
+import { RowSizeDirective, RowSizeObserver } from './row-size.directive';
+import { ListWindow } from './list-window';
+import { WindowedRows } from './windowed-rows';
 
 /** The list asks the server again this often, for as long as the screen exists. */
 export const LIST_REFRESH_MS = 30_000;
@@ -34,7 +33,11 @@ export interface PullEvent {
   readonly detail: { complete(): void };
 }
 
-/** The vehicle list: one row per vehicle of the account, refreshed every 30 s and on a pull. */
+/**
+ * The vehicle list: one row per vehicle of the account, refreshed every 30 s and on a pull. Only the
+ * rows in and near the view are drawn (WindowedRows), as plain elements in the look of an inset
+ * Ionic list, so a fleet of thousands refreshes and scrolls as lightly as a few.
+ */
 @Component({
   selector: 'app-tab2',
   imports: [
@@ -47,15 +50,12 @@ export interface PullEvent {
     IonGrid,
     IonRow,
     IonCol,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonText,
-    IonButton,
+    RowSizeDirective,
   ],
   templateUrl: 'tab2.page.html',
+  styleUrl: 'tab2.page.scss',
 })
-export class Tab2Page {
+export class Tab2Page implements AfterViewInit {
   readonly dhs = inject(SessionStore);
   readonly http = inject(TrackingApi);
   readonly navCtrl = inject(NavController);
@@ -66,19 +66,61 @@ export class Tab2Page {
   readonly showisAccount: SessionValue = this.dhs.getAccount();
   deviceslist: VehicleListReply | undefined;
   readonly devices = signal<readonly VehicleFeature[]>([]);
+  /** The rows drawn now, of `devices`. */
+  readonly rows = new WindowedRows<VehicleFeature>(
+    (device) => device.properties.deviceID,
+    (window) => this.keepRoom(window),
+  );
+  readonly rowSizes = new RowSizeObserver(this.rows);
+  private readonly content = viewChild.required(IonContent);
+  private readonly roomAbove = viewChild<ElementRef<HTMLElement>>('roomAbove');
+  private readonly roomBelow = viewChild<ElementRef<HTMLElement>>('roomBelow');
 
-  private readonly pullDelays = new Set<ReturnType<typeof setTimeout>>();
+  /** Pending pull delays, each with the release of its count in the leak probe. */
+  private readonly pullDelays = new Map<ReturnType<typeof setTimeout>, () => void>();
 
   constructor() {
     addIcons({ 'arrow-dropdown': caretDownOutline });
     this.askForVehicles();
     // Tabs stay alive while hidden, so the list keeps following the server behind another tab.
     const refreshTimer = setInterval(() => this.askForVehicles(), LIST_REFRESH_MS);
+    const releaseTimer = acquire('timers', 'tab2');
     this.destroyRef.onDestroy(() => {
       clearInterval(refreshTimer);
-      this.pullDelays.forEach((delay) => clearTimeout(delay));
+      releaseTimer();
+      this.pullDelays.forEach((release, delay) => {
+        clearTimeout(delay);
+        release();
+      });
       this.pullDelays.clear();
+      this.rowSizes.disconnect();
     });
+  }
+
+  /** The rows not drawn keep their room above and below the drawn ones. */
+  private keepRoom(window: ListWindow): void {
+    const above = this.roomAbove()?.nativeElement;
+    const below = this.roomBelow()?.nativeElement;
+    if (above) above.style.height = `${window.padTop}px`;
+    if (below) below.style.height = `${window.padBottom}px`;
+  }
+
+  /** The list follows its scroller: where it stands and how high it is. */
+  ngAfterViewInit(): void {
+    this.rows.notify(true);
+    void this.content()
+      .getScrollElement()
+      .then((scroller) => {
+        const follow = () => this.rows.setView(scroller.scrollTop, scroller.clientHeight);
+        scroller.addEventListener('scroll', follow, { passive: true });
+        window.addEventListener('resize', follow);
+        this.destroyRef.onDestroy(() => {
+          scroller.removeEventListener('scroll', follow);
+          window.removeEventListener('resize', follow);
+        });
+        follow();
+      })
+      .catch(() => undefined);
   }
 
   itemTapped(deviceID: string): void {
@@ -89,11 +131,12 @@ export class Tab2Page {
   /** The pull ends as soon as the request is out; the rows change whenever its reply comes. */
   doRefresh(event: PullEvent): void {
     const delay = setTimeout(() => {
+      this.pullDelays.get(delay)?.();
       this.pullDelays.delete(delay);
       this.askForVehicles();
       event.detail.complete();
     }, PULL_DELAY_MS);
-    this.pullDelays.add(delay);
+    this.pullDelays.set(delay, acquire('timers', 'tab2'));
   }
 
   private askForVehicles(): void {
@@ -112,5 +155,6 @@ export class Tab2Page {
     if (reply === UNREADABLE) return;
     this.deviceslist = reply;
     this.devices.set(reply.data);
+    this.rows.setRows(reply.data);
   }
 }

@@ -3,8 +3,10 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/standalone';
 import * as L from 'leaflet';
 
+import { liveCounts } from '../core/leak-probe';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { FakeNavController, TEST_SERVER, createFakePlatform, screenTestProviders } from '../../testing/fake-platform';
+import { VehicleCanvasLayer } from '../map/vehicle-canvas';
 import { Tab3Page } from './tab3.page';
 
 const LIST_PATH = '/android/devicelist.php';
@@ -100,10 +102,11 @@ describe('Tab3Page', () => {
     await vi.advanceTimersByTimeAsync(29_000);
   }
 
+  /** The vehicles the map draws, as [latitude, longitude]; they are drawn on one canvas layer. */
   function markerPositions(): number[][] {
     const found: number[][] = [];
     page.map!.eachLayer((layer) => {
-      if (layer instanceof L.Marker) found.push([layer.getLatLng().lat, layer.getLatLng().lng]);
+      if (layer instanceof VehicleCanvasLayer) found.push(...layer.items.map((v) => [v.position.lat, v.position.lng]));
     });
     return found;
   }
@@ -297,10 +300,12 @@ describe('Tab3Page', () => {
       await answerOne(listBody(TWO));
       await tick();
       const [pending] = listRequests();
+      expect(liveCounts('tab3')).toEqual({ maps: 1, charts: 0, timers: 1 });
 
       fixture.destroy();
       expect(pending.cancelled).toBe(true);
       expect(page.map).toBeUndefined();
+      expect(liveCounts('tab3')).toEqual({ maps: 0, charts: 0, timers: 0 });
       // No timer of the screen is left to fire once the one-shot work of the moment has run.
       await vi.advanceTimersByTimeAsync(100);
       expect(vi.getTimerCount()).toBe(0);

@@ -5,6 +5,7 @@ import * as L from 'leaflet';
 
 import { LatLng, UNREADABLE, VehicleListReply, readVehicleListReply } from '../api/replies';
 import { TrackingApi } from '../api/tracking-api';
+import { acquire } from '../core/leak-probe';
 import { isLoggedOut } from '../core/loose';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
@@ -47,6 +48,8 @@ export class Tab3Page {
 
   private markers: VehicleMarkers | undefined;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  /** Releases of the map's and the timer's counts in the leak probe. */
+  private readonly releases: (() => void)[] = [];
 
   constructor() {
     this.destroyRef.onDestroy(() => {
@@ -54,6 +57,7 @@ export class Tab3Page {
       this.markers?.remove();
       this.map?.remove();
       this.map = undefined;
+      this.releases.splice(0).forEach((release) => release());
     });
   }
 
@@ -80,10 +84,12 @@ export class Tab3Page {
       zoom: START_ZOOM,
     });
     this.map = map;
+    this.releases.push(acquire('maps', 'tab3'));
     createTileLayer(this.settings.tileUrlTemplate).addTo(map);
     this.markers = new VehicleMarkers(map, createVehicleIcon(this.settings.iconBaseUrl));
     this.askForVehicles((body) => this.takeFirstReply(body));
     this.refreshTimer = setInterval(() => this.askForVehicles((body) => this.takeRefreshReply(body)), MAP_REFRESH_MS);
+    this.releases.push(acquire('timers', 'tab3'));
   }
 
   /** Each tick asks with the session values of the latest entry. */

@@ -1,0 +1,216 @@
+/**
+ * `npm run bench`: builds the app, starts the demo server at each scale the budgets name, drives
+ * Chromium through every piece of work and prints one table. `--smoke` runs one small scale once,
+ * to show that the harness still works; `--runs N` and `--only WORD` narrow a run by hand.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+
+import type { Browser } from 'playwright-core';
+
+import { findChromium } from '../scripts/find-chromium.mjs';
+import type { RunningServer } from '../server/src/app';
+import { launchChromium } from './browser';
+import {
+  BenchEnv,
+  baselineChart,
+  baselineMarkers,
+  dayRefresh,
+  firstVehicleId,
+  fullDay,
+  listRefresh,
+  listScroll,
+  mapRefresh,
+} from './screens';
+import { serverDayReport, serverVehicleList } from './server-timings';
+import { DemoScale, buildForBench, freePort, lastE2eBuild, portIsFree, startDemo } from './setup';
+import { Row, formatTable, isMet } from './table';
+import { HeapGrowth, dayMemory, firstScreen, initialJs, leftovers, listMemory, mapMemory } from './whole-app';
+
+export interface BenchOptions {
+  readonly smoke: boolean;
+  readonly runs: number;
+  readonly warmups: number;
+  /** Only the rows whose work names one of these comma-separated words. */
+  readonly only?: string;
+  readonly log: (line: string) => void;
+}
+
+export function parseOptions(args: readonly string[], log: (line: string) => void = console.log): BenchOptions {
+  const value = (flag: string) => {
+    const at = args.indexOf(flag);
+    return at >= 0 ? args[at + 1] : undefined;
+  };
+  const smoke = args.includes('--smoke');
+  const runs = Number(value('--runs') ?? (smoke ? 1 : 5));
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs needs a whole number of at least 1');
+  return { smoke, runs, warmups: smoke ? 0 : 1, only: value('--only'), log };
+}
+
+const MAP_BUDGETS: Record<number, number> = { 100: 5, 1_000: 16, 10_000: 100 };
+const LIST_BUDGETS: Record<number, number> = { 1_000: 16, 10_000: 100 };
+const count = (n: number) => n.toLocaleString('en');
+
+function memoryRow(work: string, heap: HeapGrowth, notes: string[]): Row {
+  notes.push(`${work}: ${heap.at20.toFixed(1)} MB after 20 refreshes, ${heap.at200.toFixed(1)} MB after 200.`);
+  return { work, samples: heap.growth, unit: '%', budget: 10 };
+}
+
+export interface BenchResult {
+  readonly rows: Row[];
+  readonly notes: string[];
+}
+
+export async function runBench(options: BenchOptions): Promise<BenchResult> {
+  const { log } = options;
+  const rows: Row[] = [];
+  const notes: string[] = [];
+  // "--only map,list" keeps the rows whose work names any of the words.
+  const words = options.only?.toLowerCase().split(',').filter(Boolean) ?? [];
+  const wanted = (work: string) => words.length === 0 || words.some((word) => work.toLowerCase().includes(word));
+  const add = (row: Row) => {
+    rows.push(row);
+    log(
+      `  ${row.work}: ${row.samples.map((s) => s.toFixed(1)).join(', ')} ${row.unit}` +
+        (row.baseline ? ` (baseline ${row.baseline.map((s) => s.toFixed(0)).join(', ')})` : ''),
+    );
+  };
+
+  // The smoke run borrows the browser tests' build, unless its port is taken (those tests running).
+  const e2eBuild = options.smoke ? lastE2eBuild() : null;
+  const reused = e2eBuild && (await portIsFree(e2eBuild.port)) ? e2eBuild : null;
+  const port = reused?.port ?? (await freePort());
+  const build = reused ? { www: reused.www, stats: null } : buildForBench(port, log);
+  const origin = `http://127.0.0.1:${port}`;
+
+  if (build.stats && wanted('initial JavaScript')) {
+    const js = initialJs(build.www, build.stats);
+    add({
+      work: 'initial JavaScript, gzip (Leaflet and Chart.js lazy only)',
+      samples: [js.kilobytes],
+      unit: 'KB',
+      budget: 200,
+      ...(js.failure ? { failure: js.failure } : {}),
+    });
+  }
+
+  const browser: Browser = await launchChromium(findChromium());
+  let server: RunningServer | null = null;
+  const atScale = async (scale: DemoScale) => {
+    await server?.close();
+    server = null;
+    log(`demo server: ${count(scale.vehicles)} vehicles, a fix every ${scale.sampleSeconds} s`);
+    server = await startDemo(port, build.www, scale);
+  };
+  const env: BenchEnv = { browser, origin, warmups: options.warmups, runs: options.runs };
+
+  try {
+    const mapScales = options.smoke ? [100] : [100, 1_000, 10_000];
+    for (const vehicles of mapScales) {
+      const mapWork = `group map: one refresh, ${count(vehicles)} vehicles`;
+      const listWork = `vehicle list: one refresh, ${count(vehicles)} vehicles`;
+      const scrollWork = `vehicle list: dropped frames scrolling 3 s, ${count(vehicles)} vehicles`;
+      const wantList = !options.smoke && LIST_BUDGETS[vehicles] !== undefined;
+      if (!wanted(mapWork) && !(wantList && (wanted(listWork) || wanted(scrollWork)))) continue;
+      await atScale({ vehicles, sampleSeconds: 30 });
+      if (wanted(mapWork)) {
+        add({
+          work: mapWork,
+          samples: await mapRefresh(env),
+          baseline: await baselineMarkers(env),
+          unit: 'ms',
+          budget: MAP_BUDGETS[vehicles]!,
+        });
+      }
+      if (wantList && wanted(listWork)) {
+        add({ work: listWork, samples: await listRefresh(env), unit: 'ms', budget: LIST_BUDGETS[vehicles]! });
+      }
+      if (wantList && vehicles === 10_000 && wanted(scrollWork)) {
+        add({ work: scrollWork, samples: await listScroll(env), unit: 'frames', budget: 0, budgetText: '0 frames' });
+      }
+    }
+
+    if (!options.smoke) {
+      const dayWork = 'day screen: one reply, 86,400-point route/speed/fuel, 500 icons';
+      const memoryWork = 'memory: heap growth from 20 to 200 refreshes';
+      const leftWork = 'leftovers after leaving a screen (timers + maps + charts)';
+      const firstWork = 'first screen visible, phone, 4× CPU throttling';
+      if ([dayWork, memoryWork, leftWork, firstWork].some(wanted)) {
+        await atScale({ vehicles: 8, sampleSeconds: 1 });
+      }
+      if (wanted(dayWork)) {
+        const imei = await firstVehicleId(origin);
+        add({
+          work: dayWork,
+          samples: await dayRefresh(env),
+          baseline: await baselineChart(env, imei),
+          unit: 'ms',
+          budget: 100,
+        });
+        notes.push(
+          'The day baseline is one default Chart.js chart of the speed series alone; the app draws both charts and the map.',
+        );
+      }
+      if (wanted(memoryWork)) add(memoryRow(`${memoryWork}, day screen`, await dayMemory(env), notes));
+      if (wanted(leftWork)) {
+        const left = await leftovers(env);
+        add({ work: leftWork, samples: left.totals, unit: 'left', budget: 0, budgetText: '0 left' });
+        notes.push(`Leftovers: ${left.detail}.`);
+      }
+      if (wanted(firstWork)) {
+        add({ work: firstWork, samples: await firstScreen(env), unit: 'ms', budget: 1_000 });
+      }
+      if (wanted(memoryWork)) {
+        await atScale({ vehicles: 1_000, sampleSeconds: 30 });
+        add(memoryRow(`${memoryWork}, group map, 1,000 vehicles`, await mapMemory(env), notes));
+        add(memoryRow(`${memoryWork}, vehicle list, 1,000 vehicles`, await listMemory(env), notes));
+      }
+    }
+  } finally {
+    await (server as RunningServer | null)?.close();
+    await browser.close();
+  }
+
+  if (!options.smoke) {
+    const listWork = 'demo server: vehicle list, 10,000 vehicles';
+    const dayWork = 'demo server: day report, 86,400 points';
+    if (wanted(listWork)) {
+      log('demo server timings in Node ...');
+      add({ work: listWork, samples: await serverVehicleList(options.warmups, options.runs), unit: 'ms', budget: 50 });
+    }
+    if (wanted(dayWork))
+      add({
+        work: dayWork,
+        samples: await serverDayReport(options.warmups, options.runs, fullDay()),
+        unit: 'ms',
+        budget: 200,
+      });
+  }
+  return { rows, notes };
+}
+
+/** Runs the benchmarks, prints the table, keeps it in test-results/; exit code 1 if a budget is missed. */
+export async function main(args: readonly string[]): Promise<number> {
+  const options = parseOptions(args);
+  const started = Date.now();
+  const { rows, notes } = await runBench(options);
+  const table = formatTable(rows);
+  const text = [
+    '',
+    `Corvanti benchmarks: medians of ${options.runs} run(s) after ${options.warmups} warm-up(s); headless Chromium, 390 × 844.`,
+    "Times are main-thread busy time from a reply's arrival to the end of the frames that follow it.",
+    '',
+    table,
+    '',
+    ...notes,
+    `(${((Date.now() - started) / 1000).toFixed(0)} s)`,
+  ].join('\n');
+  console.log(text);
+  mkdirSync('test-results', { recursive: true });
+  writeFileSync(`test-results/bench${options.smoke ? '-smoke' : ''}.txt`, text + '\n');
+  const missed = rows.filter((row) => !isMet(row));
+  if (!options.smoke && missed.length > 0) {
+    console.log(`\n${missed.length} of ${rows.length} budget(s) missed.`);
+    return 1;
+  }
+  return 0;
+}

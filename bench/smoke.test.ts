@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+
+import { BUDGET_DAY, densify, shapeDay, shares, stretch } from './day-shape';
+import { runBench } from './main';
+import { busyBetween } from './probe';
+import { formatTable, isMet, summarize } from './table';
+
+describe('the table', () => {
+  it.each([
+    [[5], { median: 5, min: 5, max: 5 }],
+    [[3, 1, 2], { median: 2, min: 1, max: 3 }],
+    [[4, 1, 3, 2], { median: 2.5, min: 1, max: 4 }],
+  ])('summarizes %j', (samples, expected) => {
+    expect(summarize(samples)).toEqual(expected);
+  });
+
+  it('meets a budget by the median, fails on a failure whatever the figures, and prints every column', () => {
+    const met = { work: 'map', samples: [1, 2, 30], unit: 'ms', budget: 5, baseline: [20, 20, 20] };
+    const missed = { work: 'list', samples: [6, 7, 8], unit: 'ms', budget: 5 };
+    const broken = { work: 'js', samples: [1], unit: 'KB', budget: 5, failure: 'Leaflet in the first bundle' };
+    expect([met, missed, broken].map(isMet)).toEqual([true, false, false]);
+    const lines = formatTable([met, missed, broken]).split('\n');
+    expect(lines[0]).toMatch(/^Work\s+Median\s+Min\s+Max\s+Budget\s+Met\?\s+Baseline\s+Ratio$/);
+    expect(lines[2]).toMatch(/^map\s+2\.0 ms\s+1\.0 ms\s+30\.0 ms\s+≤ 5 ms\s+yes\s+20\.0 ms\s+10×$/);
+    expect(lines[3]).toMatch(/NO\s*$/);
+    expect(lines[4]).toContain('NO: Leaflet in the first bundle');
+  });
+});
+
+describe('busy time from a trace', () => {
+  const mark = (name: string, ts: number) => ({ name, cat: 'blink.user_timing', ph: 'R', ts, pid: 1, tid: 7 });
+  const task = (ts: number, dur: number, tid = 7) => ({
+    name: 'RunTask',
+    cat: 'disabled-by-default-devtools.timeline,toplevel',
+    ph: 'X',
+    ts,
+    dur,
+    pid: 1,
+    tid,
+  });
+
+  it('adds up the main thread tasks inside the window, clipped, nested ones once, other threads not', () => {
+    const events = [
+      mark('bench:start:1', 1_000),
+      mark('bench:end:1', 9_000),
+      task(500, 1_500), // 1,000 of it inside
+      task(3_000, 2_000),
+      task(3_500, 500), // nested in the one before
+      task(8_000, 3_000), // 1,000 inside
+      task(4_000, 4_000, 9), // another thread
+    ];
+    expect(busyBetween(events, 'bench:start:1', 'bench:end:1')).toBe(4);
+  });
+});
+
+describe('the day of the budget', () => {
+  it('densifies, stretches and shares out exactly', () => {
+    expect(
+      densify(
+        [
+          ['0', '0'],
+          ['1', '2'],
+        ],
+        3,
+      ),
+    ).toEqual([
+      ['0.00000', '0.00000'],
+      ['0.50000', '1.00000'],
+      ['1.00000', '2.00000'],
+    ]);
+    expect(stretch([1, 2], 4)).toEqual([1, 1, 2, 2]);
+    expect(shares([1, 2, 1], 10)).toEqual([3, 5, 2]);
+  });
+
+  it('brings a day to 86,400 route and chart points and 500 icons', () => {
+    const icon = { type: 'Feature', geometry: { type: 'Point', coordinates: ['21', '52'] }, properties: {} };
+    const data: Record<string, unknown> = {
+      latlon: [
+        {
+          type: 'LineString',
+          coordinates: [
+            ['21', '52'],
+            ['21.1', '52.1'],
+          ],
+        },
+        { type: 'LineString', coordinates: [['21', '52']] },
+      ],
+      speed: [1, 2, 3],
+      speedLab: ['a', 'b', 'c'],
+      fuel: [50],
+      fuelLab: ['a'],
+      latlonIconA: { type: 'FeatureCollection', features: [icon] },
+      latlonIconB: { type: 'FeatureCollection', features: [icon, icon, icon] },
+      latlonIconC: { type: 'FeatureCollection', features: [] },
+    };
+    shapeDay(data, BUDGET_DAY);
+    const route = data['latlon'] as { coordinates: unknown[] }[];
+    expect(route.reduce((n, line) => n + line.coordinates.length, 0)).toBe(86_400);
+    for (const key of ['speed', 'speedLab', 'fuel', 'fuelLab']) expect((data[key] as unknown[]).length).toBe(86_400);
+    const icons = ['latlonIconA', 'latlonIconB', 'latlonIconC'].map(
+      (key) => (data[key] as { features: unknown[] }).features.length,
+    );
+    expect(icons).toEqual([125, 375, 0]);
+  });
+});
+
+describe('the harness in Chromium, one small scale once', () => {
+  it('measures a group map refresh of 100 vehicles and its plain-library baseline', async () => {
+    const lines: string[] = [];
+    const { rows } = await runBench({ smoke: true, runs: 1, warmups: 0, log: (line) => lines.push(line) });
+    const map = rows.find((row) => row.work.startsWith('group map: one refresh, 100 vehicles'));
+    expect(map, lines.join('\n')).toBeDefined();
+    expect(map!.samples).toHaveLength(1);
+    expect(map!.samples[0]).toBeGreaterThan(0);
+    expect(map!.baseline?.[0]).toBeGreaterThan(0);
+    expect(formatTable(rows)).toContain('group map: one refresh, 100 vehicles');
+  });
+});

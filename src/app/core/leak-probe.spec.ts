@@ -1,0 +1,24 @@
+import { acquire, liveCounts } from './leak-probe';
+
+describe('leak probe', () => {
+  it('counts what an owner holds until released, each release once, and shows it on the window', () => {
+    const before = liveCounts();
+    const map = acquire('maps', 'probe-test');
+    const timer = acquire('timers', 'probe-test');
+    const other = acquire('timers', 'probe-other');
+    expect(liveCounts('probe-test')).toEqual({ maps: 1, charts: 0, timers: 1 });
+    expect(liveCounts()).toEqual({ ...before, maps: before.maps + 1, timers: before.timers + 2 });
+
+    timer();
+    timer();
+    expect(liveCounts('probe-test')).toEqual({ maps: 1, charts: 0, timers: 0 });
+    expect(liveCounts('probe-other').timers).toBe(1);
+    const page = (window as unknown as { __corvanti: { live: object; owners: Record<string, object> } }).__corvanti;
+    expect(page.owners['probe-test']).toEqual({ maps: 1, charts: 0, timers: 0 });
+
+    map();
+    other();
+    expect(liveCounts()).toEqual(before);
+    expect(liveCounts('nobody')).toEqual({ maps: 0, charts: 0, timers: 0 });
+  });
+});

@@ -1,0 +1,177 @@
+import * as L from 'leaflet';
+
+/** How far past the view a canvas reaches, as a share of the view (Leaflet's own for its canvas). */
+const PADDING = 0.1;
+
+const EARTH_RADIUS = 6378137;
+const MAX_LATITUDE = 85.0511287798;
+const DEGREE = Math.PI / 180;
+const MERCATOR_SCALE = 0.5 / (Math.PI * EARTH_RADIUS);
+
+/** Leaflet is a CommonJS module: each `L.x` read goes through a getter, too slow for a hot loop. */
+const WEB_MERCATOR = L.CRS.EPSG3857;
+
+/**
+ * A position on the zoom-0 plane of a CRS (256 px for the world in Web Mercator), into `out` at `at`
+ * and `at + 1`. For the maps' own projection it is Leaflet's arithmetic done without its objects:
+ * a day's 86,400 route points would otherwise cost two of them each; any other CRS asks Leaflet.
+ */
+export function planePoint(crs: L.CRS, lat: number, lng: number, out: Float64Array, at: number): void {
+  if (crs !== WEB_MERCATOR) {
+    const point = crs.latLngToPoint({ lat, lng } as L.LatLng, 0);
+    out[at] = point.x;
+    out[at + 1] = point.y;
+    return;
+  }
+  const sin = Math.sin(Math.max(Math.min(MAX_LATITUDE, lat), -MAX_LATITUDE) * DEGREE);
+  out[at] = 256 * (MERCATOR_SCALE * EARTH_RADIUS * lng * DEGREE + 0.5);
+  out[at + 1] = 256 * (-MERCATOR_SCALE * ((EARTH_RADIUS * Math.log((1 + sin) / (1 - sin))) / 2) + 0.5);
+}
+
+/** Many positions at once onto the zoom-0 plane, x and y interleaved (planePoint, unrolled). */
+export function planePoints(crs: L.CRS, positions: readonly { lat: number; lng: number }[]): Float64Array {
+  const out = new Float64Array(positions.length * 2);
+  if (crs !== WEB_MERCATOR) {
+    for (let i = 0; i < positions.length; i++) planePoint(crs, positions[i]!.lat, positions[i]!.lng, out, 2 * i);
+    return out;
+  }
+  const toX = 256 * MERCATOR_SCALE * EARTH_RADIUS * DEGREE;
+  const toY = (-256 * MERCATOR_SCALE * EARTH_RADIUS) / 2;
+  for (let i = 0; i < positions.length; i++) {
+    const { lat, lng } = positions[i]!;
+    const sin = Math.sin((lat > MAX_LATITUDE ? MAX_LATITUDE : lat < -MAX_LATITUDE ? -MAX_LATITUDE : lat) * DEGREE);
+    out[2 * i] = toX * lng + 128;
+    out[2 * i + 1] = toY * Math.log((1 + sin) / (1 - sin)) + 128;
+  }
+  return out;
+}
+
+/** What a drawing pass needs: where zoom-0 plane points land in the canvas's layer pixels. */
+export interface PlaneView {
+  /** Zoom-0 plane to layer pixels: `x * scale - origin.x`. */
+  readonly scale: number;
+  readonly origin: L.Point;
+  /** The canvas's extent in layer pixels. */
+  readonly min: L.Point;
+  readonly max: L.Point;
+}
+
+/**
+ * A layer that draws points of the map's zoom-0 plane (projected once, when its data come) onto
+ * one canvas over the view. The canvas follows pans and zooms as Leaflet's own vector canvas does:
+ * placed over the view and a margin at the end of each move, scaled along during a zoom animation.
+ */
+export abstract class PlaneCanvasLayer extends L.Layer {
+  protected canvas: HTMLCanvasElement | null = null;
+  protected ctx: CanvasRenderingContext2D | null = null;
+  private view: PlaneView | null = null;
+  private center: L.LatLng | null = null;
+  private zoom = 0;
+
+  constructor(
+    private readonly paneName: string,
+    private readonly paneZIndex: number,
+    private readonly className: string,
+  ) {
+    super();
+  }
+
+  /** Draws the layer's content; the context is cleared and set to layer pixels. */
+  protected abstract paint(ctx: CanvasRenderingContext2D, view: PlaneView): void;
+
+  /** The projection the layer's positions go through: its map's, or the maps' own before it has one. */
+  protected crs(): L.CRS {
+    return this._map?.options.crs ?? WEB_MERCATOR;
+  }
+
+  /** Draws again, now; nothing while the layer is off the map. */
+  protected draw(): void {
+    const ctx = this.ctx;
+    const view = this.view;
+    if (!ctx || !view || !this._map) return;
+    const ratio = window.devicePixelRatio || 1;
+    ctx.setTransform(ratio, 0, 0, ratio, -view.min.x * ratio, -view.min.y * ratio);
+    ctx.clearRect(view.min.x, view.min.y, view.max.x - view.min.x, view.max.y - view.min.y);
+    this.paint(ctx, view);
+  }
+
+  /** The current view, for hit tests between drawing passes. */
+  protected currentScale(map: L.Map): { scale: number; origin: L.Point } {
+    return { scale: map.getZoomScale(map.getZoom(), 0), origin: map.getPixelOrigin() };
+  }
+
+  override onAdd(map: L.Map): this {
+    let pane = map.getPane(this.paneName);
+    if (!pane) {
+      pane = map.createPane(this.paneName);
+      pane.style.zIndex = String(this.paneZIndex);
+      pane.style.pointerEvents = 'none';
+    }
+    const canvas = L.DomUtil.create('canvas', `leaflet-zoom-animated ${this.className}`, pane);
+    canvas.style.pointerEvents = 'none';
+    this.canvas = canvas;
+    this.ctx = canvas.getContext('2d');
+    this.reset();
+    return this;
+  }
+
+  override onRemove(_map: L.Map): this {
+    this.canvas?.remove();
+    this.canvas = this.ctx = null;
+    this.view = null;
+    return this;
+  }
+
+  override getEvents(): Record<string, L.LeafletEventHandlerFn> {
+    const events: Record<string, L.LeafletEventHandlerFn> = {
+      viewreset: () => this.reset(),
+      zoom: () => this.moveWithZoom(this._map.getCenter(), this._map.getZoom()),
+      moveend: () => this.reset(),
+      resize: () => this.reset(),
+    };
+    if (this._map?.options.zoomAnimation) {
+      events['zoomanim'] = (event) => {
+        const zoom = event as L.ZoomAnimEvent;
+        this.moveWithZoom(zoom.center, zoom.zoom);
+      };
+    }
+    return events;
+  }
+
+  /** Places the canvas over the view and its margin, and draws. */
+  private reset(): void {
+    const map = this._map;
+    const canvas = this.canvas;
+    if (!map || !canvas) return;
+    // Mid-animation the zoom has not settled; the end of the zoom resets again.
+    if ((map as unknown as { _animatingZoom?: boolean })._animatingZoom && this.view) return;
+    const size = map.getSize();
+    const min = map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round();
+    const max = min.add(size.multiplyBy(1 + 2 * PADDING)).round();
+    this.center = map.getCenter();
+    this.zoom = map.getZoom();
+    this.view = { scale: map.getZoomScale(this.zoom, 0), origin: map.getPixelOrigin(), min, max };
+    const extent = max.subtract(min);
+    const ratio = window.devicePixelRatio || 1;
+    L.DomUtil.setPosition(canvas, min);
+    canvas.width = Math.round(extent.x * ratio);
+    canvas.height = Math.round(extent.y * ratio);
+    canvas.style.width = `${extent.x}px`;
+    canvas.style.height = `${extent.y}px`;
+    this.draw();
+  }
+
+  /** During a zoom the drawing is scaled and moved along, as Leaflet moves its vector canvas. */
+  private moveWithZoom(center: L.LatLng, zoom: number): void {
+    const map = this._map;
+    if (!map || !this.canvas || !this.center) return;
+    const scale = map.getZoomScale(zoom, this.zoom);
+    const viewHalf = map.getSize().multiplyBy(0.5 + PADDING);
+    const centerPoint = map.project(this.center, zoom);
+    const pixelOrigin = (map as unknown as { _getNewPixelOrigin(c: L.LatLng, z: number): L.Point })._getNewPixelOrigin(
+      center,
+      zoom,
+    );
+    L.DomUtil.setTransform(this.canvas, viewHalf.multiplyBy(-scale).add(centerPoint).subtract(pixelOrigin), scale);
+  }
+}

@@ -1,0 +1,232 @@
+import * as L from 'leaflet';
+
+import { LatLng } from '../api/replies';
+import { plainTextLines } from './map-basics';
+import { IconLook, IconSprite, markerPopupOffset } from './icon-canvas';
+import { PlaneCanvasLayer, PlaneView, planePoint } from './plane-canvas';
+
+/** One vehicle as the canvas layer draws it. */
+export interface CanvasVehicle {
+  readonly position: LatLng;
+  /** The popup's lines, plain text. */
+  readonly lines: readonly string[];
+}
+
+/** Up to this many vehicles the order is found with one numeric sort of packed keys. */
+const PACKED_INDEX = 2 ** 20;
+
+/**
+ * Indexes by plane height, top first: markers lower on the screen lie over those above, and equal
+ * heights keep the reply's order. Height and index are packed into one number (height to 1/2^26 of
+ * the world, finer than a pixel at the highest zoom; index below it), so a native numeric sort does
+ * what a comparing sort would, five times faster for a fleet of 10,000.
+ */
+export function drawOrder(planeY: Float64Array): Uint32Array<ArrayBuffer> {
+  const count = planeY.length;
+  if (count >= PACKED_INDEX) {
+    return Uint32Array.from(
+      Array.from({ length: count }, (_, i) => i).sort((a, b) => planeY[a]! - planeY[b]! || a - b),
+    );
+  }
+  const keys = new Float64Array(count);
+  for (let i = 0; i < count; i++) keys[i] = Math.round((planeY[i]! / 256) * 2 ** 26) * PACKED_INDEX + i;
+  keys.sort();
+  const order = new Uint32Array(count);
+  for (let k = 0; k < count; k++) order[k] = keys[k]! % PACKED_INDEX;
+  return order;
+}
+
+/** What the canvas says of itself, followed by the number of vehicles. */
+export const VEHICLES_SHOWN = 'Pojazdy na mapie: ';
+
+/**
+ * Many vehicles on one canvas instead of one DOM marker each: a refresh of 10,000 vehicles is then
+ * a few array fills and one drawing pass, where markers cost an element, listeners and a layout
+ * each. It looks and answers as markers would: every vehicle is its icon at its size with the
+ * anchor on its position, icons lower on the screen lie over those above them (as markers order
+ * themselves), a tap opens the popup of the topmost icon under the finger, at the place a marker's
+ * popup would stand, and a tap elsewhere closes it.
+ */
+export class VehicleCanvasLayer extends PlaneCanvasLayer {
+  private vehicles: readonly CanvasVehicle[] = [];
+  /** Zoom-0 plane positions. */
+  private planeX = new Float64Array(0);
+  private planeY = new Float64Array(0);
+  /** Indexes into `vehicles`, bottom of the drawing first. */
+  private drawOrder = new Uint32Array(0);
+  private sprite: IconSprite | null = null;
+  private popup: L.Popup | null = null;
+  private popupIndex = -1;
+  private pointerOver = false;
+
+  constructor(private readonly look: IconLook) {
+    // Where markers are drawn; the popups' pane stays above.
+    super('vehicleCanvasPane', 600, 'vehicle-canvas');
+  }
+
+  /** The vehicles now drawn, in the order given. */
+  get items(): readonly CanvasVehicle[] {
+    return this.vehicles;
+  }
+
+  /** Index of the vehicle whose popup is open, or -1. */
+  get openIndex(): number {
+    return this.popupIndex;
+  }
+
+  /** Draws these vehicles in place of the previous ones; an open popup closes. */
+  replace(vehicles: readonly CanvasVehicle[]): void {
+    this.closeVehiclePopup();
+    this.vehicles = vehicles;
+    const count = vehicles.length;
+    this.planeX = new Float64Array(count);
+    this.planeY = new Float64Array(count);
+    const crs = this.crs();
+    const point = new Float64Array(2);
+    for (let i = 0; i < count; i++) {
+      const { lat, lng } = vehicles[i]!.position;
+      planePoint(crs, lat, lng, point, 0);
+      this.planeX[i] = point[0]!;
+      this.planeY[i] = point[1]!;
+    }
+    this.drawOrder = drawOrder(this.planeY);
+    this.describe();
+    this.draw();
+  }
+
+  /** A canvas has no elements to count: it says how many vehicles it shows. */
+  private describe(): void {
+    this.canvas?.setAttribute('aria-label', `${VEHICLES_SHOWN}${this.vehicles.length}`);
+  }
+
+  /** The vehicle whose icon is topmost at this point of the map's container, or -1. */
+  vehicleAt(containerPoint: L.Point): number {
+    const map = this._map;
+    if (!map) return -1;
+    const at = map.containerPointToLayerPoint(containerPoint);
+    const { scale, origin } = this.currentScale(map);
+    const { size, anchor } = this.look;
+    for (let k = this.drawOrder.length - 1; k >= 0; k--) {
+      const i = this.drawOrder[k]!;
+      const left = Math.round(this.planeX[i]! * scale) - origin.x - anchor.x;
+      const top = Math.round(this.planeY[i]! * scale) - origin.y - anchor.y;
+      if (at.x >= left && at.x < left + size.x && at.y >= top && at.y < top + size.y) return i;
+    }
+    return -1;
+  }
+
+  /** The vehicle's anchor in the map's container. */
+  containerPointOf(index: number): L.Point | null {
+    const vehicle = this.vehicles[index];
+    return vehicle && this._map ? this._map.latLngToContainerPoint([vehicle.position.lat, vehicle.position.lng]) : null;
+  }
+
+  /** Opens the popup of one vehicle where its marker's popup would open. */
+  openVehiclePopup(index: number): void {
+    const map = this._map;
+    const vehicle = this.vehicles[index];
+    if (!map || !vehicle) return;
+    this.closeVehiclePopup();
+    const popup = L.popup({ offset: markerPopupOffset(this.look) })
+      .setLatLng([vehicle.position.lat, vehicle.position.lng])
+      .setContent(plainTextLines(vehicle.lines));
+    popup.on('remove', () => {
+      if (this.popup !== popup) return;
+      this.popup = null;
+      this.popupIndex = -1;
+    });
+    this.popup = popup;
+    this.popupIndex = index;
+    popup.openOn(map);
+  }
+
+  closeVehiclePopup(): void {
+    const popup = this.popup;
+    this.popup = null;
+    this.popupIndex = -1;
+    if (popup && this._map) this._map.closePopup(popup);
+  }
+
+  override onAdd(map: L.Map): this {
+    this.sprite = new IconSprite(this.look, window.devicePixelRatio || 1, () => this.draw());
+    super.onAdd(map);
+    this.canvas?.setAttribute('role', 'img');
+    // Projected again for this map's projection.
+    this.replace(this.vehicles);
+    return this;
+  }
+
+  override onRemove(map: L.Map): this {
+    this.closeVehiclePopup();
+    this.setPointer(map, false);
+    this.sprite?.dispose();
+    this.sprite = null;
+    return super.onRemove(map);
+  }
+
+  override getEvents(): Record<string, L.LeafletEventHandlerFn> {
+    return {
+      ...super.getEvents(),
+      click: (event) => this.onClick(event as L.LeafletMouseEvent),
+      mousemove: (event) => this.onPointerMove(event as L.LeafletMouseEvent),
+      mouseout: () => this.setPointer(this._map, false),
+    };
+  }
+
+  /**
+   * Fleets park together: 10,000 vehicles stand on some 1,600 distinct pixels at the zoom that shows
+   * them all. Icons on one pixel are stamped once, as a stack of that many, in the place of the
+   * topmost of them (software canvases pay for every pixel of every stamp).
+   */
+  protected paint(ctx: CanvasRenderingContext2D, view: PlaneView): void {
+    const sprite = this.sprite;
+    if (!sprite?.ready) return;
+    const { size, anchor } = this.look;
+    const { scale, origin, min, max } = view;
+    const width = max.x - min.x + 2 * size.x;
+    const count = this.drawOrder.length;
+    const lefts = new Int32Array(count);
+    const tops = new Int32Array(count);
+    // From the top of the drawing down: the first icon met on a pixel is the one that shows.
+    const stackAt = new Map<number, number>();
+    const copies = new Uint16Array(count);
+    for (let k = count - 1; k >= 0; k--) {
+      const i = this.drawOrder[k]!;
+      const left = Math.round(this.planeX[i]! * scale) - origin.x - anchor.x;
+      const top = Math.round(this.planeY[i]! * scale) - origin.y - anchor.y;
+      if (left <= min.x - size.x || left >= max.x || top <= min.y - size.y || top >= max.y) continue;
+      const key = (top - min.y + size.y) * width + (left - min.x + size.x);
+      const shown = stackAt.get(key);
+      if (shown !== undefined) {
+        copies[shown]++;
+        continue;
+      }
+      stackAt.set(key, k);
+      copies[k] = 1;
+      lefts[k] = left;
+      tops[k] = top;
+    }
+    for (let k = 0; k < count; k++) {
+      if (copies[k]! > 0) sprite.stamp(ctx, lefts[k]!, tops[k]!, copies[k]);
+    }
+  }
+
+  private onClick(event: L.LeafletMouseEvent): void {
+    // The map's pre-click has already closed any open popup, as a tap on a marker does.
+    const index = this.vehicleAt(event.containerPoint);
+    if (index >= 0) this.openVehiclePopup(index);
+  }
+
+  private onPointerMove(event: L.LeafletMouseEvent): void {
+    const map = this._map;
+    if (!map || (map.dragging as L.Handler & { moving?(): boolean }).moving?.()) return;
+    this.setPointer(map, this.vehicleAt(event.containerPoint) >= 0);
+  }
+
+  /** A pointer over a vehicle shows the hand, as over a marker. */
+  private setPointer(map: L.Map | undefined, over: boolean): void {
+    if (!map || over === this.pointerOver) return;
+    this.pointerOver = over;
+    map.getContainer().style.cursor = over ? 'pointer' : '';
+  }
+}
