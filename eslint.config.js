@@ -5,7 +5,17 @@ const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
   {
-    ignores: ['www/**', '.e2e-www/**', '.bench-www/**', '.angular/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**', '**/*.tmp.*'],
+    ignores: [
+      'www/**',
+      '.e2e-www/**',
+      '.bench-www/**',
+      '.angular/**',
+      'android/**',
+      'ios/**',
+      'node_modules/**',
+      'test-results/**',
+      '**/*.tmp.*',
+    ],
   },
   {
     files: ['src/**/*.ts'],
@@ -18,7 +28,17 @@ module.exports = tseslint.config(
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Root', 'Component'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       // Only the device-service layer talks to Capacitor.
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'], message: 'Use the interfaces in src/app/platform/.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
+              message: 'Use the interfaces in src/app/platform/.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

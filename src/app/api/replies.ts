@@ -162,7 +162,9 @@ function readTimelineEntry(value: unknown): TimelineEntry | null {
 /** A list of finite numbers is taken as it came: a day of one value a second is 86,400 of them. */
 function readSeries(value: unknown): readonly (number | null)[] {
   const values = arrayOrEmpty(value);
-  return values.every((v) => typeof v === 'number' && Number.isFinite(v)) ? (values as number[]) : values.map(readDecimal);
+  return values.every((v) => typeof v === 'number' && Number.isFinite(v))
+    ? (values as number[])
+    : values.map(readDecimal);
 }
 
 /** A list of texts is taken as it came, as readSeries takes numbers. */
