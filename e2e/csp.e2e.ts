@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { eventually, useApp } from './support/harness';
-import { openEventIconPopup, reportIconPositions } from './support/map-points';
+import { openEventIconPopup, openFirstVehiclePopup, reportIconPositions } from './support/map-points';
 import { Ticker } from './support/ticker';
 
 /** What the page's policy blocked, in order, as "directive blocked-address". */
@@ -78,11 +78,7 @@ describe('Content Security Policy', () => {
     await app.login();
 
     // Group map: tiles, vehicles, a vehicle's popup.
-    const keys = page.locator('app-tab3 .marker-keys');
-    await keys.focus();
-    await page.keyboard.press('Home');
-    await page.keyboard.press('Enter');
-    await eventually(async () => (await page.locator('app-tab3 .leaflet-popup-content').count()) === 1, 'no popup');
+    await openFirstVehiclePopup(page, page.locator('app-tab3'));
 
     // Info: the version check and both consent states.
     await page.locator('ion-tab-button', { hasText: 'Info' }).click();

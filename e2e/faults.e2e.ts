@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { DEMO_LOGIN, FaultMode, eventually, useApp } from './support/harness';
+import { focusMapKeys, openFirstVehiclePopup } from './support/map-points';
 import { Ticker } from './support/ticker';
 
 /** Every way the demo server can spoil a reply. */
@@ -67,13 +68,10 @@ describe('fault matrix', () => {
     /** The group map as a keyboard user meets it: how many vehicles, and the first one's popup. */
     async function groupMap(): Promise<{ count: number; first: string }> {
       await tab('Mapa grupy', '/tabs/tab3');
-      await page.locator('app-tab3 .marker-keys').focus();
+      await focusMapKeys(page.locator('app-tab3'));
       await page.keyboard.press('End');
       const said = (await page.locator('app-tab3 .marker-keys-announcer').textContent()) ?? '';
-      await page.keyboard.press('Home');
-      await page.keyboard.press('Enter');
-      const popup = page.locator('app-tab3 .leaflet-popup-content');
-      await eventually(async () => (await popup.count()) === 1, 'no vehicle popup');
+      const popup = await openFirstVehiclePopup(page, page.locator('app-tab3'));
       const first = (await popup.textContent()) ?? '';
       await page.keyboard.press('Escape');
       // The popup fades out on a timer.
@@ -94,7 +92,7 @@ describe('fault matrix', () => {
     const showsNoVehicles = async (label: string) => {
       await eventually(async () => (await names.count()) === 0, `${label}: the list is not empty`);
       await tab('Mapa grupy', '/tabs/tab3');
-      await page.locator('app-tab3 .marker-keys').focus();
+      await focusMapKeys(page.locator('app-tab3'));
       await page.keyboard.press('Home');
       await expect(page.locator('app-tab3 .marker-keys-announcer').textContent(), label).resolves.toBe(
         'Brak pojazdów na mapie.',
@@ -229,6 +227,10 @@ describe('fault matrix', () => {
     // The login reply carries no coordinates, so that mode leaves it as it is.
     for (const mode of MODES.filter((m) => m !== 'badcoords')) {
       await page.goto(app.url('/login'));
+      // After the first sign-in the form is prefilled; typing before that lands would be mixed into it.
+      if (mode !== MODES[0]) {
+        await eventually(async () => (await password.inputValue()) === DEMO_LOGIN.password, 'not prefilled');
+      }
       await user.fill(DEMO_LOGIN.user);
       await password.fill(DEMO_LOGIN.password);
       await app.server.fault('loginv2', mode);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { DEMO_LOGIN, PHONE_VIEWPORT, eventually, useApp } from './support/harness';
-import { openEventIconPopup, reportIconPositions } from './support/map-points';
+import { openEventIconPopup, openFirstVehiclePopup, openMarkerPopup, reportIconPositions } from './support/map-points';
 import { Ticker } from './support/ticker';
 
 /**
@@ -136,14 +136,7 @@ describe('hostile server texts', () => {
 
         await page.locator('ion-tab-button', { hasText: 'Mapa grupy' }).click();
         await page.waitForURL('**/tabs/tab3');
-        const keys = page.locator('app-tab3 .marker-keys');
-        await keys.focus();
-        await page.keyboard.press('Home');
-        await page.keyboard.press('Enter');
-        const popup = page.locator('app-tab3 .leaflet-popup-content');
-        // A popup that closed before fades out on a timer, which the clock must run.
-        await page.clock.runFor(300);
-        await eventually(async () => (await popup.count()) === 1, `no vehicle popup for ${vector}`);
+        const popup = await openFirstVehiclePopup(page, page.locator('app-tab3'));
         const text = (await popup.textContent()) ?? '';
         expect(text.startsWith(plainNames[0] + vector), `popup of ${vector}: ${text}`).toBe(true);
         expect(await popup.locator('*:not(div):not(br)').count(), vector).toBe(0);
@@ -219,12 +212,7 @@ describe('hostile server texts', () => {
         const link = popup.locator('#xss-link');
         if ((await link.count()) > 0) await link.first().dispatchEvent('click');
 
-        await vehicle.dispatchEvent('click');
-        await page.clock.runFor(300);
-        await eventually(
-          async () => ((await popup.textContent()) ?? '').includes(vector),
-          `the last position's popup does not show ${vector} as written`,
-        );
+        await openMarkerPopup(page, vehicle, popup, vector);
         await page.clock.runFor(500);
         expect(await ran(page), vector).toBeUndefined();
       }

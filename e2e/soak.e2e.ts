@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { FaultMode, eventually, useApp } from './support/harness';
+import { focusMapKeys } from './support/map-points';
 import { Ticker } from './support/ticker';
 
 const REFRESHES = 1_000;
@@ -176,7 +177,7 @@ describe('soak', () => {
     /** The group map's vehicles as the keyboard announces them: "(n z n)". */
     async function groupMapSays(): Promise<string> {
       await tab('Mapa grupy', '/tabs/tab3');
-      await page.locator('app-tab3 .marker-keys').focus();
+      await focusMapKeys(page.locator('app-tab3'));
       await page.keyboard.press('End');
       const said = (await page.locator('app-tab3 .marker-keys-announcer').textContent()) ?? '';
       await tab('Pojazdy', '/tabs/tab2');

@@ -96,3 +96,42 @@ export async function openEventIconPopup(
   await eventually(() => false, `no event icon opened a popup ${what}`, 0);
   return popup;
 }
+
+/**
+ * Opens the group map's popup of its first vehicle the way a keyboard user does: the map's marker
+ * element, Home, Enter. Enter on an open popup closes it, so whatever is open is closed first.
+ */
+export async function openFirstVehiclePopup(page: Page, screen: Locator): Promise<Locator> {
+  const popup = screen.locator('.leaflet-popup-content');
+  await focusMapKeys(screen);
+  await page.keyboard.press('Home');
+  await page.keyboard.press('Escape');
+  // A popup that closes fades out on a timer, which the page's clock must run.
+  await page.clock.runFor(300);
+  for (let attempt = 0; attempt < 3 && (await popup.count()) !== 1; attempt++) {
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(300);
+  }
+  await eventually(async () => (await popup.count()) === 1, 'no vehicle popup opened');
+  return popup;
+}
+
+/** Taps a marker drawn as an element until its popup shows `text` (a tap on an open popup closes it). */
+export async function openMarkerPopup(page: Page, marker: Locator, popup: Locator, text: string): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await marker.dispatchEvent('click');
+    await page.clock.runFor(300);
+    if ((await popup.count()) === 1 && ((await popup.textContent()) ?? '').includes(text)) return;
+  }
+  await eventually(async () => false, `the marker's popup does not show ${text}`, 0);
+}
+
+/** Puts the keyboard focus on a map's marker element, as Tab would. */
+export async function focusMapKeys(screen: Locator): Promise<void> {
+  const keys = screen.locator('.marker-keys');
+  // Right after a tab switch the screen may not be shown yet, and a hidden element takes no focus.
+  await eventually(async () => {
+    await keys.focus();
+    return keys.evaluate((element) => element === document.activeElement);
+  }, 'the map takes no keyboard focus');
+}
