@@ -1,21 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { DEMO_LOGIN, FaultMode, eventually, useApp } from './support/harness';
+import { DEMO_LOGIN, SPOILING_FAULTS, eventually, useApp } from './support/harness';
 import { focusMapKeys, openFirstVehiclePopup } from './support/map-points';
 import { Ticker } from './support/ticker';
 
-/** Every way the demo server can spoil a reply. */
-const MODES = [
-  'timeout',
-  'http500',
-  'html',
-  'truncated',
-  'empty',
-  'nodata',
-  'wrongtype',
-  'badcoords',
-  'huge',
-] as const satisfies readonly FaultMode[];
+const MODES = SPOILING_FAULTS;
 type Mode = (typeof MODES)[number];
 
 /** Modes in which no reply arrives at all: the request fails (a time-out, an error status). */

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { FaultMode, eventually, useApp } from './support/harness';
+import { FaultMode, SPOILING_FAULTS, eventually, useApp } from './support/harness';
 import { focusMapKeys } from './support/map-points';
 import { Ticker } from './support/ticker';
 
@@ -13,17 +13,7 @@ const REFRESHES = 1_000;
  */
 const WARM_UP = 200;
 const SPOILED_SHARE = 0.2;
-const MODES: readonly FaultMode[] = [
-  'timeout',
-  'http500',
-  'html',
-  'truncated',
-  'empty',
-  'nodata',
-  'wrongtype',
-  'badcoords',
-  'huge',
-];
+const MODES: readonly FaultMode[] = SPOILING_FAULTS;
 const LIST = '/android/devicelist.php';
 const DAY = '/android/positions.php';
 

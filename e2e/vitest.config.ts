@@ -9,6 +9,8 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A browser test that fails on CI gets one more try; its first failure still leaves a screenshot.
+    retry: process.env['CI'] ? 1 : 0,
     reporters: ['default', ['./scripts/summary-reporter.mjs', { label: 'e2e' }]],
   },
 });

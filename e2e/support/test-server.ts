@@ -13,6 +13,19 @@ export type FaultMode =
   | 'badcoords'
   | 'huge';
 
+/** Every way the demo server can spoil a reply (latency alone spoils nothing). */
+export const SPOILING_FAULTS = [
+  'timeout',
+  'http500',
+  'html',
+  'truncated',
+  'empty',
+  'nodata',
+  'wrongtype',
+  'badcoords',
+  'huge',
+] as const satisfies readonly FaultMode[];
+
 export interface LoggedRequest {
   readonly path: string;
   /** Keys and values in arrival order. */
