@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// `npm run bench` (all budgets, about ten minutes) or `npm run bench -- --smoke` (one small scale,
+// `npm run bench` (all budgets, about five minutes) or `npm run bench -- --smoke` (one small scale,
 // once). The harness is TypeScript and shares the demo server's code, so tsx loads it.
 import { tsImport } from 'tsx/esm/api';
 

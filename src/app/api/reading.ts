@@ -30,40 +30,56 @@ const ZERO = 48;
 const NINE = 57;
 const DOT = 46;
 
+const POWERS_OF_TEN = Array.from({ length: 23 }, (_, k) => 10 ** k);
+
 /**
- * Whether a text without blanks at its ends is a decimal as DECIMAL reads one: a sign, digits with
- * at most one point and at least one digit, then an exponent. A day report holds some 200,000 such
- * texts, and this walk costs a fraction of the pattern's; texts with blanks take the pattern.
+ * The number a text without blanks at its ends stands for, where it is a decimal as DECIMAL reads
+ * one (a sign, digits with at most one point and at least one digit, then an exponent); NaN where it
+ * is not. A day report holds some 200,000 such texts, and this one walk costs a fraction of the
+ * pattern and Number() together. Up to 15 digits and 22 after the point, the digits read as a whole
+ * number and divided once by a power of ten give exactly what Number() gives (both are exact, so the
+ * one division rounds the true value); longer texts and exponents are left to Number().
  */
-function isPlainDecimal(text: string): boolean {
+function plainDecimal(text: string): number {
   const end = text.length;
   let i = 0;
   let c = text.charCodeAt(0);
+  const negative = c === 45;
   if (c === 43 || c === 45) c = text.charCodeAt(++i);
   let digits = 0;
+  let fraction = 0;
+  let whole = 0;
   while (c >= ZERO && c <= NINE) {
     digits++;
+    whole = whole * 10 + (c - ZERO);
     c = text.charCodeAt(++i);
   }
   if (c === DOT) {
     c = text.charCodeAt(++i);
     while (c >= ZERO && c <= NINE) {
       digits++;
+      fraction++;
+      whole = whole * 10 + (c - ZERO);
       c = text.charCodeAt(++i);
     }
   }
-  if (digits === 0) return false;
+  if (digits === 0) return NaN;
+  let exponent = false;
   if (c === 101 || c === 69) {
+    exponent = true;
     c = text.charCodeAt(++i);
     if (c === 43 || c === 45) c = text.charCodeAt(++i);
-    let exponent = 0;
+    let exponentDigits = 0;
     while (c >= ZERO && c <= NINE) {
-      exponent++;
+      exponentDigits++;
       c = text.charCodeAt(++i);
     }
-    if (exponent === 0) return false;
+    if (exponentDigits === 0) return NaN;
   }
-  return i === end;
+  if (i !== end) return NaN;
+  if (exponent || digits > 15 || fraction > 22) return Number(text);
+  const value = whole / POWERS_OF_TEN[fraction]!;
+  return negative ? -value : value;
 }
 
 /** A character that may begin or end a decimal text: a digit, a sign or a point. */
@@ -75,8 +91,11 @@ function isDecimalEdge(c: number): boolean {
 export function readDecimal(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value !== 'string' || value.length === 0) return null;
-  const plain = isDecimalEdge(value.charCodeAt(0)) && isDecimalEdge(value.charCodeAt(value.length - 1));
-  if (plain ? isPlainDecimal(value) : DECIMAL.test(value)) {
+  if (isDecimalEdge(value.charCodeAt(0)) && isDecimalEdge(value.charCodeAt(value.length - 1))) {
+    const n = plainDecimal(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  if (DECIMAL.test(value)) {
     const n = Number(value);
     return Number.isFinite(n) ? n : null;
   }

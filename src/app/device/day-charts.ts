@@ -19,10 +19,11 @@ export type { SeriesPoint } from './chart-downsample';
 Chart.register(LineController, LineElement, PointElement, LinearScale, Legend, Tooltip);
 
 /**
- * Columns a series is thinned to: about the width in pixels of a chart across a phone's screen. A
- * day of one value a second (86,400) then draws as some 1,600 points, with its peaks, dips and gaps.
+ * Columns a series is thinned to: about the width in pixels of a chart's plot across a phone's
+ * screen. A day of one value a second (86,400) then draws as at most 1,200 points, with its peaks,
+ * dips and gaps.
  */
-export const CHART_COLUMNS = 400;
+export const CHART_COLUMNS = 300;
 
 export type DayChartConfig = ChartConfiguration<'line', SeriesPoint[], string>;
 

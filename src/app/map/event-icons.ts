@@ -107,23 +107,17 @@ export class EventIcons {
   replace(icons: readonly IconFeature[]): L.GeoJSON {
     this.remove();
     this.preparePane();
-    const collection: GeoJSON.FeatureCollection<GeoJSON.Point, IconFeature> = {
-      type: 'FeatureCollection',
-      features: icons.map((icon) => ({
-        type: 'Feature',
-        geometry: { type: 'Point', coordinates: [icon.position.lng, icon.position.lat] },
-        properties: icon,
-      })),
-    };
-    const layer = L.geoJSON(collection, {
-      pointToLayer: (feature: GeoJSON.Feature<GeoJSON.Point, IconFeature>, position) =>
-        new CanvasIconMarker(position, this.sprite(this.iconAddress(feature.properties.iconUrl)), {
-          renderer: this.canvas.renderer,
-        }).bindPopup(() =>
-          // Sanitized when the popup opens, so a refresh with hundreds of icons costs nothing here.
-          sanitizedPopup(feature.properties.popupContent),
-        ),
-    });
+    // The icons are read already: each becomes its marker directly, with no GeoJSON to parse again.
+    const layer = L.geoJSON(undefined);
+    for (const icon of icons) {
+      const marker = new CanvasIconMarker(icon.position, this.sprite(this.iconAddress(icon.iconUrl)), {
+        renderer: this.canvas.renderer,
+      }).bindPopup(() =>
+        // Sanitized when the popup opens, so a refresh with hundreds of icons costs nothing here.
+        sanitizedPopup(icon.popupContent),
+      );
+      layer.addLayer(marker);
+    }
     this.current = layer;
     this.group.addLayer(layer);
     return layer;

@@ -67,17 +67,18 @@ describe('RouteLine', () => {
     expect(container.querySelector('canvas.route-canvas')).toBeNull();
   });
 
-  it('leaves out points within half a pixel of the last one drawn, but never the end of a line', () => {
+  it('leaves out points within a pixel of the last one drawn, but never the end of a line', () => {
     const route = new RouteLine(group);
-    const start = map.layerPointToLatLng([100, 100]);
-    const near = map.layerPointToLatLng([100.2, 100.1]);
-    const end = map.layerPointToLatLng([100.3, 100.1]);
-    route.replace([[start, near, near, end].map(({ lat, lng }) => ({ lat, lng }))]);
+    const at = (x: number, y: number) => {
+      const { lat, lng } = map.layerPointToLatLng([x, y]);
+      return { lat, lng };
+    };
+    route.replace([[at(100, 100), at(100.6, 100.6), at(101, 100), at(101.5, 100.5), at(101.7, 100.6)]]);
     expect(strokedPoints()).toEqual([
       { x: 100, y: 100, move: true },
-      { x: 100, y: 100, move: false },
+      { x: 101, y: 100, move: false },
+      { x: 102, y: 101, move: false },
     ]);
-    expect(canvas.strokes[0]!.points).toHaveLength(2);
   });
 
   it('does not draw stretches that lie wholly off one side of the canvas', () => {

@@ -10,8 +10,9 @@ export const ROUTE_STYLE = { color: '#2323ff', weight: 3, opacity: 0.75 } as con
  * The route's lines on a canvas: a day of one fix a second is 86,400 points, which as a Leaflet
  * polyline cost a LatLng, a projected point and a clipping pass each on every change of view. Here
  * the points are projected once, into two arrays, and each drawing pass scales them, skips the
- * points that stay within half a pixel of the last one drawn and the stretches that lie wholly
- * outside the canvas, and strokes each line once, in Leaflet's path style (round caps and joins).
+ * points that stay within a pixel of the last one drawn (as Leaflet's own smoothing of a line does)
+ * and the stretches that lie wholly outside the canvas, and strokes each line once, in Leaflet's
+ * path style (round caps and joins).
  */
 export class RouteCanvasLayer extends PlaneCanvasLayer {
   private lines: readonly (readonly LatLng[])[] = [];
@@ -67,7 +68,7 @@ export class RouteCanvasLayer extends PlaneCanvasLayer {
           ctx.moveTo(x, y);
         } else if (side & lastSide) {
           ctx.moveTo(x, y);
-        } else if (last || Math.abs(x - lastX) + Math.abs(y - lastY) >= 0.5) {
+        } else if (last || (x - lastX) * (x - lastX) + (y - lastY) * (y - lastY) >= 1) {
           ctx.lineTo(x, y);
         } else {
           continue;

@@ -1,12 +1,19 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonCol,
   IonContent,
   IonGrid,
   IonHeader,
-  IonRefresher,
-  IonRefresherContent,
   IonRow,
   IonTitle,
   IonToolbar,
@@ -34,26 +41,35 @@ export interface PullEvent {
 }
 
 /**
+ * Ionic's pull-to-refresh elements, loaded with the list rather than through Ionic's Angular
+ * wrappers: the wrappers of every screen go into the first screen's bundle, and this way the first
+ * bundle is some 5 KB (gzip) smaller.
+ */
+function defineRefresher(): void {
+  void Promise.all([
+    import('@ionic/core/components/ion-refresher.js'),
+    import('@ionic/core/components/ion-refresher-content.js'),
+  ])
+    .then(([refresher, content]) => {
+      refresher.defineCustomElement();
+      content.defineCustomElement();
+    })
+    // Without its chunk the list still shows and refreshes every 30 s; only the pull is missing.
+    .catch(() => undefined);
+}
+
+/**
  * The vehicle list: one row per vehicle of the account, refreshed every 30 s and on a pull. Only the
  * rows in and near the view are drawn (WindowedRows), as plain elements in the look of an inset
  * Ionic list, so a fleet of thousands refreshes and scrolls as lightly as a few.
  */
 @Component({
   selector: 'app-tab2',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonGrid,
-    IonRow,
-    IonCol,
-    RowSizeDirective,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonGrid, IonRow, IonCol, RowSizeDirective],
   templateUrl: 'tab2.page.html',
   styleUrl: 'tab2.page.scss',
+  // Ionic's pull-to-refresh elements, defined below.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class Tab2Page implements AfterViewInit {
   readonly dhs = inject(SessionStore);
@@ -81,6 +97,7 @@ export class Tab2Page implements AfterViewInit {
 
   constructor() {
     addIcons({ 'arrow-dropdown': caretDownOutline });
+    defineRefresher();
     this.askForVehicles();
     // Tabs stay alive while hidden, so the list keeps following the server behind another tab.
     const refreshTimer = setInterval(() => this.askForVehicles(), LIST_REFRESH_MS);

@@ -1,0 +1,50 @@
+import fc from 'fast-check';
+
+import { readDecimal } from './reading';
+
+/** What a decimal text is, said the slow way: the pattern, then Number(). */
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+function reference(value: string): number | null {
+  if (!DECIMAL.test(value)) return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+describe('readDecimal on texts', () => {
+  const runs = Number(process.env['FUZZ_RUNS'] ?? 2_000);
+
+  it('reads every text exactly as the pattern and Number() would', () => {
+    const piece = fc.constantFrom('0', '1', '5', '9', '.', '+', '-', 'e', 'E', ' ', '\t', '\u00a0', 'x', '_', '\ufeff');
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 24 }), (pieces) => {
+        const text = pieces.join('');
+        expect(Object.is(readDecimal(text), reference(text))).toBe(true);
+      }),
+      { numRuns: runs * 5 },
+    );
+  });
+
+  it('reads coordinates and long numbers to the last bit', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.integer({ min: 0, max: 20 }), (n, digits) => {
+        for (const text of [String(n), n.toFixed(digits)])
+          expect(Object.is(readDecimal(text), reference(text))).toBe(true);
+      }),
+      { numRuns: runs * 5 },
+    );
+  });
+
+  it.each([
+    '-0',
+    '00.1',
+    '5.',
+    '.5',
+    '999999999999999',
+    '9999999999999999',
+    '0.0000000000000000000001',
+    '1e999',
+    ' 52.1 ',
+  ])('reads %j as Number() does', (text) => {
+    expect(Object.is(readDecimal(text), reference(text))).toBe(true);
+  });
+});
