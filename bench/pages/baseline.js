@@ -25,10 +25,15 @@
       const [lng, lat] = feature.geometry.coordinates;
       const box = document.createElement('div');
       box.append(feature.properties.description, document.createElement('br'), feature.properties.lastGPSTimestamp);
-      L.marker([Number(lat), Number(lng)], { icon }).bindPopup(box).addTo(group);
+      L.marker([Number(lat), Number(lng)], { icon })
+        .bindPopup(box)
+        .addTo(group);
     }
     if (!fitted && list.fit.length > 0) {
-      map.fitBounds(list.fit.map(([lat, lng]) => [Number(lat), Number(lng)]), { animate: false });
+      map.fitBounds(
+        list.fit.map(([lat, lng]) => [Number(lat), Number(lng)]),
+        { animate: false },
+      );
       fitted = true;
     }
     return group.getLayers().length;
