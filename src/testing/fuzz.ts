@@ -70,3 +70,32 @@ export function replyBodies(valid: unknown): fc.Arbitrary<string> {
     fc.integer({ min: 1, max: 200_000 }).map((n) => JSON.stringify({ data: 'x'.repeat(n) })),
   );
 }
+
+/**
+ * Texts of 100,000 characters that make a backtracking number pattern take quadratic time: long
+ * runs of digits, points, blanks or exponent marks, ending in a character that spoils the match.
+ */
+export const longNumberLikeTexts: fc.Arbitrary<string> = fc
+  .tuple(
+    fc.constantFrom('', '+', '-', ' ', '.'),
+    fc.array(fc.constantFrom('1', '9', '0', '.', ' ', 'e', '5.', '1e', '\t'), { minLength: 1, maxLength: 3 }),
+    fc.constantFrom('a', 'x', '.', 'e', 'e+', ' x', '-', ''),
+  )
+  .map(([head, unit, tail]) => {
+    const piece = unit.join('');
+    const body = piece.repeat(Math.ceil(100_000 / piece.length)).slice(0, 100_000 - head.length - tail.length);
+    return head + body + tail;
+  });
+
+/**
+ * The longest a linear reading of 100,000 characters may take. Such a reading takes well under a
+ * millisecond; a quadratic one takes seconds, so the bound holds on a loaded machine too.
+ */
+export const LINEAR_READING_BOUND_MS = 50;
+
+/** How long one call takes, in milliseconds. */
+export function millisecondsOf(run: () => unknown): number {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
+}

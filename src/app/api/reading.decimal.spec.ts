@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { LINEAR_READING_BOUND_MS, longNumberLikeTexts, millisecondsOf } from '../../testing/fuzz';
 import { readDecimal } from './reading';
 
 /** What a decimal text is, said the slow way: the pattern, then Number(). */
@@ -46,5 +47,16 @@ describe('readDecimal on texts', () => {
     ' 52.1 ',
   ])('reads %j as Number() does', (text) => {
     expect(Object.is(readDecimal(text), reference(text))).toBe(true);
+  });
+});
+
+describe('readDecimal on long texts', () => {
+  it('reads any text of 100,000 characters in linear time', () => {
+    fc.assert(
+      fc.property(longNumberLikeTexts, (text) => {
+        expect(millisecondsOf(() => readDecimal(text))).toBeLessThan(LINEAR_READING_BOUND_MS);
+      }),
+      { numRuns: 40 },
+    );
   });
 });

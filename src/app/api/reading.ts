@@ -24,7 +24,12 @@ export function parseJson(text: string): { value: unknown } | undefined {
   }
 }
 
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+/**
+ * A decimal text with blanks at its ends allowed. Each run of digits can be matched one way only
+ * (the point and the fraction are one optional group), so a long run of digits that ends in a letter
+ * fails in linear time instead of trying every split of the run.
+ */
+const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
 const ZERO = 48;
 const NINE = 57;

@@ -1,15 +1,18 @@
 import fc from 'fast-check';
 
-import { anyText, fuzzParameters, replyBodies } from '../../testing/fuzz';
 import {
-  DayReport,
-  UNREADABLE,
-  VehicleListReply,
-  readDayReportReply,
-  readLoginReply,
-  readVehicleListReply,
-} from './replies';
+  LINEAR_READING_BOUND_MS,
+  anyText,
+  fuzzParameters,
+  longNumberLikeTexts,
+  millisecondsOf,
+  replyBodies,
+} from '../../testing/fuzz';
+import { readDayReportReply } from './day-report-reply';
+import { readLoginReply } from './login-reply';
 import { LatLng } from './reading';
+import { DayReport, UNREADABLE, VehicleListReply } from './replies';
+import { readVehicleListReply } from './vehicle-list-reply';
 
 const validLogin = { data: { active: 1, user: 2417, account: '118' } };
 const validList = {
@@ -97,6 +100,18 @@ function checkDay(report: DayReport): boolean {
   );
 }
 
+/** Whether the body is a JSON object (holding an object under `key`, when one is named). */
+function isJsonObject(body: string, key?: string): boolean {
+  const isRecord = (v: unknown): v is Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
+  try {
+    const value: unknown = JSON.parse(body);
+    return isRecord(value) && (key === undefined || isRecord(value[key]));
+  } catch {
+    return false;
+  }
+}
+
 describe('reply readers under generated input', () => {
   it('readLoginReply never throws and gives a record or the unreadable mark', () => {
     fc.assert(
@@ -112,21 +127,23 @@ describe('reply readers under generated input', () => {
     );
   });
 
-  it('readVehicleListReply never throws and every record holds texts and valid positions', () => {
+  it('readVehicleListReply never throws, reads every JSON object, and every record holds texts and valid positions', () => {
     fc.assert(
       fc.property(replyBodies(validList), (body) => {
         const reply = readVehicleListReply(body);
-        return reply === UNREADABLE || checkList(reply);
+        if (reply === UNREADABLE) return !isJsonObject(body);
+        return checkList(reply);
       }),
       fuzzParameters,
     );
   });
 
-  it('readDayReportReply never throws and every record holds texts, finite numbers and valid positions', () => {
+  it('readDayReportReply never throws, reads every JSON object with a data record, and holds texts, finite numbers and valid positions', () => {
     fc.assert(
       fc.property(replyBodies(validDay), (body) => {
         const reply = readDayReportReply(body);
-        return reply === UNREADABLE || checkDay(reply.data);
+        if (reply === UNREADABLE) return !isJsonObject(body, 'data');
+        return checkDay(reply.data);
       }),
       fuzzParameters,
     );
@@ -146,6 +163,19 @@ describe('reply readers under generated input', () => {
         },
       ),
       fuzzParameters,
+    );
+  });
+
+  it('read replies full of long number-like texts in linear time', () => {
+    fc.assert(
+      fc.property(longNumberLikeTexts, (text) => {
+        const day = JSON.stringify({ data: { ...validDay.data, speed: [text], fuel: [text], lastLat: text } });
+        const list = JSON.stringify({ data: validList.data, fit: [[text, text]] });
+        const login = JSON.stringify({ data: { active: text } });
+        const ms = millisecondsOf(() => [readDayReportReply(day), readVehicleListReply(list), readLoginReply(login)]);
+        expect(ms).toBeLessThan(LINEAR_READING_BOUND_MS);
+      }),
+      { numRuns: 20 },
     );
   });
 });

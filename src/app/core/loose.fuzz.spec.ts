@@ -1,6 +1,12 @@
 import fc from 'fast-check';
 
-import { anyValue, fuzzParameters } from '../../testing/fuzz';
+import {
+  LINEAR_READING_BOUND_MS,
+  anyValue,
+  fuzzParameters,
+  longNumberLikeTexts,
+  millisecondsOf,
+} from '../../testing/fuzz';
 import { readCredentialRecord } from '../platform/credential-store';
 import { isConsentGiven, isEmptySideMarker, isLoggedOut, isLoginAccepted } from './loose';
 
@@ -31,10 +37,22 @@ describe('loose comparisons under generated input', () => {
         return (
           isLoggedOut(text) === (value === 0) &&
           isLoginAccepted(text) === (value === 1) &&
-          isConsentGiven(text) === (value === 1)
+          isConsentGiven(text) === (text === '1')
         );
       }),
       fuzzParameters,
+    );
+  });
+});
+
+describe('loose comparisons on long texts', () => {
+  it('read any text of 100,000 characters in linear time', () => {
+    fc.assert(
+      fc.property(longNumberLikeTexts, (text) => {
+        const rules = [isLoggedOut, isLoginAccepted, isConsentGiven];
+        expect(millisecondsOf(() => rules.forEach((rule) => rule(text)))).toBeLessThan(LINEAR_READING_BOUND_MS);
+      }),
+      { numRuns: 40 },
     );
   });
 });

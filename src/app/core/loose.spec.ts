@@ -52,6 +52,11 @@ describe('isConsentGiven', () => {
     [undefined, false],
     [null, false],
     ['yes', false],
+    ['01', false],
+    [' 1', false],
+    ['1.0', false],
+    ['1e0', false],
+    [1.0000001, false],
   ])('acc %j is consent: %s', (acc, expected) => {
     expect(isConsentGiven(acc)).toBe(expected);
   });

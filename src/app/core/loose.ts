@@ -4,6 +4,12 @@
  * means it, in one place.
  */
 
+/**
+ * A plain decimal. Each run of digits matches one way only (the point and the fraction are one
+ * optional group), so a long run of digits that ends in a letter fails in linear time.
+ */
+const PLAIN_DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
 /** Numeric reading of a reply value: a number as is, true as 1, false as 0, a text by its decimal reading. */
 export function looseNumber(value: unknown): number {
   if (typeof value === 'number') return value;
@@ -12,7 +18,7 @@ export function looseNumber(value: unknown): number {
     const trimmed = value.trim();
     if (trimmed === '') return 0;
     // Number() accepts hex and binary forms the server never sends; a plain decimal is required.
-    return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed) ? Number(trimmed) : NaN;
+    return PLAIN_DECIMAL.test(trimmed) ? Number(trimmed) : NaN;
   }
   return NaN;
 }
@@ -31,10 +37,12 @@ export function isLoginAccepted(active: unknown): boolean {
   return looseNumber(active) === 1;
 }
 
-/** The consent value means consent when it equals "1": the text "1", the number 1 or true. */
+/**
+ * The consent value means consent when it equals "1": the text "1", the number 1 or true, and
+ * nothing else ("01", " 1" and "1.0" are other texts).
+ */
 export function isConsentGiven(acc: unknown): boolean {
-  if (typeof acc === 'string' && acc.trim() === '') return false;
-  return (typeof acc === 'string' || typeof acc === 'number' || typeof acc === 'boolean') && looseNumber(acc) === 1;
+  return acc === '1' || acc === 1 || acc === true;
 }
 
 /**

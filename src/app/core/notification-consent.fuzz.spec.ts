@@ -37,16 +37,15 @@ describe('readConsentText under generated file contents', () => {
     );
   });
 
-  it('means consent for the Info screen\'s "given" text and otherwise only for a value that reads as 1', () => {
-    const readsAsOne = (acc: unknown) =>
-      ['string', 'number', 'boolean'].includes(typeof acc) && Number(typeof acc === 'string' ? acc.trim() : acc) === 1;
+  it('means consent for the Info screen\'s "given" text and otherwise only for the text "1", the number 1 or true', () => {
+    const readsAsOne = (acc: unknown) => acc === '1' || acc === 1 || acc === true;
     fc.assert(
       fc.property(consentFiles, (text) => {
         const reading = readConsentText(text);
         const given = reading.ok && isConsentGiven(reading.acc);
         if (text === CONSENT_TEXTS.given) return given;
         if (text === CONSENT_TEXTS.withdrawn || text === CONSENT_TEXTS.unchosen) return !given;
-        return !given || (reading.ok && readsAsOne(reading.acc));
+        return given === (reading.ok && readsAsOne(reading.acc));
       }),
       fuzzParameters,
     );

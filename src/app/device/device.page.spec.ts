@@ -293,12 +293,15 @@ describe('DevicePage', () => {
       expect(text().split('Statystyki z dnia 15-03-2020')).toHaveLength(4);
     });
 
-    // Each case: the reply, whether it is the first, the map calls made, and whether the report changed.
+    // Each case: the reply, the map calls made, and whether the report changed. The map is emptied
+    // before the reply is read.
     it.each([
-      ['no JSON (an error page)', '<html>502</html>', [], false],
-      ['no data record', '{"success":true}', [], false],
+      ['no JSON (an error page)', '<html>502</html>', ['clear'], false],
+      ['no data record', '{"success":true}', ['clear'], false],
+      ['a data that is no record', '{"data":[1,2]}', ['clear'], false],
       ['no lastTimeB', dayReply({ lastTimeB: undefined }), ['clear'], true],
-      ['coordinates that are no numbers', dayReply({ lastLat: 'n/a' }), [], false],
+      ['a lastTimeB of null', dayReply({ lastTimeB: null }), ['clear'], true],
+      ['coordinates that are no numbers, first reply', dayReply({ lastLat: 'n/a' }), ['clear'], true],
       ['no position, first reply', dayReply({ lastLat: undefined }), ['clear'], true],
       ['a route that is no GeoJSON', dayReply({ latlon: 'none' }), FULL_DRAW.slice(0, 2), true],
       ['icon set B that is no GeoJSON', dayReply({ latlonIconB: { features: 3 } }), FULL_DRAW.slice(0, 4), true],
@@ -312,6 +315,88 @@ describe('DevicePage', () => {
       expect(charts.made).toEqual([]);
     });
 
+    // Everyday odd values: the report is taken up whole, with what cannot be placed left out.
+    it.each([
+      [
+        'an event logged without a position',
+        { engine: [{ i: '', address: 'Brak pozycji', lat: null, lon: null, timeH: '08:00' }] },
+        FULL_DRAW,
+      ],
+      [
+        'a route point and an icon that are no positions',
+        {
+          latlon: [
+            {
+              type: 'LineString',
+              coordinates: [
+                [21, 52.5],
+                ['abc', null],
+                [21.01, 52.55],
+                [200, 52],
+              ],
+            },
+          ],
+          latlonIconB: [feature(21, 52.5, 'b1'), { ...feature(21, 52.5, 'b2'), geometry: { coordinates: 'x' } }],
+        },
+        FULL_DRAW.map((call) => (call.startsWith('iconsB') ? 'iconsB b1' : call)),
+      ],
+      [
+        'a MultiLineString route',
+        {
+          latlon: [
+            {
+              type: 'MultiLineString',
+              coordinates: [
+                [
+                  [21, 52.5],
+                  [21.01, 52.55],
+                ],
+                [
+                  [21.02, 52.56],
+                  [21.03, 52.57],
+                  [21.04, 52.58],
+                ],
+              ],
+            },
+          ],
+        },
+        FULL_DRAW.map((call) => (call.startsWith('route') ? 'route 5' : call)),
+      ],
+    ])('takes up a report with %s', async (_, data, calls) => {
+      await setUp();
+      enter();
+      answer(dayReply(data));
+      expect(map().calls).toEqual(calls);
+      expect(charts.made).toHaveLength(2);
+      render();
+      expect(fixture.nativeElement.querySelectorAll('.timeline-row')).toHaveLength(
+        'engine' in data ? data.engine.length : 0,
+      );
+    });
+
+    it('shows a numeric lastTimeB as its decimal text and asks for that day', async () => {
+      await setUp();
+      enter();
+      answer(dayReply({ lastTimeB: 15032020, driveKM: 0 }));
+      expect(map().calls).toEqual(FULL_DRAW.map((call) => call.replace('15-03-2020', '15032020')));
+      render();
+      expect(text().split('Statystyki z dnia 15032020')).toHaveLength(4);
+      expect(text()).toContain('0 km');
+      tick();
+      expect(queries(pending())).toEqual(['imei=353201&acc=77&dat=15032020']);
+    });
+
+    it('shows an event without a position with empty coordinates, and null texts as empty', async () => {
+      await setUp();
+      enter();
+      answer(dayReply({ devName: null, engine: [{ i: '1', address: null, lat: null, lon: null, timeH: null }] }));
+      render();
+      const row = fixture.nativeElement.querySelector('.timeline-row') as HTMLElement;
+      expect(row.querySelector('.timeline-left')!.textContent!.trim()).toBe(',');
+      expect(row.querySelector('.time-label')!.textContent).toBe('');
+      expect(page.devices().devName).toBe('');
+    });
+
     it('stops a refresh without a usable position before the marker, keeping the previous charts', async () => {
       await setUp();
       enter();
@@ -323,13 +408,13 @@ describe('DevicePage', () => {
       expect(charts.alive('lineCanvas')).toEqual([charts.made[0]]);
     });
 
-    it('keeps the day on the map when a refresh brings an error page', async () => {
+    it('shows tiles only after a refresh brings an error page, keeps the report and asks for its day', async () => {
       await setUp();
       enter();
       answer(dayReply());
       tick();
       answer('<!doctype html><title>500</title>');
-      expect(map().calls).toEqual(FULL_DRAW);
+      expect(map().calls).toEqual([...FULL_DRAW, 'clear']);
       expect(page.devices().devName).toBe('Bus 7');
       tick();
       expect(queries(pending())).toEqual(['imei=353201&acc=77&dat=15-03-2020']);

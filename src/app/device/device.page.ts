@@ -28,7 +28,8 @@ import {
 } from '@ionic/angular/standalone';
 import type * as L from 'leaflet';
 
-import { DayReport, DayReportReply, LatLng, UNREADABLE, readDayReportReply } from '../api/replies';
+import { readDayReportReply } from '../api/day-report-reply';
+import { DayReport, DayReportReply, LatLng, UNREADABLE } from '../api/replies';
 import { TrackingApi } from '../api/tracking-api';
 import { acquire } from '../core/leak-probe';
 import { SessionStore, SessionValue } from '../core/session-store';
@@ -209,16 +210,21 @@ export class DevicePage implements OnDestroy {
   }
 
   /**
-   * Takes up one reply, step by step; a step that cannot be done ends the handling and what was done
-   * stays. The reply is read before anything is emptied, so an error page keeps the day on the map.
+   * Takes up one reply, step by step. The day's map content leaves before the reply is read, so a
+   * reply that cannot be read leaves tiles only until a later one is taken up. A step that cannot be
+   * done ends the handling and what the earlier steps did stays; an odd value within a step (a
+   * point that is no map position) leaves out that one point.
    */
   private takeUpReply(body: string, first: boolean): void {
     const map = this.dayMap;
-    const reply = readDayReportReply(body);
-    if (!map || reply === UNREADABLE) return;
+    if (!map) return;
     map.clear();
+
     this.deviceslistGet = body;
+    const reply = readDayReportReply(body);
+    if (reply === UNREADABLE) return;
     this.deviceslist = reply;
+
     const report = reply.data;
     this.devices.set(report);
 

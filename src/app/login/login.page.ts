@@ -2,7 +2,8 @@ import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton, IonCol, IonContent, IonInput, IonRow, NavController } from '@ionic/angular/standalone';
 
-import { LoginReply, UNREADABLE, readLoginReply } from '../api/replies';
+import { readLoginReply } from '../api/login-reply';
+import { LoginReply, UNREADABLE } from '../api/replies';
 import { TrackingApi } from '../api/tracking-api';
 import { isLoginAccepted } from '../core/loose';
 import { SessionStore } from '../core/session-store';

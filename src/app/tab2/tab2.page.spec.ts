@@ -230,7 +230,6 @@ describe('Tab2Page', () => {
       ['an empty body', (r: TestRequest) => r.flush('')],
       ['cut-off JSON', (r: TestRequest) => r.flush(listBody(FLEET).slice(0, 80))],
       ['JSON null', (r: TestRequest) => r.flush('null')],
-      ['data that is no list', (r: TestRequest) => r.flush('{"data":"x"}')],
     ])('%s leaves the rows as they were', async (_name, answer) => {
       await create();
       answerOne(listBody(FLEET));
@@ -247,6 +246,8 @@ describe('Tab2Page', () => {
     it.each([
       ['an empty data list', '{"success":true,"data":[],"fit":[]}'],
       ['no data at all', '{"success":true}'],
+      // A reply is dropped only when it is no JSON object; a `data` that is no list holds no vehicles.
+      ['data that is no list', '{"data":"x"}'],
     ])('%s empties the list, with no text in its place', async (_name, body) => {
       await create();
       answerOne(listBody(FLEET));
@@ -257,6 +258,22 @@ describe('Tab2Page', () => {
       await render();
       expect(rows()).toEqual([]);
       expect(fixture.nativeElement.querySelector('.vehicle-list').textContent.trim()).toBe('');
+    });
+
+    it('list a tracker that has never had a fix, with empty coordinates, among the others', async () => {
+      await create();
+      const body = JSON.parse(listBody(FLEET));
+      body.data[1].properties = { ...body.data[1].properties, lastValidLatitude: null, lastValidLongitude: null };
+      delete body.data[1].geometry;
+      body.fit[1] = null;
+      body.data[2].properties.lastValidLatitude = 'N/A';
+      answerOne(JSON.stringify(body));
+      await render();
+      expect(rows().map((row) => [row[0], row[2]])).toEqual([
+        ['Scania R450', '52.2297700,21.0117800'],
+        ['Ford Transit', ','],
+        ['Audi A4', 'N/A,21.01178'],
+      ]);
     });
 
     it('each readable reply replaces the rows, in the order the replies arrive', async () => {

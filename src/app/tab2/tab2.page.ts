@@ -22,7 +22,8 @@ import {
 import { addIcons } from 'ionicons';
 import { caretDownOutline } from 'ionicons/icons';
 
-import { UNREADABLE, VehicleFeature, VehicleListReply, readVehicleListReply } from '../api/replies';
+import { UNREADABLE, VehicleFeature, VehicleListReply } from '../api/replies';
+import { readVehicleListReply } from '../api/vehicle-list-reply';
 import { TrackingApi } from '../api/tracking-api';
 import { acquire } from '../core/leak-probe';
 import { SessionStore, SessionValue } from '../core/session-store';

@@ -216,6 +216,41 @@ describe('Tab3Page', () => {
       expect(page.map!.getMaxZoom()).toBe(18);
     });
 
+    // Each case: the odd vehicle's coordinates and fit pair beside two good ones. The good vehicles
+    // get their markers and the view fits them; the odd one gets none and adds nothing to the fit.
+    it.each([
+      ['a tracker that has never had a fix', undefined, null],
+      ['"N/A" coordinates', ['N/A', 'N/A'], ['N/A', 'N/A']],
+      ['coordinates out of range', ['200', '95'], ['95', '200']],
+    ])('places the others around %s', async (_name, coordinates, pair) => {
+      await create();
+      await enter();
+      const odd = { id: '9', ...(coordinates ? { coordinates } : {}) } as Vehicle;
+      const fit = [...TWO.map((v) => [v.coordinates![1], v.coordinates![0]]), pair] as [string, string][];
+      await answerOne(listBody([TWO[0], odd, TWO[1]], fit));
+      expect(markerPositions()).toEqual([
+        [52.22977, 21.01178],
+        [52.2, 20.98],
+      ]);
+      expect(
+        page.map!.getBounds().contains(
+          L.latLngBounds([
+            [52.22977, 21.01178],
+            [52.2, 20.98],
+          ]),
+        ),
+      ).toBe(true);
+      expect(page.map!.getZoom()).toBeGreaterThan(10);
+    });
+
+    it('leaves the view where it is when no fit pair can be used', async () => {
+      await create();
+      await enter();
+      await answerOne(listBody(TWO, [['abc', 'x'], null as unknown as [string, string]]));
+      expect(view()).toEqual(DEFAULT_VIEW);
+      expect(markerPositions()).toHaveLength(2);
+    });
+
     it('with no vehicles leaves the default view and shows no markers', async () => {
       await create();
       await enter();
@@ -271,7 +306,6 @@ describe('Tab3Page', () => {
       ['a network error', (r: TestRequest) => r.error(new ProgressEvent('error'))],
       ['an HTML page with status 200', (r: TestRequest) => r.flush('<html><body>Maintenance</body></html>')],
       ['an empty body', (r: TestRequest) => r.flush('')],
-      ['data that is no list', (r: TestRequest) => r.flush('{"data":5}')],
     ])('%s keeps the markers as they were', async (_name, answer) => {
       await withFirstMarkers();
       const before = markerPositions();
@@ -279,6 +313,13 @@ describe('Tab3Page', () => {
       await answerOne(answer);
       expect(markerPositions()).toEqual(before);
       expect(markerPositions()).toHaveLength(2);
+    });
+
+    it('data that is no list is a readable reply of no vehicles: the markers go', async () => {
+      await withFirstMarkers();
+      await tick();
+      await answerOne((r: TestRequest) => r.flush('{"data":5}'));
+      expect(markerPositions()).toEqual([]);
     });
 
     it('a request that times out keeps the markers and the next tick asks again', async () => {

@@ -3,8 +3,9 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent, NavController } from '@ionic/angular/standalone';
 import * as L from 'leaflet';
 
-import { LatLng, UNREADABLE, VehicleListReply, readVehicleListReply } from '../api/replies';
+import { LatLng, UNREADABLE, VehicleListReply } from '../api/replies';
 import { TrackingApi } from '../api/tracking-api';
+import { readVehicleListReply } from '../api/vehicle-list-reply';
 import { acquire } from '../core/leak-probe';
 import { isLoggedOut } from '../core/loose';
 import { SessionStore, SessionValue } from '../core/session-store';

@@ -1,0 +1,208 @@
+import { readDayReportReply } from './day-report-reply';
+import { DayReport, UNREADABLE } from './replies';
+
+const dayData = {
+  devName: 'WX 4821K',
+  driveKM: 12.5,
+  driveTime: '1 h, 5 min.',
+  driveStop: '0 sec.',
+  engine: [
+    { i: '', address: 'ul. Prosta 1', lat: '52.1', lon: 20.9, timeH: '08:00:00' },
+    { i: '1', address: 'ul. Długa 2', lat: '52.2', lon: '21.0', timeH: '09:00:00' },
+  ],
+  lastTimeA: '11:09:59',
+  lastTimeB: '05-01-2019',
+  lastAddress: 'Warszawa, mazowieckie, Polska',
+  lastLat: '52.550475',
+  lastLon: '20.97',
+  speed: [0, '12.5', null, 'x'],
+  speedLab: ['08:00', '08:01', '08:02', '08:03'],
+  fuel: ['50'],
+  fuelLab: ['08:00'],
+  latlon: [
+    {
+      type: 'LineString',
+      coordinates: [
+        ['20.9', '52.1'],
+        ['20.91', '52.11'],
+      ],
+    },
+  ],
+  latlonIconA: {
+    type: 'FeatureCollection',
+    features: [
+      {
+        type: 'Feature',
+        geometry: { type: 'Point', coordinates: ['20.9', '52.1'] },
+        properties: { iconUrl: 'parking', popupContent: '<b>Postój</b>' },
+      },
+    ],
+  },
+  latlonIconB: [
+    {
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [20.95, 52.15] },
+      properties: { iconUrl: 'start', popupContent: 'Start' },
+    },
+  ],
+};
+
+describe('readDayReportReply', () => {
+  it('reads a full report: display texts, numbers where the map computes, icon sets of both forms', () => {
+    const reply = readDayReportReply(JSON.stringify({ success: true, data: dayData }));
+    if (reply === UNREADABLE) throw new Error('unreadable');
+    const report = reply.data;
+    expect(report.driveKM).toBe('12.5');
+    expect(report.lastTimeB).toBe('05-01-2019');
+    expect(report.lastPosition).toEqual({ lat: 52.550475, lng: 20.97 });
+    expect(report.engine.map((e) => [e.i, e.lon])).toEqual([
+      ['', '20.9'],
+      ['1', '21.0'],
+    ]);
+    expect(report.speed).toEqual([0, 12.5, null, null]);
+    expect(report.route).toEqual([
+      [
+        { lat: 52.1, lng: 20.9 },
+        { lat: 52.11, lng: 20.91 },
+      ],
+    ]);
+    expect(report.iconsA).toEqual([
+      { position: { lat: 52.1, lng: 20.9 }, iconUrl: 'parking', popupContent: '<b>Postój</b>' },
+    ]);
+    expect(report.iconsB?.[0].iconUrl).toBe('start');
+    expect(report.iconsC).toEqual([]);
+  });
+
+  it('reads a report without any optional field, with empty texts and lists', () => {
+    const reply = readDayReportReply('{"data":{}}');
+    if (reply === UNREADABLE) throw new Error('unreadable');
+    expect(reply.data).toMatchObject({
+      devName: '',
+      driveKM: '',
+      engine: [],
+      lastTimeB: null,
+      lastPosition: null,
+      speed: [],
+      route: [],
+      iconsA: [],
+      iconsB: [],
+      iconsC: [],
+    });
+  });
+
+  it.each([
+    ['latlon', 'route', 'not geojson'],
+    ['latlon', 'route', 12],
+    ['latlonIconA', 'iconsA', 'nope'],
+    ['latlonIconC', 'iconsC', { type: 'FeatureCollection', features: 3 }],
+  ])('%s of %j marks %s unusable', (key, field, value) => {
+    const reply = readDayReportReply(JSON.stringify({ data: { ...dayData, [key]: value } }));
+    expect(reply !== UNREADABLE && reply.data[field as 'route']).toBeNull();
+  });
+
+  // Everyday odd values: the reply is read whole, and only what cannot be placed is left out.
+  it.each([
+    [
+      'an event logged without a position',
+      { engine: [{ i: '', lat: null, lon: null, timeH: '08:00' }] },
+      (r) => r.engine,
+      [{ i: '', address: '', lat: '', lon: '', timeH: '08:00' }],
+    ],
+    [
+      'an event position of "abc"',
+      { engine: [{ lat: 'abc', lon: 20.9 }] },
+      (r) => [r.engine[0]?.lat, r.engine[0]?.lon],
+      ['abc', '20.9'],
+    ],
+    ['a lastLat of "abc"', { lastLat: 'abc' }, (r) => [r.lastPosition, r.route?.length], [null, 1]],
+    ['a lastLon of null', { lastLon: null }, (r) => r.lastPosition, null],
+    ['a numeric lastTimeB', { lastTimeB: 5012019 }, (r) => r.lastTimeB, '5012019'],
+    ['a lastTimeB of null', { lastTimeB: null }, (r) => r.lastTimeB, null],
+    [
+      'an icon whose position is no position',
+      {
+        latlonIconC: [
+          { type: 'Feature', geometry: { type: 'Point', coordinates: [null, 'abc'] } },
+          { geometry: { coordinates: [21, 52] }, properties: { iconUrl: 'stop' } },
+        ],
+      },
+      (r) => r.iconsC,
+      [{ position: { lat: 52, lng: 21 }, iconUrl: 'stop', popupContent: '' }],
+    ],
+    [
+      'route points that are no positions',
+      {
+        latlon: [
+          {
+            type: 'LineString',
+            coordinates: [['abc', null], ['21.1', '52.1'], ['21.1'], ['200', '52'], 'x', ['21.2', '52.2']],
+          },
+        ],
+      },
+      (r) => r.route,
+      [
+        [
+          { lat: 52.1, lng: 21.1 },
+          { lat: 52.2, lng: 21.2 },
+        ],
+      ],
+    ],
+    [
+      'a MultiLineString route',
+      {
+        latlon: [
+          {
+            type: 'MultiLineString',
+            coordinates: [
+              [['21.1', '52.1']],
+              [
+                ['21.2', '52.2'],
+                ['21.3', '52.3'],
+              ],
+            ],
+          },
+        ],
+      },
+      (r) => r.route?.map((line) => line.length),
+      [1, 2],
+    ],
+    [
+      'a route of a Feature, a single line and items that are no lines',
+      {
+        latlon: [
+          5,
+          { type: 'LineString' },
+          { type: 'Feature', geometry: { type: 'LineString', coordinates: [['21.1', '52.1']] } },
+        ],
+      },
+      (r) => r.route?.length,
+      1,
+    ],
+    [
+      'a single line given without a list',
+      {
+        latlon: {
+          type: 'LineString',
+          coordinates: [
+            ['21.1', '52.1'],
+            ['abc', '52.1'],
+          ],
+        },
+      },
+      (r) => r.route,
+      [[{ lat: 52.1, lng: 21.1 }]],
+    ],
+  ] satisfies [string, object, (report: DayReport) => unknown, unknown][])('reads %s', (_, data, pick, expected) => {
+    const reply = readDayReportReply(JSON.stringify({ data: { ...dayData, ...data } }));
+    if (reply === UNREADABLE) throw new Error('unreadable');
+    expect(pick(reply.data)).toEqual(expected);
+    expect(reply.data.devName).toBe('WX 4821K');
+  });
+
+  it.each(['', 'Error 500', '{"success":true}', '{"data":null}', '{"data":"x"}', '[1,2]', '{"data":[]}'])(
+    '%j is unreadable',
+    (body) => {
+      expect(readDayReportReply(body)).toBe(UNREADABLE);
+    },
+  );
+});

@@ -1,0 +1,130 @@
+/**
+ * The day report reader. Pure and free of Angular, so that it can run off the UI thread.
+ */
+import {
+  JsonObject,
+  UNREADABLE,
+  Unreadable,
+  arrayOrEmpty,
+  displayText,
+  isObject,
+  parseJson,
+  readDecimal,
+  readLatLng,
+  readPosition,
+} from './reading';
+import type { DayReport, DayReportReply, IconFeature, LatLng, TimelineEntry } from './replies';
+
+function readTimelineEntry(value: unknown): TimelineEntry | null {
+  if (!isObject(value)) return null;
+  // An event logged without a position keeps its row: its coordinates show as empty texts.
+  return {
+    i: value['i'],
+    address: displayText(value['address']),
+    lat: displayText(value['lat']),
+    lon: displayText(value['lon']),
+    timeH: displayText(value['timeH']),
+  };
+}
+
+/** A list of finite numbers is taken as it came: a day of one value a second is 86,400 of them. */
+function readSeries(value: unknown): readonly (number | null)[] {
+  const values = arrayOrEmpty(value);
+  return values.every((v) => typeof v === 'number' && Number.isFinite(v))
+    ? (values as number[])
+    : values.map(readDecimal);
+}
+
+/** A list of texts is taken as it came, as readSeries takes numbers. */
+function readLabels(value: unknown): readonly string[] {
+  const labels = arrayOrEmpty(value);
+  return labels.every((label) => typeof label === 'string') ? (labels as string[]) : labels.map(displayText);
+}
+
+/** The paths of one route geometry (a LineString, a MultiLineString, or a Feature of either). */
+function routePaths(geometry: unknown): readonly unknown[] {
+  if (!isObject(geometry)) return [];
+  const inner = isObject(geometry['geometry']) ? geometry['geometry'] : geometry;
+  const coordinates = arrayOrEmpty(inner['coordinates']);
+  return inner['type'] === 'MultiLineString' ? coordinates : [coordinates];
+}
+
+/**
+ * `latlon`: a list of line geometries, or a single one. Points that are no map position are left
+ * out, and so is an item that is no line; null only when `latlon` is neither a geometry nor a list.
+ */
+function readRoute(value: unknown): LatLng[][] | null {
+  if (value === undefined || value === null) return [];
+  if (!isObject(value) && !Array.isArray(value)) return null;
+  const lines: LatLng[][] = [];
+  for (const geometry of Array.isArray(value) ? value : [value]) {
+    for (const path of routePaths(geometry)) {
+      const line: LatLng[] = [];
+      for (const position of arrayOrEmpty(path)) {
+        const point = readPosition(position);
+        if (point) line.push(point);
+      }
+      if (line.length > 0) lines.push(line);
+    }
+  }
+  return lines;
+}
+
+/**
+ * An icon set: a FeatureCollection or a plain array of point features. An icon whose position is
+ * no map position is left out; null when the set is neither form.
+ */
+function readIconSet(value: unknown): IconFeature[] | null {
+  if (value === undefined || value === null) return [];
+  const features = Array.isArray(value) ? value : isObject(value) ? value['features'] : undefined;
+  if (!Array.isArray(features)) return null;
+  const icons: IconFeature[] = [];
+  for (const feature of features) {
+    if (!isObject(feature) || !isObject(feature['geometry'])) continue;
+    const position = readPosition(feature['geometry']['coordinates']);
+    if (!position) continue;
+    const props: JsonObject = isObject(feature['properties']) ? feature['properties'] : {};
+    icons.push({ position, iconUrl: displayText(props['iconUrl']), popupContent: displayText(props['popupContent']) });
+  }
+  return icons;
+}
+
+/** The reported day as text: a number as its decimal text; null for anything that is no day at all. */
+function readReportDay(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
+}
+
+/** The report of a `data` object, in one pass over its values. */
+export function readDayReport(data: JsonObject): DayReport {
+  const engine: TimelineEntry[] = [];
+  for (const item of arrayOrEmpty(data['engine'])) {
+    const entry = readTimelineEntry(item);
+    if (entry) engine.push(entry);
+  }
+  return {
+    devName: displayText(data['devName']),
+    driveKM: displayText(data['driveKM']),
+    driveTime: displayText(data['driveTime']),
+    engine,
+    lastTimeA: displayText(data['lastTimeA']),
+    lastTimeB: readReportDay(data['lastTimeB']),
+    lastAddress: displayText(data['lastAddress']),
+    lastPosition: readLatLng(data['lastLat'], data['lastLon']),
+    speed: readSeries(data['speed']),
+    speedLab: readLabels(data['speedLab']),
+    fuel: readSeries(data['fuel']),
+    fuelLab: readLabels(data['fuelLab']),
+    route: readRoute(data['latlon']),
+    iconsA: readIconSet(data['latlonIconA']),
+    iconsB: readIconSet(data['latlonIconB']),
+    iconsC: readIconSet(data['latlonIconC']),
+  };
+}
+
+/** The day report reply; one that is no JSON object, or has no `data` object, is unreadable. */
+export function readDayReportReply(body: string): DayReportReply | Unreadable {
+  const parsed = parseJson(body);
+  if (!parsed || !isObject(parsed.value) || !isObject(parsed.value['data'])) return UNREADABLE;
+  return { data: readDayReport(parsed.value['data']) };
+}

@@ -1,0 +1,49 @@
+import {
+  UNREADABLE,
+  Unreadable,
+  arrayOrEmpty,
+  displayText,
+  isObject,
+  parseJson,
+  readLatLng,
+  readPosition,
+} from './reading';
+import type { LatLng, VehicleFeature, VehicleListReply } from './replies';
+
+function readVehicleFeature(value: unknown): VehicleFeature | null {
+  if (!isObject(value)) return null;
+  const props = isObject(value['properties']) ? value['properties'] : {};
+  const geometry = value['geometry'];
+  return {
+    properties: {
+      deviceID: displayText(props['deviceID']),
+      description: displayText(props['description']),
+      lastValidLatitude: displayText(props['lastValidLatitude']),
+      lastValidLongitude: displayText(props['lastValidLongitude']),
+      lastGPSTimestamp: displayText(props['lastGPSTimestamp']),
+    },
+    position: isObject(geometry) ? readPosition(geometry['coordinates']) : null,
+  };
+}
+
+/**
+ * The vehicle list. Every vehicle is listed with its texts as they came, also one that has never
+ * had a fix; a `data` that is no list counts as no vehicles, like a missing one. Only a body that
+ * is no JSON object is unreadable.
+ */
+export function readVehicleListReply(body: string): VehicleListReply | Unreadable {
+  const parsed = parseJson(body);
+  if (!parsed || !isObject(parsed.value)) return UNREADABLE;
+  const { data, fit } = parsed.value;
+  const features: VehicleFeature[] = [];
+  for (const item of arrayOrEmpty(data)) {
+    const feature = readVehicleFeature(item);
+    if (feature) features.push(feature);
+  }
+  const points: LatLng[] = [];
+  for (const pair of arrayOrEmpty(fit)) {
+    const point = Array.isArray(pair) ? readLatLng(pair[0], pair[1]) : null;
+    if (point) points.push(point);
+  }
+  return { data: features, fit: points };
+}
