@@ -172,6 +172,66 @@ describe('test controls', () => {
       expect(data.engine.length).toBeGreaterThan(0);
     });
 
+    describe('everyday cases', () => {
+      const day = async () =>
+        JSON.parse(
+          (
+            await get(app, DAY, [
+              ['imei', firstId],
+              ['acc', '118'],
+            ])
+          ).text,
+        ) as { data: Report & Record<string, unknown> };
+      const list = async () => JSON.parse((await get(app, LIST, LIST_KEYS)).text) as VehicleList;
+
+      it('nofix: the second vehicle has no fix, the others are as before', async () => {
+        const good = await list();
+        await fault(app, { endpoint: 'devicelist', mode: 'nofix' });
+        const odd = await list();
+        expect(odd.data[1]!.properties['lastValidLatitude']).toBeNull();
+        expect(odd.data[1]!.properties['lastValidLongitude']).toBeNull();
+        expect('geometry' in odd.data[1]!).toBe(false);
+        expect(odd.fit[1]).toBeNull();
+        expect([odd.data[0], odd.data.slice(2)]).toEqual([good.data[0], good.data.slice(2)]);
+        expect(odd.data[1]!.properties['description']).toBe(good.data[1]!.properties['description']);
+      });
+
+      it.each([
+        [
+          'nopos',
+          (d: Report) => [d.engine[0]!.lat, d.engine[0]!.lon, d.latlon[0]!.coordinates[0]],
+          [null, null, [null, null]],
+        ],
+        ['multiline', (d: Report) => d.latlon.map((l) => l.type), ['MultiLineString']],
+        ['numericdate', (d: Report) => typeof d.lastTimeB, 'number'],
+        ['digits', (d: Report) => d.speed.slice(0, 20).every((v) => v === '7'.repeat(40_000) + 'x'), true],
+      ] as const)('%s changes the day report as named', async (mode, pick, expected) => {
+        const good = await day();
+        await fault(app, { endpoint: 'positions', mode });
+        const odd = await day();
+        expect(pick(odd.data as Report)).toEqual(expected);
+        expect(odd.data.devName).toBe(good.data.devName);
+        if (mode === 'multiline') {
+          expect((odd.data.latlon[0] as unknown as { coordinates: unknown }).coordinates).toEqual(
+            good.data.latlon.map((l) => l.coordinates),
+          );
+        }
+      });
+
+      it('digits puts 0.9 MB of digit runs into the day report and long runs into the list', async () => {
+        await fault(app, { endpoint: '*', mode: 'digits' });
+        const body = (
+          await get(app, DAY, [
+            ['imei', firstId],
+            ['acc', '118'],
+          ])
+        ).text;
+        expect(body.length).toBeGreaterThan(800_000);
+        const odd = await list();
+        expect(odd.fit[0]).toEqual(['7'.repeat(80_000) + 'x', '7'.repeat(80_000) + 'x']);
+      });
+    });
+
     it('huge pads a valid reply to about 20 MB', async () => {
       const whole = await normal(LIST, LIST_KEYS);
       await fault(app, { endpoint: 'devicelist', mode: 'huge', times: 1 });

@@ -14,6 +14,12 @@ export const FAULT_MODES = [
   'wrongtype',
   'badcoords',
   'huge',
+  // Everyday data rather than faults: what real trackers and real days send.
+  'nofix',
+  'nopos',
+  'multiline',
+  'numericdate',
+  'digits',
 ] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
@@ -163,6 +169,96 @@ function badCoordinates(endpoint: Endpoint, value: Json): Json {
   return value;
 }
 
+/** A run of digits with a letter at its end: a number pattern that backtracks takes quadratic time on it. */
+export const digitRun = (length: number): string => '7'.repeat(length) + 'x';
+
+/** The first element of a list replaced. */
+const withFirst = (list: unknown, change: (item: unknown) => unknown): unknown =>
+  Array.isArray(list) && list.length > 0 ? [change(list[0]), ...list.slice(1)] : list;
+
+const withField = (item: unknown, fields: Json): unknown => (isObject(item) ? replaceFields(item, fields) : item);
+
+/**
+ * Everyday values the tracking service sends, one case per mode; a mode that does not concern the
+ * endpoint leaves its reply as it is.
+ * - nofix: the list's second vehicle is a tracker that has never had a fix (null coordinates, no
+ *   geometry, a null fit pair).
+ * - nopos: the day's first event is logged without a position, and one route point and one event
+ *   icon have null coordinates.
+ * - multiline: the day's route comes as one MultiLineString.
+ * - numericdate: the day's `lastTimeB` is a number (its digits, DDMMYYYY).
+ * - digits: long runs of digits ending in a letter, 0.9 MB in all: 20 speed values of 40,000 digits
+ *   in the day, and a fit pair and the unread `lastTimestamp` of 80,000 digits in the list.
+ */
+function everyday(endpoint: Endpoint, mode: FaultMode, value: Json): Json {
+  const data = value['data'];
+  if (endpoint === 'devicelist' && Array.isArray(data)) {
+    if (mode === 'nofix' && data.length > 1) {
+      const noFix = (feature: unknown): unknown => {
+        if (!isObject(feature)) return feature;
+        const props = withField(feature['properties'], { lastValidLatitude: null, lastValidLongitude: null });
+        const out: Json = {};
+        for (const [key, v] of Object.entries(feature)) if (key !== 'geometry') out[key] = v;
+        return { ...out, properties: props };
+      };
+      const fit = Array.isArray(value['fit'])
+        ? value['fit'].map((p: unknown, i) => (i === 1 ? null : p))
+        : value['fit'];
+      return replaceFields(value, { data: data.map((f: unknown, i) => (i === 1 ? noFix(f) : f)), fit });
+    }
+    if (mode === 'digits') {
+      const run = digitRun(80_000);
+      const props = (f: unknown) =>
+        isObject(f) ? replaceFields(f, { properties: withField(f['properties'], { lastTimestamp: run }) }) : f;
+      return replaceFields(value, { data: withFirst(data, props), fit: withFirst(value['fit'], () => [run, run]) });
+    }
+  }
+  if (endpoint === 'positions' && isObject(data)) {
+    switch (mode) {
+      case 'nopos': {
+        const route = withFirst(data['latlon'], (line) =>
+          isObject(line)
+            ? replaceFields(line, { coordinates: withFirst(line['coordinates'], () => [null, null]) })
+            : line,
+        );
+        const icons = (set: unknown) =>
+          isObject(set)
+            ? replaceFields(set, {
+                features: withFirst(set['features'], (f) =>
+                  withField(f, { geometry: isObject(f) ? badPoint(f['geometry'], 1) : null }),
+                ),
+              })
+            : set;
+        return replaceFields(value, {
+          data: replaceFields(data, {
+            engine: withFirst(data['engine'], (e) => withField(e, { lat: null, lon: null })),
+            latlon: route,
+            latlonIconA: icons(data['latlonIconA']),
+          }),
+        });
+      }
+      case 'multiline': {
+        const lines = Array.isArray(data['latlon']) ? data['latlon'] : [];
+        const coordinates = lines.map((line: unknown) => (isObject(line) ? line['coordinates'] : []));
+        return replaceFields(value, {
+          data: replaceFields(data, { latlon: [{ type: 'MultiLineString', coordinates }] }),
+        });
+      }
+      case 'numericdate': {
+        const day = typeof data['lastTimeB'] === 'string' ? data['lastTimeB'] : '';
+        const digits = day.replace(/\D/g, '');
+        return replaceFields(value, { data: replaceFields(data, { lastTimeB: digits ? Number(digits) : 0 }) });
+      }
+      case 'digits': {
+        const speed = Array.isArray(data['speed']) ? [...data['speed']] : [];
+        for (let i = 0; i < 20; i++) speed[i] = digitRun(40_000);
+        return replaceFields(value, { data: replaceFields(data, { speed }) });
+      }
+    }
+  }
+  return value;
+}
+
 /** A reply padded to about 20 MB, still of its kind: JSON with one more field, or the text and blanks. */
 function huge(reply: ApiReply): Served {
   const base = served(reply);
@@ -217,5 +313,11 @@ export async function serveWithFault(
       return value ? asJson(badCoordinates(endpoint, value)) : served(reply);
     case 'huge':
       return huge(reply);
+    case 'nofix':
+    case 'nopos':
+    case 'multiline':
+    case 'numericdate':
+    case 'digits':
+      return value ? asJson(everyday(endpoint, fault.mode, value)) : served(reply);
   }
 }
