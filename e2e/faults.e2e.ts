@@ -88,13 +88,28 @@ describe('fault matrix', () => {
       );
       await tab('Pojazdy', '/tabs/tab2');
     };
+    /** Every vehicle is listed with its texts, but none has a position to place on the map. */
+    const showsRowsWithoutMarkers = async (k: number, label: string) => {
+      await eventually(
+        async () => JSON.stringify(await names.allTextContents()) === JSON.stringify(plain.map((n) => n + mark(k))),
+        `${label}: the list does not show reply ${k}`,
+      );
+      await tab('Mapa grupy', '/tabs/tab3');
+      await focusMapKeys(page.locator('app-tab3'));
+      await page.keyboard.press('Home');
+      await expect(page.locator('app-tab3 .marker-keys-announcer').textContent(), label).resolves.toBe(
+        'Brak pojazdów na mapie.',
+      );
+      await tab('Pojazdy', '/tabs/tab2');
+    };
     await shows(0, 'first reply');
 
     for (const [k, mode] of MODES.entries()) {
       await app.server.fault('devicelist', mode);
       await refreshThrough(mode);
-      // A vehicle list without `data` is a readable reply of no vehicles: the screens empty.
-      if (mode === 'nodata') await showsNoVehicles(mode);
+      // A vehicle list without a `data` list is a readable reply of no vehicles: the screens empty.
+      if (mode === 'nodata' || mode === 'wrongtype') await showsNoVehicles(mode);
+      else if (mode === 'badcoords') await showsRowsWithoutMarkers(k, mode);
       else await shows(k, mode);
       expect(app.errors, mode).toEqual([]);
 
@@ -152,9 +167,17 @@ describe('fault matrix', () => {
       if (mode === 'huge') {
         // A reply padded to 20 MB is still a whole reply: it is shown, and it is the same day.
         await shows(k, mode);
-      } else {
+      } else if (FAILS.has(mode)) {
         expect(await report(), mode).toEqual(before);
         expect((await map.screenshot()).equals(picture), `${mode}: the map changed`).toBe(true);
+      } else if (mode === 'badcoords') {
+        // The report is taken up; with no position to stand on, the map stays empty and the charts stay.
+        await eventually(async () => (await report()).title[0] === plainName + mark(k), `${mode}: no report`);
+        expect(await report(), mode).toMatchObject({ vehicle: 0, charts: 2 });
+        expect((await report()).timeline.length, mode).toBe(before.timeline.length);
+      } else {
+        // A reply arrived: the day's map content left before it was read, and the report stays.
+        expect(await report(), mode).toEqual({ ...before, vehicle: 0 });
       }
       expect(app.errors, mode).toEqual([]);
 

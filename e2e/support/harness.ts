@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 
 import { TestServer } from './test-server';
 
-export { SPOILING_FAULTS, TestServer } from './test-server';
+export { EVERYDAY_CASES, SPOILING_FAULTS, TestServer } from './test-server';
 export type { Endpoint, FaultMode, LoggedRequest } from './test-server';
 
 export const DEMO_LOGIN = { user: 'demo', password: 'demo' } as const;

@@ -11,7 +11,12 @@ export type FaultMode =
   | 'nodata'
   | 'wrongtype'
   | 'badcoords'
-  | 'huge';
+  | 'huge'
+  | 'nofix'
+  | 'nopos'
+  | 'multiline'
+  | 'numericdate'
+  | 'digits';
 
 /** Every way the demo server can spoil a reply (latency alone spoils nothing). */
 export const SPOILING_FAULTS = [
@@ -24,6 +29,15 @@ export const SPOILING_FAULTS = [
   'wrongtype',
   'badcoords',
   'huge',
+] as const satisfies readonly FaultMode[];
+
+/** Everyday data that real trackers and days send, which every screen shows what it can of. */
+export const EVERYDAY_CASES = [
+  'nofix',
+  'nopos',
+  'multiline',
+  'numericdate',
+  'digits',
 ] as const satisfies readonly FaultMode[];
 
 export interface LoggedRequest {
