@@ -63,7 +63,10 @@ describe('everyday replies', () => {
     await app.server.fault(ENDPOINT[mode], mode as FaultMode);
     await app.login();
     const vehicles = await listedVehicles();
-    const placeable = vehicles.filter((v) => (v.geometry?.coordinates ?? []).slice(0, 2).every(isCoordinate));
+    const placeable = vehicles.filter((v) => {
+      const coordinates = v.geometry?.coordinates ?? [];
+      return coordinates.length >= 2 && coordinates.slice(0, 2).every(isCoordinate);
+    });
     if (mode === 'nofix') expect(placeable.length).toBe(vehicles.length - 1);
     await eventually(async () => (await markerCount()) === placeable.length, `${mode}: not every placeable vehicle`);
 
@@ -89,6 +92,7 @@ describe('everyday replies', () => {
       const query = new URLSearchParams(request!.query.map(([key, value]) => [key, value]));
       const sent = ((await (await fetch(`${app.origin}${DAY}?${query}`)).json()) as { data: { lastTimeB: number } })
         .data.lastTimeB;
+      expect(typeof sent).toBe('number');
       expect(await day.locator('.large').nth(1).innerText()).toBe(String(sent));
     }
     if (mode === 'nopos') {
