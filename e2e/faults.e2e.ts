@@ -250,7 +250,11 @@ describe('fault matrix', () => {
       await button.click();
       await eventually(() => ticker.sent > sent, `${mode}: no login request`);
       if (mode === 'timeout') {
-        await expect(label()).resolves.toBe('Sprawdzam...');
+        // The view is drawn only when the page's clock moves: step it while waiting for the label.
+        await eventually(async () => {
+          await page.clock.runFor(50);
+          return (await label()) === 'Sprawdzam...';
+        }, 'the button does not say "Sprawdzam..." while the login is out');
         await ticker.advance(21_000);
       }
       await ticker.settle();
