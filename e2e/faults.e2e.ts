@@ -167,17 +167,15 @@ describe('fault matrix', () => {
       if (mode === 'huge') {
         // A reply padded to 20 MB is still a whole reply: it is shown, and it is the same day.
         await shows(k, mode);
-      } else if (FAILS.has(mode)) {
-        expect(await report(), mode).toEqual(before);
-        expect((await map.screenshot()).equals(picture), `${mode}: the map changed`).toBe(true);
       } else if (mode === 'badcoords') {
         // The report is taken up; with no position to stand on, the map stays empty and the charts stay.
         await eventually(async () => (await report()).title[0] === plainName + mark(k), `${mode}: no report`);
         expect(await report(), mode).toMatchObject({ vehicle: 0, charts: 2 });
         expect((await report()).timeline.length, mode).toBe(before.timeline.length);
       } else {
-        // A reply arrived: the day's map content left before it was read, and the report stays.
-        expect(await report(), mode).toEqual({ ...before, vehicle: 0 });
+        // A failed request or a reply that cannot be read changes nothing: the report and the map stay.
+        expect(await report(), mode).toEqual(before);
+        expect((await map.screenshot()).equals(picture), `${mode}: the map changed`).toBe(true);
       }
       expect(app.errors, mode).toEqual([]);
 

@@ -293,12 +293,12 @@ describe('DevicePage', () => {
       expect(text().split('Statystyki z dnia 15-03-2020')).toHaveLength(4);
     });
 
-    // Each case: the reply, the map calls made, and whether the report changed. The map is emptied
-    // before the reply is read.
+    // Each case: the reply, the map calls made, and whether the report changed. A reply that cannot
+    // be read leaves the map as it was.
     it.each([
-      ['no JSON (an error page)', '<html>502</html>', ['clear'], false],
-      ['no data record', '{"success":true}', ['clear'], false],
-      ['a data that is no record', '{"data":[1,2]}', ['clear'], false],
+      ['no JSON (an error page)', '<html>502</html>', [], false],
+      ['no data record', '{"success":true}', [], false],
+      ['a data that is no record', '{"data":[1,2]}', [], false],
       ['no lastTimeB', dayReply({ lastTimeB: undefined }), ['clear'], true],
       ['a lastTimeB of null', dayReply({ lastTimeB: null }), ['clear'], true],
       ['coordinates that are no numbers, first reply', dayReply({ lastLat: 'n/a' }), ['clear'], true],
@@ -408,13 +408,13 @@ describe('DevicePage', () => {
       expect(charts.alive('lineCanvas')).toEqual([charts.made[0]]);
     });
 
-    it('shows tiles only after a refresh brings an error page, keeps the report and asks for its day', async () => {
+    it('keeps the day on the map when a refresh brings an error page, and asks for its day', async () => {
       await setUp();
       enter();
       answer(dayReply());
       tick();
       answer('<!doctype html><title>500</title>');
-      expect(map().calls).toEqual([...FULL_DRAW, 'clear']);
+      expect(map().calls).toEqual(FULL_DRAW);
       expect(page.devices().devName).toBe('Bus 7');
       tick();
       expect(queries(pending())).toEqual(['imei=353201&acc=77&dat=15-03-2020']);

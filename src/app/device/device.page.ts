@@ -210,19 +210,19 @@ export class DevicePage implements OnDestroy {
   }
 
   /**
-   * Takes up one reply, step by step. The day's map content leaves before the reply is read, so a
-   * reply that cannot be read leaves tiles only until a later one is taken up. A step that cannot be
-   * done ends the handling and what the earlier steps did stays; an odd value within a step (a
-   * point that is no map position) leaves out that one point.
+   * Takes up one reply, step by step. The reply is read before the day's map content leaves, so an
+   * error page or a cut-off body keeps the day on the map. A step that cannot be done ends the
+   * handling and what the earlier steps did stays; an odd value within a step (a point that is no
+   * map position) leaves out that one point.
    */
   private takeUpReply(body: string, first: boolean): void {
     const map = this.dayMap;
     if (!map) return;
+    const reply = readDayReportReply(body);
+    if (reply === UNREADABLE) return;
     map.clear();
 
     this.deviceslistGet = body;
-    const reply = readDayReportReply(body);
-    if (reply === UNREADABLE) return;
     this.deviceslist = reply;
 
     const report = reply.data;
