@@ -77,6 +77,8 @@ describe('accessibility of every screen', () => {
     );
     await settled(app.page, 'app-tab1');
     await check('info');
+    await app.page.locator('app-tab1 [role="switch"]').scrollIntoViewIfNeeded();
+    await check('info-consent');
   });
 
   it('day screen at its top, at its charts and with the date sheet open', async () => {
