@@ -84,7 +84,7 @@ describe('Content Security Policy', () => {
     await page.locator('ion-tab-button', { hasText: 'Info' }).click();
     await page.waitForURL('**/tabs/tab1');
     await eventually(async () => (await page.locator('app-tab1 .version-check').innerText()) !== '', 'no version');
-    const consent = page.locator('app-tab1 ion-button.consent-button');
+    const consent = page.locator('app-tab1 .consent-button');
     await eventually(async () => (await consent.textContent())?.trim() === 'Nie', 'no consent button');
     await consent.click();
     await eventually(async () => (await consent.textContent())?.trim() === 'Tak', 'consent not switched');

@@ -66,7 +66,7 @@ describe('signing in, the Info screen and push registration', () => {
   const userField = () => app.page.locator('ion-input input').first();
   const passwordField = () => app.page.locator('ion-input input[type="password"]');
   const loginButton = () => app.page.locator('app-login ion-button');
-  const consentButton = () => app.page.locator('app-tab1 ion-button.consent-button');
+  const consentButton = () => app.page.locator('app-tab1 .consent-button');
   const pushLog = (path: string) => app.server.pushLog().then((log) => log.filter((r) => r.path === path));
 
   /** A fresh start of the app at "/", which a logged-out user leaves for the login screen. */

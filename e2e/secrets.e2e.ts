@@ -212,7 +212,7 @@ describe('stored records in the browser', () => {
   const app = useApp();
 
   it('a consent write that fails part-way keeps the previous record whole and in use', async () => {
-    const consent = app.page.locator('app-tab1 ion-button.consent-button');
+    const consent = app.page.locator('app-tab1 .consent-button');
     const label = async () => (await consent.textContent())?.trim();
     await app.page.goto(app.url('/login'));
     await app.login();

@@ -35,7 +35,16 @@ describe('dayChartConfig', () => {
     expect(dataset.pointBorderColor).toBe(dataset.borderColor);
     expect(dataset.pointHoverBackgroundColor).toBe(dataset.borderColor);
     expect(dataset.backgroundColor).not.toBe(dataset.borderColor);
-    expect(String(dataset.backgroundColor)).toMatch(/rgba\(75, 192, 192, 0\.\d+\)/);
+    const line = rgba(String(dataset.borderColor));
+    const legend = rgba(String(dataset.backgroundColor));
+    expect(legend.slice(0, 3)).toEqual(line.slice(0, 3));
+    expect(legend[3]).toBeLessThan(1);
+  });
+
+  it('draws its line in a colour that keeps 3:1 against the white chart ground', () => {
+    const [r, g, b, alpha] = rgba(String(dataset.borderColor));
+    expect(alpha).toBe(1);
+    expect((1 + 0.05) / (relativeLuminance(r!, g!, b!) + 0.05)).toBeGreaterThanOrEqual(3);
   });
 
   it('has no animation and thins out long series to their minima and maxima, over the whole day', () => {
@@ -80,3 +89,18 @@ describe('labelAt', () => {
     expect(labelAt(['a', 'b'], x)).toBe(label);
   });
 });
+
+function rgba(colour: string): number[] {
+  const parts = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(colour);
+  if (!parts) throw new Error(`not an rgba() colour: ${colour}`);
+  return parts.slice(1).map(Number);
+}
+
+/** Relative luminance of an sRGB colour, as the contrast ratio is defined on it. */
+function relativeLuminance(...channels: number[]): number {
+  const [r, g, b] = channels.map((channel) => {
+    const c = channel / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}

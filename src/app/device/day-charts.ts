@@ -49,9 +49,10 @@ export const DAY_CHART_FACTORY = new InjectionToken<DayChartFactory>('day chart 
   },
 });
 
-const LINE_COLOUR = 'rgba(75, 192, 192, 1)';
-/** The legend's box is filled with this lighter shade; nothing else is filled. */
-const LEGEND_FILL = 'rgba(75, 192, 192, 0.4)';
+/** A teal that keeps 3:1 against the white chart ground, as lines and points must. */
+const LINE_COLOUR = 'rgba(42, 140, 140, 1)';
+/** The legend's box is filled with this lighter shade, inside a border of the line colour; nothing else is filled. */
+const LEGEND_FILL = 'rgba(42, 140, 140, 0.4)';
 
 /** The look both series share. */
 export const SERIES_STYLE = {

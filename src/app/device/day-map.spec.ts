@@ -48,7 +48,7 @@ describe('DayMap', () => {
     dayMap.showIcons(1, [icon(52.51, 21, 'b')]);
     dayMap.showIcons(2, [icon(52.52, 21, 'c')]);
     dayMap.attachZoomRule();
-    dayMap.showLastPosition({ lat: 52.6, lng: 21.1 }, ['Wolska 1', '12:00:00 15-03-2020']);
+    dayMap.showLastPosition({ lat: 52.6, lng: 21.1 }, ['Wolska 1', '12:00:00 15-03-2020'], 'Bus 7');
   }
 
   const shown = () => SETS.map((set) => dayMap.map.hasLayer(dayMap.iconLayer(set)!));
@@ -59,6 +59,11 @@ describe('DayMap', () => {
     });
     return found;
   };
+
+  it('names its zoom buttons in Polish', () => {
+    const buttons = [...container.querySelectorAll('.leaflet-control-zoom a')];
+    expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual(['Przybliż', 'Oddal']);
+  });
 
   it('opens on the centre at zoom 11 with the tiles', () => {
     expect(dayMap.map.getCenter()).toEqual(L.latLng(52.215694, 20.962944));

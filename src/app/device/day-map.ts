@@ -7,7 +7,7 @@ import { acquire } from '../core/leak-probe';
 import { Settings } from '../core/settings';
 import { EventIconCanvas, EventIcons, createEventIconCanvas } from '../map/event-icons';
 import { LastPositionMarker } from '../map/last-position-marker';
-import { createTileLayer, createVehicleIcon } from '../map/map-basics';
+import { addZoomButtons, createTileLayer, createVehicleIcon } from '../map/map-basics';
 import { RouteLine } from '../map/route-line';
 import { applyZoomRule } from './zoom-rule';
 
@@ -27,7 +27,8 @@ export interface DayMapView {
   iconLayer(set: IconSet): L.GeoJSON | null;
   /** Hooks the icon zoom rule to the end of every zoom change; later calls do nothing. */
   attachZoomRule(): void;
-  showLastPosition(position: LatLng, popupLines: readonly string[]): void;
+  /** Places the marker of the vehicle's last position, named after the vehicle. */
+  showLastPosition(position: LatLng, popupLines: readonly string[], vehicleName: string): void;
   destroy(): void;
 }
 
@@ -52,7 +53,14 @@ export class DayMap implements DayMapView {
 
   constructor(container: HTMLElement, center: LatLng, settings: Settings) {
     // Whole zoom levels only: the icon rule is written for them.
-    this.map = L.map(container, { center: [center.lat, center.lng], zoom: 11, zoomSnap: 1, zoomDelta: 1 });
+    this.map = L.map(container, {
+      center: [center.lat, center.lng],
+      zoom: 11,
+      zoomSnap: 1,
+      zoomDelta: 1,
+      zoomControl: false,
+    });
+    addZoomButtons(this.map);
     createTileLayer(settings.tileUrlTemplate).addTo(this.map);
     this.group.addTo(this.map);
     const iconAddress = (name: string) => eventIconAddress(settings.serverBaseUrl, name);
@@ -96,8 +104,8 @@ export class DayMap implements DayMapView {
     this.map.on('zoomend', () => applyZoomRule(this.map.getZoom(), layers));
   }
 
-  showLastPosition(position: LatLng, popupLines: readonly string[]): void {
-    this.lastPosition.replace(position, popupLines);
+  showLastPosition(position: LatLng, popupLines: readonly string[], vehicleName: string): void {
+    this.lastPosition.replace(position, popupLines, vehicleName);
   }
 
   destroy(): void {

@@ -40,8 +40,8 @@ class FakeDayMap implements DayMapView {
   attachZoomRule(): void {
     this.calls.push('zoom rule');
   }
-  showLastPosition(position: LatLng, popupLines: readonly string[]): void {
-    this.calls.push(`last ${position.lat},${position.lng} ${popupLines.join(' | ')}`);
+  showLastPosition(position: LatLng, popupLines: readonly string[], vehicleName: string): void {
+    this.calls.push(`last ${position.lat},${position.lng} ${popupLines.join(' | ')} named ${vehicleName}`);
   }
   destroy(): void {
     this.destroyed = true;
@@ -111,7 +111,7 @@ const FULL_DRAW = [
   'iconsB b1,b2',
   'iconsC ',
   'zoom rule',
-  'last 52.55,21.01 Wolska 1, Warszawa | 12:00:01 15-03-2020',
+  'last 52.55,21.01 Wolska 1, Warszawa | 12:00:01 15-03-2020 named Bus 7',
 ];
 
 describe('DevicePage', () => {
@@ -418,6 +418,27 @@ describe('DevicePage', () => {
       expect(page.devices().devName).toBe('Bus 7');
       tick();
       expect(queries(pending())).toEqual(['imei=353201&acc=77&dat=15-03-2020']);
+    });
+
+    it('gives each chart a summary that follows what it draws', async () => {
+      await setUp();
+      const label = (id: string) => fixture.nativeElement.querySelector(`#${id}`).getAttribute('aria-label');
+      enter();
+      render();
+      expect(label('lineCanvas')).toBe('Wykres prędkości: brak danych.');
+      answer(dayReply());
+      render();
+      expect(label('lineCanvas')).toBe(
+        'Wykres prędkości, od 10:00 do 10:02: najmniej 0 km/h, najwięcej 40 km/h, średnio 20 km/h.',
+      );
+      expect(label('lineCanvasB')).toBe(
+        'Poziom paliwa, od 10:00 do 10:01: najmniej 50%, najwięcej 50,5%, średnio 50,3%.',
+      );
+      // A refresh that stops before the charts leaves them, and their summaries, as they were.
+      tick();
+      answer(dayReply({ speed: [99], lastLon: '' }));
+      render();
+      expect(label('lineCanvas')).toContain('najwięcej 40 km/h');
     });
 
     it('keeps one chart on each canvas, of the last reply, however many replies come', async () => {

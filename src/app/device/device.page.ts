@@ -35,6 +35,7 @@ import { acquire } from '../core/leak-probe';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
 import { DEFAULT_CENTER } from '../map/map-basics';
+import { FUEL_CHART, SPEED_CHART, chartSummary } from './chart-summary';
 import { DAY_CHART_FACTORY, DayChart, dayChartConfig } from './day-charts';
 import { DAY_MAP_FACTORY, DayMapView, IconSet } from './day-map';
 import {
@@ -112,6 +113,9 @@ export class DevicePage implements OnDestroy {
   readonly dat3 = signal<string | undefined>(undefined);
   lineChart: DayChart | undefined;
   lineChartB: DayChart | undefined;
+  /** The charts' text alternatives; they follow what the charts draw, and say so while nothing is drawn. */
+  readonly speedSummary = signal(chartSummary(SPEED_CHART, [], []));
+  readonly fuelSummary = signal(chartSummary(FUEL_CHART, [], []));
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private releaseTimer: (() => void) | undefined;
 
@@ -185,12 +189,14 @@ export class DevicePage implements OnDestroy {
       this.lineCanvas().nativeElement,
       dayChartConfig(report.speedLab, report.speed, 'Prędkość'),
     );
+    this.speedSummary.set(chartSummary(SPEED_CHART, report.speedLab, report.speed));
     this.lineChartB?.destroy();
     this.lineChartB = undefined;
     this.lineChartB = this.createChart(
       this.lineCanvasB().nativeElement,
       dayChartConfig(report.fuelLab, report.fuel, 'Poziom paliwa %'),
     );
+    this.fuelSummary.set(chartSummary(FUEL_CHART, report.fuelLab, report.fuel));
   }
 
   /** The ion-select's value as a choice; anything but a text counts as no choice. */
@@ -250,7 +256,11 @@ export class DevicePage implements OnDestroy {
     map.attachZoomRule();
 
     if (!report.lastPosition) return;
-    map.showLastPosition(report.lastPosition, [report.lastAddress, `${report.lastTimeA} ${report.lastTimeB}`]);
+    map.showLastPosition(
+      report.lastPosition,
+      [report.lastAddress, `${report.lastTimeA} ${report.lastTimeB}`],
+      report.devName,
+    );
 
     this.rebuildCharts();
   }

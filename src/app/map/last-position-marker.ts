@@ -1,7 +1,7 @@
 import * as L from 'leaflet';
 
 import { LatLng } from '../api/replies';
-import { plainTextLines } from './map-basics';
+import { plainTextLines, vehicleMarkerName } from './map-basics';
 
 /** A vehicle's last position: one marker whose popup holds lines of plain text. */
 export class LastPositionMarker {
@@ -12,10 +12,13 @@ export class LastPositionMarker {
     private readonly icon: L.Icon,
   ) {}
 
-  /** Places the marker here, in place of the one placed before. */
-  replace(position: LatLng, popupLines: readonly string[]): void {
+  /** Places the marker here, in place of the one placed before, named after the vehicle. */
+  replace(position: LatLng, popupLines: readonly string[], vehicleName: string): void {
     this.remove();
-    this.marker = L.marker([position.lat, position.lng], { icon: this.icon }).bindPopup(plainTextLines(popupLines));
+    this.marker = L.marker([position.lat, position.lng], {
+      icon: this.icon,
+      alt: vehicleMarkerName(vehicleName),
+    }).bindPopup(plainTextLines(popupLines));
     this.group.addLayer(this.marker);
   }
 

@@ -24,6 +24,19 @@ export function createVehicleIcon(iconBaseUrl: string): L.Icon {
   });
 }
 
+/** The zoom buttons' names, in Polish like everything the app shows. */
+export const ZOOM_BUTTON_TEXTS = { zoomInTitle: 'Przybliż', zoomOutTitle: 'Oddal' } as const;
+
+/** Puts the zoom buttons on a map made with `zoomControl: false`, named in Polish. */
+export function addZoomButtons(map: L.Map): L.Control.Zoom {
+  return L.control.zoom(ZOOM_BUTTON_TEXTS).addTo(map);
+}
+
+/** What a screen reader calls a vehicle's marker: the vehicle's name, or a word for it when it has none. */
+export function vehicleMarkerName(vehicleName: string): string {
+  return vehicleName.trim() || 'Pojazd';
+}
+
 /** Popup content of plain-text lines: markup characters show as written. */
 export function plainTextLines(lines: readonly string[]): HTMLElement {
   const box = document.createElement('div');

@@ -45,7 +45,7 @@ describe('Tab1Page', () => {
       await fixture.whenStable();
     };
     const versionRequests = () => http.match(`${TEST_SERVER}/android/ver.php`);
-    const consentButton = () => element.querySelector('ion-button.consent-button') as HTMLElement;
+    const consentButton = () => element.querySelector('button.consent-button') as HTMLButtonElement;
     return { platform, http, fixture, page, element, navigations, enter, versionRequests, consentButton };
   }
 
@@ -120,7 +120,10 @@ describe('Tab1Page', () => {
       expect(page.accBtn()).toBe(label);
       expect(page.accClr()).toBe(colour);
       expect(consentButton().textContent?.trim()).toBe(label);
-      expect((consentButton() as HTMLElement & { color?: string }).color).toBe(colour);
+      expect(consentButton().classList).toContain(`ion-color-${colour}`);
+      // A switch for screen readers, on while it shows consent.
+      expect(consentButton().getAttribute('role')).toBe('switch');
+      expect(consentButton().getAttribute('aria-checked')).toBe(String(label === 'Tak'));
       expect(platform.files.writes).toEqual([]);
       expect(platform.log.texts()).toEqual([JSON.stringify(JSON.parse(text))]);
     });
@@ -175,12 +178,15 @@ describe('Tab1Page', () => {
       await fixture.whenStable();
       expect([page.accBtn(), page.accClr(), page.yourAcc()]).toEqual(['Tak', 'success', '1']);
       expect(consentButton().textContent?.trim()).toBe('Tak');
+      expect(consentButton().getAttribute('aria-checked')).toBe('true');
       await flushPromises();
       expect(platform.files.files.get(CONSENT_FILE)).toBe(GIVEN);
 
       consentButton().click();
       await flushPromises();
       expect([page.accBtn(), page.accClr(), page.yourAcc()]).toEqual(['Nie', 'danger', '0']);
+      await fixture.whenStable();
+      expect(consentButton().getAttribute('aria-checked')).toBe('false');
       expect(platform.files.files.get(CONSENT_FILE)).toBe(WITHDRAWN);
 
       await enter();
@@ -266,11 +272,17 @@ describe('Tab1Page', () => {
     it.each([
       ['POJAZDY', '/tabs/tab2'],
       ['GRUPA', '/tabs/tab3'],
-    ])('the %s tile leads to %s', async (label, url) => {
+    ])('the %s tile leads to %s on a tap, on Enter and on Space', async (label, url) => {
       const { element, navigations } = await setUp();
-      const tile = [...element.querySelectorAll<HTMLElement>('.tile')].find((t) => t.textContent?.includes(label));
-      tile?.click();
-      expect(navigations).toEqual([url]);
+      const tile = [...element.querySelectorAll<HTMLElement>('.tile')].find((t) => t.textContent?.includes(label))!;
+      tile.click();
+      const enter = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true });
+      tile.dispatchEvent(enter);
+      const space = new KeyboardEvent('keydown', { key: ' ', cancelable: true });
+      tile.dispatchEvent(space);
+      expect(navigations).toEqual([url, url, url]);
+      // Space would otherwise scroll the page as well.
+      expect(space.defaultPrevented).toBe(true);
     });
   });
 });

@@ -1,7 +1,6 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
-  IonButton,
   IonCol,
   IonContent,
   IonGrid,
@@ -30,7 +29,7 @@ export const VERSION_OUTDATED = 'Zaktualizuj aplikacje w Google Play!';
 /** The Info tab: about, contact, version check and the push-notification consent. */
 @Component({
   selector: 'app-tab1',
-  imports: [IonContent, IonGrid, IonRow, IonCol, IonIcon, IonItem, IonItemDivider, IonLabel, IonButton],
+  imports: [IonContent, IonGrid, IonRow, IonCol, IonIcon, IonItem, IonItemDivider, IonLabel],
   templateUrl: 'tab1.page.html',
   styleUrl: 'tab1.page.scss',
 })
@@ -49,6 +48,8 @@ export class Tab1Page {
   readonly accBtn = signal('Nie');
   readonly accClr = signal('danger');
   readonly ver = signal('');
+  /** The consent button is a switch: on while it shows consent. */
+  readonly consentShown = computed(() => this.accClr() === 'success');
   showislogin: SessionValue | undefined;
 
   readonly aboutText =

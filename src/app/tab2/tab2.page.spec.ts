@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/standalone';
 import { liveCounts } from '../core/leak-probe';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { FakeNavController, TEST_SERVER, createFakePlatform, screenTestProviders } from '../../testing/fake-platform';
-import { Tab2Page } from './tab2.page';
+import { Tab2Page, mapButtonName } from './tab2.page';
 
 const LIST_PATH = '/android/devicelist.php';
 
@@ -157,6 +157,12 @@ describe('Tab2Page', () => {
       await render();
       const buttons = fixture.nativeElement.querySelectorAll('.vehicle-row button') as NodeListOf<HTMLElement>;
       expect(Array.from(buttons, (b) => b.textContent!.trim())).toEqual(['Mapa', 'Mapa', 'Mapa']);
+      // Read out with the vehicle, the visible label first.
+      expect(Array.from(buttons, (b) => b.getAttribute('aria-label'))).toEqual([
+        'Mapa, Scania R450',
+        'Mapa, Ford Transit',
+        'Mapa, Audi A4',
+      ]);
       buttons[1].click();
       buttons[2].click();
       expect(nav.roots).toEqual(['/device/356307042441014', '/device/7']);
@@ -371,5 +377,16 @@ describe('Tab2Page', () => {
       expect(listRequests()).toHaveLength(0);
       expect(complete).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe('mapButtonName', () => {
+  it.each([
+    ['Bus 7', 'Mapa, Bus 7'],
+    ['  Bus 7  ', 'Mapa, Bus 7'],
+    ['', 'Mapa'],
+    [' ', 'Mapa'],
+  ])('names the button of %j %j', (description, name) => {
+    expect(mapButtonName(description)).toBe(name);
   });
 });

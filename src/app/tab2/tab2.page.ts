@@ -37,6 +37,12 @@ export const LIST_REFRESH_MS = 30_000;
 export const PULL_DELAY_MS = 2_000;
 
 /** What the pull-to-refresh control hands to `doRefresh`: the means to end the pull. */
+/** What a screen reader calls a row's "Mapa" button: the visible label, then the vehicle. */
+export function mapButtonName(description: string): string {
+  const vehicle = description.trim();
+  return vehicle ? `Mapa, ${vehicle}` : 'Mapa';
+}
+
 export interface PullEvent {
   readonly detail: { complete(): void };
 }
@@ -89,6 +95,7 @@ export class Tab2Page implements AfterViewInit {
     (window) => this.keepRoom(window),
   );
   readonly rowSizes = new RowSizeObserver(this.rows);
+  readonly mapButtonName = mapButtonName;
   private readonly content = viewChild.required(IonContent);
   private readonly roomAbove = viewChild<ElementRef<HTMLElement>>('roomAbove');
   private readonly roomBelow = viewChild<ElementRef<HTMLElement>>('roomBelow');

@@ -10,7 +10,7 @@ import { acquire } from '../core/leak-probe';
 import { isLoggedOut } from '../core/loose';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
-import { DEFAULT_CENTER, createTileLayer, createVehicleIcon } from '../map/map-basics';
+import { DEFAULT_CENTER, addZoomButtons, createTileLayer, createVehicleIcon } from '../map/map-basics';
 import { VehicleMarkers } from '../map/vehicle-markers';
 import { fitViewToPoints } from './fit-view';
 
@@ -83,7 +83,9 @@ export class Tab3Page {
     const map = L.map(this.mapContainer().nativeElement, {
       center: [this.center.lat, this.center.lng],
       zoom: START_ZOOM,
+      zoomControl: false,
     });
+    addZoomButtons(map);
     this.map = map;
     this.releases.push(acquire('maps', 'tab3'));
     createTileLayer(this.settings.tileUrlTemplate).addTo(map);

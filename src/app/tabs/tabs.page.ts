@@ -8,6 +8,7 @@ import { car, locate, settings } from 'ionicons/icons';
   selector: 'app-tabs',
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
   templateUrl: 'tabs.page.html',
+  styleUrl: 'tabs.page.scss',
 })
 export class TabsPage {
   constructor() {
