@@ -233,6 +233,25 @@ const CHECKS = [
         : ['capacitor.config.ts: CapacitorHttp is not enabled'],
   ],
   [
+    'native HTTP keeps and sends no cookies',
+    (root, { appId }) => {
+      const problems = [];
+      const activity = read(root, `${ANDROID}/app/src/main/java/${appId.replace(/\./g, '/')}/MainActivity.java`);
+      // Capacitor installs its accept-all handler while super.onCreate loads the plugins: ours comes after.
+      const created = activity.indexOf('super.onCreate(savedInstanceState);');
+      const handler = activity.indexOf('CookieHandler.setDefault(new CookieManager(null, CookiePolicy.ACCEPT_NONE));');
+      if (handler < 0) problems.push('MainActivity.java does not install a cookie handler that accepts none');
+      else if (created < 0 || handler < created)
+        problems.push('MainActivity.java installs its cookie handler before the bridge loads');
+      const delegate = read(root, `${IOS}/App/AppDelegate.swift`);
+      if (!/\.cookieAcceptPolicy = \.never/.test(delegate))
+        problems.push('AppDelegate.swift lets the cookie storage accept cookies');
+      if (!/\.cookies\?\.forEach\(\w+\.deleteCookie\)/.test(delegate))
+        problems.push('AppDelegate.swift keeps stored cookies');
+      return problems;
+    },
+  ],
+  [
     'Android permissions exactly as listed',
     (root) => {
       const problems = [];

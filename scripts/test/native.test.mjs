@@ -224,6 +224,37 @@ describe('checkNative', () => {
       /preBuild does not depend/,
     ],
     [
+      "Capacitor's accept-all cookie handler left in place",
+      'android/app/src/main/java/pl/corvanti/app/MainActivity.java',
+      (s) => s.replace('CookiePolicy.ACCEPT_NONE', 'CookiePolicy.ACCEPT_ALL'),
+      ['native HTTP keeps and sends no cookies'],
+      /accepts none/,
+    ],
+    [
+      'the cookie handler installed before the bridge loads its plugins',
+      'android/app/src/main/java/pl/corvanti/app/MainActivity.java',
+      (s) => {
+        const line = '        super.onCreate(savedInstanceState);\n';
+        return s.replace(line, '').replace(/(CookiePolicy\.ACCEPT_NONE\)\);\n)/, `$1${line}`);
+      },
+      ['native HTTP keeps and sends no cookies'],
+      /before the bridge loads/,
+    ],
+    [
+      'iOS cookie storage accepting cookies',
+      'ios/App/App/AppDelegate.swift',
+      (s) => s.replace('.cookieAcceptPolicy = .never', '.cookieAcceptPolicy = .always'),
+      ['native HTTP keeps and sends no cookies'],
+      /accept cookies/,
+    ],
+    [
+      'iOS cookies of an earlier version kept',
+      'ios/App/App/AppDelegate.swift',
+      (s) => s.replace(/.*deleteCookie.*\n/, ''),
+      ['native HTTP keeps and sends no cookies'],
+      /keeps stored cookies/,
+    ],
+    [
       'iOS push tokens not handed on',
       'ios/App/App/AppDelegate.swift',
       (s) => s.replace('name: .capacitorDidRegisterForRemoteNotifications', 'name: .other'),
