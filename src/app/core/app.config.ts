@@ -11,7 +11,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'md' }),
+    // No mode is forced: Ionic takes each platform's own look (iOS on iPhones and iPads, Material elsewhere).
+    provideIonicAngular(),
     provideRouter(routes),
     provideHttpClient(),
     // After provideHttpClient, so it takes the place of Angular's own backend.
