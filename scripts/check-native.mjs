@@ -313,6 +313,34 @@ const CHECKS = [
     },
   ],
   [
+    'push options built into both projects',
+    (root) => {
+      const problems = [];
+      const manifest = withoutXmlComments(read(root, `${ANDROID}/app/src/main/AndroidManifest.xml`));
+      const metaData = (name) =>
+        new RegExp(
+          `<meta-data\\s+android:name="${name.replace(/\./g, '\\.')}"\\s+android:resource="@(\\w+)/(\\w+)"`,
+        ).exec(manifest);
+      const icon = metaData('com.google.firebase.messaging.default_notification_icon');
+      if (!icon || icon[1] !== 'drawable' || icon[2] !== 'car') {
+        problems.push('AndroidManifest.xml: the small notification icon is not @drawable/car');
+      } else if (!existsSync(join(root, `${ANDROID}/app/src/main/res/drawable/car.xml`))) {
+        problems.push('res/drawable/car.xml is missing');
+      }
+      const colour = metaData('com.google.firebase.messaging.default_notification_color');
+      const colours = read(root, `${ANDROID}/app/src/main/res/values/colors.xml`);
+      if (!colour || colour[1] !== 'color') problems.push('AndroidManifest.xml names no notification icon colour');
+      else if (!colours.includes(`<color name="${colour[2]}">#0000FF</color>`)) {
+        problems.push(`colors.xml: ${colour[2]} is not blue (#0000FF)`);
+      }
+      // One list serves both platforms; it is built from the app's own push options, not written out.
+      if (!/PushNotifications:\s*{\s*presentationOptions\s*}/.test(read(root, 'capacitor.config.ts'))) {
+        problems.push("capacitor.config.ts: the push presentation options are not built from the app's push options");
+      }
+      return problems;
+    },
+  ],
+  [
     'iOS hands push tokens to the plugin',
     (root) => {
       const problems = [];
