@@ -15,11 +15,12 @@ describe('requests to the tracking server', () => {
   }
 
   it('carry the address alone: the browser\'s own "Accept: */*" and no header of the app\'s', async () => {
-    const sent: Record<string, string>[] = [];
+    const pending: Promise<Record<string, string>>[] = [];
     app.page.on('request', (request) => {
-      if (isServerRequest(request)) void request.allHeaders().then((headers) => sent.push(headers));
+      if (isServerRequest(request)) pending.push(request.allHeaders());
     });
     await signInAndSeeVehicles();
+    const sent = await Promise.all(pending);
     // The login request and the first vehicle list request at least.
     expect(sent.length).toBeGreaterThanOrEqual(2);
     for (const headers of sent) {
@@ -35,11 +36,12 @@ describe('requests to the tracking server', () => {
       const response = await route.fetch();
       await route.fulfill({ response, headers: { ...response.headers(), 'set-cookie': 'tracker=abc; Path=/' } });
     });
-    const cookiesSent: (string | undefined)[] = [];
+    const pending: Promise<Record<string, string>>[] = [];
     app.page.on('request', (request) => {
-      if (isServerRequest(request)) void request.allHeaders().then((headers) => cookiesSent.push(headers['cookie']));
+      if (isServerRequest(request)) pending.push(request.allHeaders());
     });
     await signInAndSeeVehicles();
+    const cookiesSent = (await Promise.all(pending)).map((headers) => headers['cookie']);
     expect(cookiesSent.length).toBeGreaterThanOrEqual(2);
     expect(cookiesSent.every((cookie) => cookie === undefined)).toBe(true);
     expect((await app.context.cookies()).map((cookie) => cookie.name)).toEqual(['session']);
