@@ -1,5 +1,13 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+import { pluginPresentationOptions } from './src/app/platform/push-presentation';
+import { pushInitOptions } from './src/app/push/push-options';
+
+// What a notification that arrives while the app is open does, from the app's push options for iOS
+// and Android (the sender id and the web push address play no part in it): alert and badge, and no
+// sound on iOS; shown in the notification area on Android, whose sound comes from its channel.
+const presentationOptions = pluginPresentationOptions(pushInitOptions('', ''));
+
 const config: CapacitorConfig = {
   appId: 'pl.corvanti.app',
   appName: 'Corvanti',
@@ -15,7 +23,7 @@ const config: CapacitorConfig = {
     // cross-origin rules do not apply to them.
     CapacitorHttp: { enabled: true },
     SplashScreen: { launchAutoHide: false },
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    PushNotifications: { presentationOptions },
   },
 };
 

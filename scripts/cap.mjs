@@ -3,11 +3,12 @@
 // rest of it works there. `node scripts/cap.mjs <command> [options]` takes the CLI's commands
 // (add, sync, copy, doctor, open, ...).
 //
-// `sync` (`npm run cap:sync`) does the whole phone-build preparation in one go: it builds www/
-// with the deployment settings from the environment (the same variables as `npm run build`),
+// `sync` (`npm run cap:sync`) does the whole phone-build preparation in one go: it stops if the
+// deployment's google-services.json names another push sender than CORVANTI_PUSH_SENDER_ID, builds
+// www/ with the deployment settings from the environment (the same variables as `npm run build`),
 // writes Android's network security config from those settings, and then syncs www/, the
 // configuration and the plugins into android/ and ios/. CORVANTI_SKIP_BUILD=1 keeps the www/ there is.
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -72,6 +73,38 @@ export function needsMixedContent(values) {
   return ['CORVANTI_ICON_BASE_URL', 'CORVANTI_TILE_URL_TEMPLATE'].some((name) => /^http:/i.test(values[name] ?? ''));
 }
 
+/** The deployment's push-provider file, which the Android build needs (see android/app/build.gradle). */
+export const PUSH_PROVIDER_FILE = 'android/app/google-services.json';
+
+/**
+ * What is wrong with a push-provider file for the sender id the app is built with, or null: the
+ * device registers with the file's sender (its project number), and the app must be built with
+ * that same `pushSenderId`, or the registrations it reports belong to another sender.
+ */
+export function pushSenderProblem(text, senderId) {
+  let sender;
+  try {
+    sender = JSON.parse(text)?.project_info?.project_number;
+  } catch (error) {
+    return `${PUSH_PROVIDER_FILE} is not JSON: ${error.message}`;
+  }
+  if (typeof sender !== 'string' && typeof sender !== 'number') {
+    return `${PUSH_PROVIDER_FILE} names no sender (project_info.project_number)`;
+  }
+  if (String(sender) !== senderId) {
+    return `${PUSH_PROVIDER_FILE} is for sender ${sender}, but the app is built with CORVANTI_PUSH_SENDER_ID=${senderId}: set CORVANTI_PUSH_SENDER_ID=${sender} or use the file of sender ${senderId}`;
+  }
+  return null;
+}
+
+/** Throws when the deployment's push-provider file is there and names another sender. */
+export function checkPushSender(root, senderId) {
+  const file = join(root, PUSH_PROVIDER_FILE);
+  if (!existsSync(file)) return;
+  const problem = pushSenderProblem(readFileSync(file, 'utf8'), senderId);
+  if (problem) throw new Error(problem);
+}
+
 /**
  * Starts the Capacitor CLI in this process with the given arguments. It finishes on its own time
  * and sets the process's exit code on failure.
@@ -91,7 +124,10 @@ async function main(args) {
   if (args[0] === 'sync') {
     const reuse = process.env.CORVANTI_SKIP_BUILD === '1';
     if (!reuse) console.log('Building www/ ...');
-    const values = reuse ? readDeployment() : buildApp({ stdio: ['ignore', 'ignore', 'inherit'] });
+    // Before the build, which takes a while: a push-provider file of another sender stops the sync.
+    const deployment = readDeployment();
+    checkPushSender(ROOT, deployment.CORVANTI_PUSH_SENDER_ID);
+    const values = reuse ? deployment : buildApp({ stdio: ['ignore', 'ignore', 'inherit'] });
     const hosts = cleartextHosts(values);
     writeFileSync(join(ROOT, NETWORK_SECURITY_CONFIG), networkSecurityConfig(hosts));
     console.log(`Plain HTTP allowed for: ${hosts.length > 0 ? hosts.join(', ') : 'no host'}`);

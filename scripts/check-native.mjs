@@ -233,6 +233,25 @@ const CHECKS = [
         : ['capacitor.config.ts: CapacitorHttp is not enabled'],
   ],
   [
+    'native HTTP keeps and sends no cookies',
+    (root, { appId }) => {
+      const problems = [];
+      const activity = read(root, `${ANDROID}/app/src/main/java/${appId.replace(/\./g, '/')}/MainActivity.java`);
+      // Capacitor installs its accept-all handler while super.onCreate loads the plugins: ours comes after.
+      const created = activity.indexOf('super.onCreate(savedInstanceState);');
+      const handler = activity.indexOf('CookieHandler.setDefault(new CookieManager(null, CookiePolicy.ACCEPT_NONE));');
+      if (handler < 0) problems.push('MainActivity.java does not install a cookie handler that accepts none');
+      else if (created < 0 || handler < created)
+        problems.push('MainActivity.java installs its cookie handler before the bridge loads');
+      const delegate = read(root, `${IOS}/App/AppDelegate.swift`);
+      if (!/\.cookieAcceptPolicy = \.never/.test(delegate))
+        problems.push('AppDelegate.swift lets the cookie storage accept cookies');
+      if (!/\.cookies\?\.forEach\(\w+\.deleteCookie\)/.test(delegate))
+        problems.push('AppDelegate.swift keeps stored cookies');
+      return problems;
+    },
+  ],
+  [
     'Android permissions exactly as listed',
     (root) => {
       const problems = [];
@@ -289,6 +308,34 @@ const CHECKS = [
       }
       if (!read(root, `${ANDROID}/.gitignore`).includes('app/google-services.json')) {
         problems.push('android/.gitignore does not keep google-services.json out of the repository');
+      }
+      return problems;
+    },
+  ],
+  [
+    'push options built into both projects',
+    (root) => {
+      const problems = [];
+      const manifest = withoutXmlComments(read(root, `${ANDROID}/app/src/main/AndroidManifest.xml`));
+      const metaData = (name) =>
+        new RegExp(
+          `<meta-data\\s+android:name="${name.replace(/\./g, '\\.')}"\\s+android:resource="@(\\w+)/(\\w+)"`,
+        ).exec(manifest);
+      const icon = metaData('com.google.firebase.messaging.default_notification_icon');
+      if (!icon || icon[1] !== 'drawable' || icon[2] !== 'car') {
+        problems.push('AndroidManifest.xml: the small notification icon is not @drawable/car');
+      } else if (!existsSync(join(root, `${ANDROID}/app/src/main/res/drawable/car.xml`))) {
+        problems.push('res/drawable/car.xml is missing');
+      }
+      const colour = metaData('com.google.firebase.messaging.default_notification_color');
+      const colours = read(root, `${ANDROID}/app/src/main/res/values/colors.xml`);
+      if (!colour || colour[1] !== 'color') problems.push('AndroidManifest.xml names no notification icon colour');
+      else if (!colours.includes(`<color name="${colour[2]}">#0000FF</color>`)) {
+        problems.push(`colors.xml: ${colour[2]} is not blue (#0000FF)`);
+      }
+      // One list serves both platforms; it is built from the app's own push options, not written out.
+      if (!/PushNotifications:\s*{\s*presentationOptions\s*}/.test(read(root, 'capacitor.config.ts'))) {
+        problems.push("capacitor.config.ts: the push presentation options are not built from the app's push options");
       }
       return problems;
     },

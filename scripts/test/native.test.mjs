@@ -5,7 +5,7 @@ import { join, sep } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { cleartextHosts, needsMixedContent, networkSecurityConfig } from '../cap.mjs';
+import { cleartextHosts, needsMixedContent, networkSecurityConfig, pushSenderProblem } from '../cap.mjs';
 import { checkNative, requestedPermissions } from '../check-native.mjs';
 
 const ROOT = join(import.meta.dirname, '../..');
@@ -27,6 +27,7 @@ function copyProject() {
     'capacitor.config.ts',
     'package.json',
     'src/app/platform',
+    'src/app/push/push-options.ts',
     'src/app/core/settings.ts',
   ]) {
     cpSync(join(ROOT, path), join(dir, path), {
@@ -104,6 +105,21 @@ describe('needsMixedContent', () => {
     [{ CORVANTI_TILE_URL_TEMPLATE: 'http://tiles.deploy.test/{z}/{x}/{y}.png' }, true],
   ])('%j → %s', (overrides, expected) => {
     expect(needsMixedContent({ ...HTTPS, ...overrides })).toBe(expected);
+  });
+});
+
+describe('pushSenderProblem', () => {
+  const file = (projectNumber) => JSON.stringify({ project_info: { project_number: projectNumber }, client: [] });
+  it.each([
+    ['the same sender', file('123456789012'), null],
+    ['the same sender as a number', file(123456789012), null],
+    ['another sender', file('999999999999'), /is for sender 999999999999.*CORVANTI_PUSH_SENDER_ID=123456789012/],
+    ['no sender', JSON.stringify({ project_info: {} }), /names no sender/],
+    ['no JSON', '<html>', /is not JSON/],
+  ])('%s', (_, text, expected) => {
+    const problem = pushSenderProblem(text, '123456789012');
+    if (expected === null) expect(problem).toBeNull();
+    else expect(problem).toMatch(expected);
   });
 });
 
@@ -224,6 +240,62 @@ describe('checkNative', () => {
       /preBuild does not depend/,
     ],
     [
+      "Capacitor's accept-all cookie handler left in place",
+      'android/app/src/main/java/pl/corvanti/app/MainActivity.java',
+      (s) => s.replace('CookiePolicy.ACCEPT_NONE', 'CookiePolicy.ACCEPT_ALL'),
+      ['native HTTP keeps and sends no cookies'],
+      /accepts none/,
+    ],
+    [
+      'the cookie handler installed before the bridge loads its plugins',
+      'android/app/src/main/java/pl/corvanti/app/MainActivity.java',
+      (s) => {
+        const line = '        super.onCreate(savedInstanceState);\n';
+        return s.replace(line, '').replace(/(CookiePolicy\.ACCEPT_NONE\)\);\n)/, `$1${line}`);
+      },
+      ['native HTTP keeps and sends no cookies'],
+      /before the bridge loads/,
+    ],
+    [
+      'iOS cookie storage accepting cookies',
+      'ios/App/App/AppDelegate.swift',
+      (s) => s.replace('.cookieAcceptPolicy = .never', '.cookieAcceptPolicy = .always'),
+      ['native HTTP keeps and sends no cookies'],
+      /accept cookies/,
+    ],
+    [
+      'iOS cookies of an earlier version kept',
+      'ios/App/App/AppDelegate.swift',
+      (s) => s.replace(/.*deleteCookie.*\n/, ''),
+      ['native HTTP keeps and sends no cookies'],
+      /keeps stored cookies/,
+    ],
+    [
+      'push presentation options written out by hand',
+      'capacitor.config.ts',
+      (s) =>
+        s.replace(
+          'PushNotifications: { presentationOptions }',
+          "PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] }",
+        ),
+      ['push options built into both projects'],
+      /not built from the app's push options/,
+    ],
+    [
+      'another small notification icon',
+      MANIFEST,
+      (s) => s.replace('android:resource="@drawable/car"', 'android:resource="@mipmap/ic_launcher"'),
+      ['push options built into both projects'],
+      /not @drawable\/car/,
+    ],
+    [
+      'a notification icon colour other than blue',
+      'android/app/src/main/res/values/colors.xml',
+      (s) => s.replace('<color name="push_icon_blue">#0000FF</color>', '<color name="push_icon_blue">#00FF00</color>'),
+      ['push options built into both projects'],
+      /push_icon_blue is not blue/,
+    ],
+    [
       'iOS push tokens not handed on',
       'ios/App/App/AppDelegate.swift',
       (s) => s.replace('name: .capacitorDidRegisterForRemoteNotifications', 'name: .other'),
@@ -292,6 +364,10 @@ describe('npm run cap:sync', () => {
     const copied = JSON.parse(readFileSync(join(dir, 'android/app/src/main/assets/capacitor.config.json'), 'utf8'));
     expect(copied).toMatchObject({ appId: 'pl.corvanti.app', android: { allowMixedContent: false } });
     expect(copied.plugins.CapacitorHttp).toEqual({ enabled: true });
+    // iOS: alerts and badge, no sound; Android reads "alert" alone, to show notifications in the foreground.
+    expect(copied.plugins.PushNotifications).toEqual({ presentationOptions: ['alert', 'badge'] });
+    const copiedIos = JSON.parse(readFileSync(join(dir, 'ios/App/App/capacitor.config.json'), 'utf8'));
+    expect(copiedIos.plugins.PushNotifications).toEqual({ presentationOptions: ['alert', 'badge'] });
     expect(readFileSync(join(dir, 'ios/App/App/public/index.html'), 'utf8')).toContain('Corvanti');
     expect(failing(dir)).toEqual([]);
   });
@@ -301,6 +377,20 @@ describe('npm run cap:sync', () => {
     expect(result.status, result.stdout + result.stderr).toBe(0);
     const copied = JSON.parse(readFileSync(join(dir, 'android/app/src/main/assets/capacitor.config.json'), 'utf8'));
     expect(copied.android).toEqual({ allowMixedContent: true });
+  });
+
+  it("stops when the deployment's push-provider file names another sender, and goes on with the right one", () => {
+    const providerFile = join(dir, 'android/app/google-services.json');
+    writeFileSync(providerFile, JSON.stringify({ project_info: { project_number: '999999999999' }, client: [] }));
+    try {
+      const refused = sync(HTTPS);
+      expect(refused.status).not.toBe(0);
+      expect(refused.stderr).toContain('is for sender 999999999999');
+      const accepted = sync({ ...HTTPS, CORVANTI_PUSH_SENDER_ID: '999999999999' });
+      expect(accepted.status, accepted.stdout + accepted.stderr).toBe(0);
+    } finally {
+      rmSync(providerFile);
+    }
   });
 
   it('stops on a refused setting and leaves the network security config alone', () => {

@@ -1,8 +1,9 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { HttpBackend, provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 
+import { PlainFetchBackend } from '../api/plain-fetch-backend';
 import { providePlatform } from '../platform/platform.providers';
 import { routes } from './app.routes';
 
@@ -10,9 +11,12 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'md' }),
+    // No mode is forced: Ionic takes each platform's own look (iOS on iPhones and iPads, Material elsewhere).
+    provideIonicAngular(),
     provideRouter(routes),
-    provideHttpClient(withFetch()),
+    provideHttpClient(),
+    // After provideHttpClient, so it takes the place of Angular's own backend.
+    { provide: HttpBackend, useExisting: PlainFetchBackend },
     ...providePlatform(),
   ],
 };

@@ -3,6 +3,7 @@ import * as L from 'leaflet';
 import { IconFeature } from '../api/replies';
 import { liveCounts } from '../core/leak-probe';
 import { CanvasIconMarker } from '../map/canvas-icon-marker';
+import { EVENT_ICON_KEY_TEXTS } from '../map/event-icon-keys';
 import { RouteCanvasLayer } from '../map/route-line';
 import { CanvasRecord, fakeCanvasAndImages } from '../../testing/fake-canvas';
 import { createFakePlatform } from '../../testing/fake-platform';
@@ -136,6 +137,70 @@ describe('DayMap', () => {
     it('does nothing while no icon layers exist', () => {
       dayMap.attachZoomRule();
       expect(() => dayMap.map.setZoom(14)).not.toThrow();
+    });
+  });
+
+  describe('keyboard access to the event icons', () => {
+    const keys = () => dayMap.iconKeys.element;
+    const press = (key: string) =>
+      keys().dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    const announced = () => container.querySelector('[aria-live]')!.textContent;
+    const popupText = () => container.querySelector('.leaflet-popup-content')?.textContent ?? null;
+
+    beforeEach(() => {
+      drawDay();
+      dayMap.showIcons(0, [icon(52.5, 21, 'a'), { ...icon(52.505, 21, 'a2'), popupContent: '<b>Postój</b>\n 5 min' }]);
+      keys().focus();
+    });
+
+    it('is one focusable element in the map that says how it is used', () => {
+      expect(document.activeElement).toBe(keys());
+      expect(keys().tabIndex).toBe(0);
+      expect(container.contains(keys())).toBe(true);
+      expect(keys().getAttribute('aria-label')).toBe(EVENT_ICON_KEY_TEXTS.label);
+    });
+
+    it('walks the icons in draw order, each announced by the text of its popup', () => {
+      // Set A was drawn again after B and C, so it lies on top and comes last.
+      const walked: (string | null)[] = [];
+      for (let i = 0; i < 4; i++) {
+        press('ArrowRight');
+        walked.push(announced());
+      }
+      expect(walked).toEqual(['b (1 z 4)', 'c (2 z 4)', 'a (3 z 4)', 'Postój 5 min (4 z 4)']);
+    });
+
+    it("opens the chosen icon's popup with Enter and closes it with Enter again or Escape", () => {
+      press('End');
+      press('Enter');
+      expect(popupText()).toBe('Postój\n 5 min');
+      press('Enter');
+      expect(popupText()).toBeNull();
+      press(' ');
+      expect(popupText()).not.toBeNull();
+      press('Escape');
+      expect(popupText()).toBeNull();
+    });
+
+    it('offers only the icons of the sets the zoom rule keeps on the map', () => {
+      dayMap.map.setZoom(10);
+      press('ArrowRight');
+      expect(announced()).toBe('c (1 z 1)');
+      press('End');
+      expect(announced()).toBe('c (1 z 1)');
+      dayMap.map.setZoom(8);
+      press('ArrowRight');
+      expect(announced()).toBe(EVENT_ICON_KEY_TEXTS.none);
+    });
+
+    it('says so when the day has no icons, and leaves the map with it', () => {
+      dayMap.clear();
+      press('ArrowRight');
+      expect(announced()).toBe(EVENT_ICON_KEY_TEXTS.none);
+      dayMap.destroy();
+      expect(container.querySelector('.marker-keys, [aria-live], .marker-keys-ring')).toBeNull();
+      // afterEach destroys again; a second destroy must find nothing to do.
+      dayMap = new DayMap(container, { lat: 52, lng: 21 }, settings);
     });
   });
 

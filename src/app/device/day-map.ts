@@ -5,9 +5,11 @@ import { eventIconAddress } from '../api/addresses';
 import { IconFeature, LatLng } from '../api/replies';
 import { acquire } from '../core/leak-probe';
 import { Settings } from '../core/settings';
+import { EVENT_ICON_KEY_TEXTS, eventIconTargets } from '../map/event-icon-keys';
 import { EventIconCanvas, EventIcons, createEventIconCanvas } from '../map/event-icons';
 import { LastPositionMarker } from '../map/last-position-marker';
 import { addZoomButtons, createTileLayer, createVehicleIcon } from '../map/map-basics';
+import { MarkerKeys } from '../map/marker-keys';
 import { RouteLine } from '../map/route-line';
 import { applyZoomRule } from './zoom-rule';
 
@@ -48,6 +50,8 @@ export class DayMap implements DayMapView {
   private readonly lastPosition: LastPositionMarker;
   /** The canvas and images all three icon sets are drawn with. */
   private readonly iconCanvas: EventIconCanvas = createEventIconCanvas();
+  /** Keyboard and screen-reader access to the event icons, which are drawn, not elements. */
+  readonly iconKeys: MarkerKeys;
   private readonly releaseMap: () => void;
   private zoomRuleAttached = false;
 
@@ -71,6 +75,11 @@ export class DayMap implements DayMapView {
       new EventIcons(this.group, iconAddress, this.iconCanvas),
     ];
     this.lastPosition = new LastPositionMarker(this.group, createVehicleIcon(settings.iconBaseUrl));
+    this.iconKeys = new MarkerKeys(
+      this.map,
+      eventIconTargets(this.map, this.iconCanvas.renderer),
+      EVENT_ICON_KEY_TEXTS,
+    );
     this.releaseMap = acquire('maps', 'device');
   }
 
@@ -78,6 +87,7 @@ export class DayMap implements DayMapView {
     this.route.remove();
     this.icons.forEach((icons) => icons.remove());
     this.lastPosition.remove();
+    this.keepIconChoice();
   }
 
   setView(position: LatLng, zoom: number): void {
@@ -90,7 +100,9 @@ export class DayMap implements DayMapView {
   }
 
   showIcons(set: IconSet, icons: readonly IconFeature[]): L.GeoJSON {
-    return this.icons[set].replace(icons);
+    const layer = this.icons[set].replace(icons);
+    this.keepIconChoice();
+    return layer;
   }
 
   iconLayer(set: IconSet): L.GeoJSON | null {
@@ -101,16 +113,25 @@ export class DayMap implements DayMapView {
     if (this.zoomRuleAttached) return;
     this.zoomRuleAttached = true;
     const layers = this.icons.map((icons) => ({ setShown: (shown: boolean) => icons.setShown(this.map, shown) }));
-    this.map.on('zoomend', () => applyZoomRule(this.map.getZoom(), layers));
+    this.map.on('zoomend', () => {
+      applyZoomRule(this.map.getZoom(), layers);
+      this.keepIconChoice();
+    });
   }
 
   showLastPosition(position: LatLng, popupLines: readonly string[], vehicleName: string): void {
     this.lastPosition.replace(position, popupLines, vehicleName);
   }
 
+  /** The icon chosen from the keyboard stays chosen by its place while that place still exists. */
+  private keepIconChoice(): void {
+    this.iconKeys.rechoose(this.iconKeys.chosen);
+  }
+
   destroy(): void {
     finishZoomAnimation(this.map);
     this.clear();
+    this.iconKeys.remove();
     this.map.remove();
     this.iconCanvas.sprites.forEach((sprite) => sprite.dispose());
     this.iconCanvas.sprites.clear();

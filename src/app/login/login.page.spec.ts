@@ -118,24 +118,32 @@ describe('LoginPage', () => {
       expect(fixture.componentInstance.un()).toBe('anna');
     });
 
-    it('does not undo what was typed before the remembered entry arrived', async () => {
-      const platform = createFakePlatform();
-      let answer: (entry: { login: string; pass: string }) => void = () => undefined;
-      platform.credentials.read = () => new Promise((resolve) => (answer = resolve));
-      TestBed.configureTestingModule({
-        providers: [
-          provideZonelessChangeDetection(),
-          provideIonicAngular({}),
-          provideHttpClient(),
-          ...platform.providers,
-        ],
-      });
-      const page = TestBed.createComponent(LoginPage).componentInstance;
-      page.onUserInput('typed');
-      answer({ login: 'remembered', pass: 'secret' });
-      await flushPromises();
-      expect([page.un(), page.pw(), page.inpLogVal()]).toEqual(['typed', 'secret', 'remembered']);
-    });
+    it.each([
+      ['the user name', 'onUserInput' as const, ['typed', '']],
+      ['the password', 'onPasswordInput' as const, ['', 'typed']],
+    ])(
+      'leaves both fields alone once %s was typed before the remembered pair arrived',
+      async (_field, type, expected) => {
+        const platform = createFakePlatform();
+        let answer: (entry: { login: string; pass: string }) => void = () => undefined;
+        platform.credentials.read = () => new Promise((resolve) => (answer = resolve));
+        TestBed.configureTestingModule({
+          providers: [
+            provideZonelessChangeDetection(),
+            provideIonicAngular({}),
+            provideHttpClient(),
+            ...platform.providers,
+          ],
+        });
+        const page = TestBed.createComponent(LoginPage).componentInstance;
+        page[type]('typed');
+        answer({ login: 'remembered', pass: 'secret' });
+        await flushPromises();
+        // Never a typed name with a remembered password, nor the other way round.
+        expect([page.un(), page.pw()]).toEqual(expected);
+        expect([page.inpLogVal(), page.inpPassVal()]).toEqual(['', '']);
+      },
+    );
 
     it.each([
       ['{"login":"anna"}', 'anna', ''],

@@ -34,9 +34,13 @@ export class LoginPage {
   private readonly log = inject(APP_LOG);
   private readonly destroyRef = inject(DestroyRef);
   private destroyed = false;
-  // The prefill completes later; it must not undo what the user has typed meanwhile.
-  private userTyped = false;
-  private passwordTyped = false;
+  /**
+   * The prefill completes later, and the user may have typed meanwhile. The user name and the
+   * password are one pair: once either field has been typed in, the prefill leaves both fields
+   * alone, so a typed user name is never sent with another account's remembered password (nor a
+   * typed password with a remembered name).
+   */
+  private typed = false;
 
   readonly logBtn = signal(LABEL_IDLE);
   /** The remembered user name and password, put into the fields by the prefill. */
@@ -124,25 +128,29 @@ export class LoginPage {
       });
   }
 
-  /** Puts remembered values into the fields exactly as typing them would, unless typing came first. */
+  /**
+   * Puts the remembered pair into the fields exactly as typing it would; nothing at all once the user
+   * has typed in either field. A member that is missing leaves its field empty.
+   */
   private fill(found: Partial<RememberedCredentials>): void {
+    if (this.typed) return;
     if (found.login !== undefined) {
       this.inpLogVal.set(found.login);
-      if (!this.userTyped) this.un.set(found.login);
+      this.un.set(found.login);
     }
     if (found.pass !== undefined) {
       this.inpPassVal.set(found.pass);
-      if (!this.passwordTyped) this.pw.set(found.pass);
+      this.pw.set(found.pass);
     }
   }
 
   onUserInput(value: unknown): void {
-    this.userTyped = true;
+    this.typed = true;
     this.un.set(typeof value === 'string' ? value : '');
   }
 
   onPasswordInput(value: unknown): void {
-    this.passwordTyped = true;
+    this.typed = true;
     this.pw.set(typeof value === 'string' ? value : '');
   }
 }

@@ -24,6 +24,19 @@ export class CanvasIconMarker extends L.CircleMarker {
   ) {
     // Markers do not pass their taps on to the map.
     super(latlng, { ...options, interactive: true, bubblingMouseEvents: false });
+    // While its popup is open, a tap on the marker must not reach the map, which would close the
+    // popup before the tap's click toggles it (as Leaflet arranges for markers, not for paths).
+    this.on('popupopen', () => this.on('preclick', L.DomEvent.stopPropagation));
+    this.on('popupclose', () => this.off('preclick', L.DomEvent.stopPropagation));
+  }
+
+  /** A tap opens the popup, and a second tap closes it again, as on a marker. */
+  _openPopup(event: L.LeafletMouseEvent): void {
+    const popup = this.getPopup();
+    if (!popup || !this._map) return;
+    L.DomEvent.stop(event);
+    if (this.isPopupOpen()) this.closePopup();
+    else this.openPopup();
   }
 
   get look(): IconLook {

@@ -144,6 +144,23 @@ describe('EventIcons', () => {
       expect(popupHtml()).toBe(opens ? '<div><b>Postój</b></div>' : null);
     });
 
+    it('closes the popup on a second tap on its icon, as a marker does; another icon takes it over', async () => {
+      icons.replace([icon(52, 21, 'stop', 'A'), icon(52.02, 21.02, 'stop', 'B')]);
+      await drawn();
+      const a = map.latLngToContainerPoint([52, 21]);
+      tapAt(a);
+      expect(popupHtml()).toBe('<div>A</div>');
+      tapAt(a.add([-10, 5]));
+      expect(popupHtml()).toBeNull();
+      tapAt(a);
+      expect(popupHtml()).toBe('<div>A</div>');
+      tapAt(map.latLngToContainerPoint([52.02, 21.02]));
+      expect(popupHtml()).toBe('<div>B</div>');
+      // A tap beside every icon closes it.
+      tapAt(a.add([100, 100]));
+      expect(popupHtml()).toBeNull();
+    });
+
     it('opens the popup where a marker with the event icon opens its own, wherever the icon was tapped', async () => {
       icons.replace([icon(52, 21, 'stop', 'x')]);
       await drawn();

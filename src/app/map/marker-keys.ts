@@ -20,12 +20,19 @@ export interface KeyTargets {
   close(): void;
 }
 
-/** Texts read out; Polish, as everything the app shows. */
-export const KEY_TEXTS = {
+/** What the keyboard layer says: how it is used, that nothing is there, where the chosen one stands. */
+export interface KeyTexts {
+  readonly label: string;
+  readonly none: string;
+  position(k: number, n: number): string;
+}
+
+/** Texts read out for the vehicles of the group map; Polish, as everything the app shows. */
+export const KEY_TEXTS: KeyTexts = {
   label: 'Pojazdy na mapie. Strzałki wybierają pojazd, Enter otwiera jego opis, Escape go zamyka.',
   none: 'Brak pojazdów na mapie.',
   position: (k: number, n: number) => `${k} z ${n}`,
-} as const;
+};
 
 /** There for the keyboard and screen readers, out of sight and out of the pointer's way. */
 const VISUALLY_HIDDEN: Partial<CSSStyleDeclaration> = {
@@ -68,12 +75,13 @@ export class MarkerKeys {
   constructor(
     private readonly map: L.Map,
     private readonly targets: KeyTargets,
+    private readonly texts: KeyTexts = KEY_TEXTS,
   ) {
     const container = map.getContainer();
     this.element = L.DomUtil.create('div', 'marker-keys', container);
     this.element.tabIndex = 0;
     this.element.setAttribute('role', 'application');
-    this.element.setAttribute('aria-label', KEY_TEXTS.label);
+    this.element.setAttribute('aria-label', texts.label);
     this.announcer = L.DomUtil.create('div', 'marker-keys-announcer', container);
     this.announcer.setAttribute('aria-live', 'polite');
     this.announcer.setAttribute('role', 'status');
@@ -112,7 +120,7 @@ export class MarkerKeys {
 
   private readonly onFocus = () => {
     this.map.on('move zoomend', this.follow);
-    if (this.targets.count === 0) this.say(KEY_TEXTS.none);
+    if (this.targets.count === 0) this.say(this.texts.none);
     else if (this.current >= 0) this.announce();
     this.placeRing();
   };
@@ -126,7 +134,7 @@ export class MarkerKeys {
     const count = this.targets.count;
     const step = (to: number) => {
       if (count === 0) {
-        this.say(KEY_TEXTS.none);
+        this.say(this.texts.none);
         return;
       }
       this.current = Math.min(count - 1, Math.max(0, to));
@@ -177,7 +185,7 @@ export class MarkerKeys {
   }
 
   private announce(): void {
-    this.say(`${this.targets.describe(this.current)} (${KEY_TEXTS.position(this.current + 1, this.targets.count)})`);
+    this.say(`${this.targets.describe(this.current)} (${this.texts.position(this.current + 1, this.targets.count)})`);
   }
 
   private say(text: string): void {

@@ -45,7 +45,7 @@ export const VEHICLES_SHOWN = 'Pojazdy na mapie: ';
  * each. It looks and answers as markers would: every vehicle is its icon at its size with the
  * anchor on its position, icons lower on the screen lie over those above them (as markers order
  * themselves), a tap opens the popup of the topmost icon under the finger, at the place a marker's
- * popup would stand, and a tap elsewhere closes it.
+ * popup would stand, a second tap on that icon or a tap elsewhere closes it.
  */
 export class VehicleCanvasLayer extends PlaneCanvasLayer {
   private vehicles: readonly CanvasVehicle[] = [];
@@ -127,7 +127,8 @@ export class VehicleCanvasLayer extends PlaneCanvasLayer {
     const vehicle = this.vehicles[index];
     if (!map || !vehicle) return;
     this.closeVehiclePopup();
-    const popup = L.popup({ offset: markerPopupOffset(this.look) })
+    // The layer closes it on taps itself (see onPreclick), so that a second tap on its vehicle can.
+    const popup = L.popup({ offset: markerPopupOffset(this.look), closeOnClick: false })
       .setLatLng([vehicle.position.lat, vehicle.position.lng])
       .setContent(plainTextLines(vehicle.lines));
     popup.on('remove', () => {
@@ -167,6 +168,7 @@ export class VehicleCanvasLayer extends PlaneCanvasLayer {
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
     return {
       ...super.getEvents(),
+      preclick: (event) => this.onPreclick(event as L.LeafletMouseEvent),
       click: (event) => this.onClick(event as L.LeafletMouseEvent),
       mousemove: (event) => this.onPointerMove(event as L.LeafletMouseEvent),
       mouseout: () => this.setPointer(this._map, false),
@@ -211,10 +213,17 @@ export class VehicleCanvasLayer extends PlaneCanvasLayer {
     }
   }
 
+  /** Every tap on the map comes here first: one that is not on the open popup's vehicle closes it. */
+  private onPreclick(event: L.LeafletMouseEvent): void {
+    if (this.popupIndex >= 0 && this.vehicleAt(event.containerPoint) !== this.popupIndex) this.closeVehiclePopup();
+  }
+
+  /** A tap on a vehicle opens its popup; a second tap on it closes the popup again, as on a marker. */
   private onClick(event: L.LeafletMouseEvent): void {
-    // The map's pre-click has already closed any open popup, as a tap on a marker does.
     const index = this.vehicleAt(event.containerPoint);
-    if (index >= 0) this.openVehiclePopup(index);
+    if (index < 0) return;
+    if (index === this.popupIndex) this.closeVehiclePopup();
+    else this.openVehiclePopup(index);
   }
 
   private onPointerMove(event: L.LeafletMouseEvent): void {

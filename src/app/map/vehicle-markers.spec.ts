@@ -160,6 +160,23 @@ describe('VehicleMarkers', () => {
       tapAt(pointOf(a.lat, a.lng).add([150, 150]));
       expect(popupText()).toBeNull();
     });
+
+    it('close the popup on a second tap on its vehicle, as a marker does, and open it on a third', () => {
+      markers.replace([vehicle('a', { lat: 52, lng: 21 }, 'A'), vehicle('b', { lat: 52.01, lng: 21.01 }, 'B')]);
+      const a = pointOf(52, 21);
+      tapAt(a);
+      expect(popupText()).toMatch(/^A/);
+      // Another point of the same icon is still the same vehicle.
+      tapAt(a.add([-20, -20]));
+      expect(popupText()).toBeNull();
+      expect(markers.canvasLayer.openIndex).toBe(-1);
+      tapAt(a);
+      expect(popupText()).toMatch(/^A/);
+      // A tap on another vehicle moves the popup there rather than just closing it.
+      tapAt(pointOf(52.01, 21.01));
+      expect(popupText()).toMatch(/^B/);
+      expect(container.querySelectorAll('.leaflet-popup')).toHaveLength(1);
+    });
   });
 
   describe('keyboard', () => {

@@ -3,11 +3,12 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { PushNotifications } from '@capacitor/push-notifications';
+import { PushNotifications, PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Capacitor } from '@capacitor/core';
 
+import { AppLog } from './app-log';
 import { CredentialStore, RememberedCredentials, readCredentialRecord } from './credential-store';
 import { DeviceIdentity, DeviceInfo } from './device-info';
 import { DeviceServices, PlatformName } from './device-services';
@@ -69,19 +70,33 @@ export class CapacitorCredentialStore implements CredentialStore {
 }
 
 /**
- * Push messaging through the Capacitor plugin. The plugin reads the sender id from the push
- * provider's config file and the presentation options from capacitor.config.ts, so the per-platform
- * options the app passes are logged for the developer rather than handed over.
+ * Push messaging through the Capacitor plugin, which takes no options when it registers: each of
+ * the app's per-platform options is applied where the plugin reads it, when the phone projects are
+ * built. On Android the sender id comes from the deployment's google-services.json (`npm run
+ * cap:sync` stops if it names another sender than `pushSenderId`), the small icon "car" and its
+ * colour from the app's manifest, and showing a notification while the app is open from the
+ * plugin's presentation options; on iOS alerts, badge and sound are those presentation options
+ * (capacitor.config.ts builds them from the same options). The set for the platform the app runs on
+ * is written to the log at initialisation, for the developer.
  */
+/** The part of the push plugin the app uses. */
+type PushPlugin = Pick<PushNotificationsPlugin, 'checkPermissions' | 'createChannel' | 'addListener' | 'register'>;
+
 export class CapacitorPushMessaging implements PushMessaging {
+  constructor(
+    private readonly log: AppLog,
+    private readonly platform = Capacitor.getPlatform(),
+    private readonly plugin: PushPlugin = PushNotifications,
+  ) {}
+
   async hasPermission(): Promise<boolean> {
-    const status = await PushNotifications.checkPermissions();
+    const status = await this.plugin.checkPermissions();
     return status.receive === 'granted';
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
-    if (Capacitor.getPlatform() !== 'android') return;
-    await PushNotifications.createChannel({
+    if (this.platform !== 'android') return;
+    await this.plugin.createChannel({
       id: channel.id,
       name: channel.id,
       description: channel.description,
@@ -89,15 +104,15 @@ export class CapacitorPushMessaging implements PushMessaging {
     });
   }
 
-  init(_options: PushInitOptions, handlers: PushEventHandlers): void {
-    void PushNotifications.addListener('registration', (token) => handlers.registration(token.value));
-    void PushNotifications.addListener('registrationError', (error) => handlers.error(error.error));
-    void PushNotifications.addListener('pushNotificationReceived', (notification) =>
-      handlers.notification(notification),
-    );
-    PushNotifications.register().catch((error: unknown) =>
-      handlers.error(error instanceof Error ? error.message : String(error)),
-    );
+  init(options: PushInitOptions, handlers: PushEventHandlers): void {
+    const own = this.platform === 'ios' ? options.ios : options.android;
+    this.log.info(`Push options for ${this.platform === 'ios' ? 'iOS' : 'Android'}: ${JSON.stringify(own)}`);
+    void this.plugin.addListener('registration', (token) => handlers.registration(token.value));
+    void this.plugin.addListener('registrationError', (error) => handlers.error(error.error));
+    void this.plugin.addListener('pushNotificationReceived', (notification) => handlers.notification(notification));
+    this.plugin
+      .register()
+      .catch((error: unknown) => handlers.error(error instanceof Error ? error.message : String(error)));
   }
 }
 

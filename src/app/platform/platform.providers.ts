@@ -1,4 +1,4 @@
-import { EnvironmentProviders, Provider, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 import { APP_LOG, consoleLog } from './app-log';
@@ -33,7 +33,10 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
       provide: CREDENTIAL_STORE,
       useFactory: () => (native ? new CapacitorCredentialStore() : new BrowserCredentialStore()),
     },
-    { provide: PUSH_MESSAGING, useFactory: () => (native ? new CapacitorPushMessaging() : new BrowserPushMessaging()) },
+    {
+      provide: PUSH_MESSAGING,
+      useFactory: () => (native ? new CapacitorPushMessaging(inject(APP_LOG)) : new BrowserPushMessaging()),
+    },
     { provide: DEVICE_INFO, useFactory: () => (native ? new CapacitorDeviceInfo() : new BrowserDeviceInfo()) },
     {
       provide: DEVICE_SERVICES,

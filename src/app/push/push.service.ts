@@ -7,9 +7,10 @@ import { SETTINGS } from '../core/settings';
 import { APP_LOG } from '../platform/app-log';
 import { DEVICE_INFO, DeviceIdentity } from '../platform/device-info';
 import { PRIVATE_FILES } from '../platform/private-files';
-import { NotificationChannel, PUSH_MESSAGING, PushInitOptions } from '../platform/push-messaging';
+import { NotificationChannel, PUSH_MESSAGING } from '../platform/push-messaging';
 import { asError } from '../core/errors';
 import { CONSENT_FILE, ConsentReading, readConsentText } from '../core/notification-consent';
+import { pushInitOptions } from './push-options';
 
 /** The app's notification channel, created at every start. */
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
@@ -18,19 +19,6 @@ export const NOTIFICATION_CHANNEL: NotificationChannel = {
   // The platform's default importance level.
   importance: 3,
 };
-
-/**
- * The initialisation options, one set per platform. Texts stand where switches are meant ("true",
- * "1", "false") because that is what the push messaging service has always been given.
- */
-export function pushInitOptions(pushSenderId: string, browserPushServiceUrl: string): PushInitOptions {
-  return {
-    android: { senderID: pushSenderId, sound: 'true', vibrate: true, forceShow: '1', icon: 'car', iconColor: 'blue' },
-    ios: { alert: 'true', badge: true, sound: 'false' },
-    windows: {},
-    browser: { pushServiceURL: browserPushServiceUrl },
-  };
-}
 
 /**
  * Push registration with the device's push messaging and the tracking server. The server hears of

@@ -1,0 +1,63 @@
+import {
+  HttpBackend,
+  HttpErrorResponse,
+  HttpEvent,
+  HttpHeaders,
+  HttpRequest,
+  HttpResponse,
+} from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+
+/** The fetch function requests go through; on a phone it is the one Capacitor hands to native HTTP. */
+export const FETCH = new InjectionToken<typeof fetch>('fetch', {
+  providedIn: 'root',
+  // Looked up at each call: Capacitor replaces the page's fetch before the app starts.
+  factory: () => (input, init) => globalThis.fetch(input, init),
+});
+
+/**
+ * Sends a request with nothing of its own beside the address: Angular's fetch and XHR backends add
+ * an Accept header to every request, this one adds no header at all (the browser's own "Accept: *\/*"
+ * goes out), and it neither sends nor keeps cookies, since the tracking server is told who the user
+ * is in the query alone. The body is read as text; only text replies are asked for in this app.
+ */
+@Injectable({ providedIn: 'root' })
+export class PlainFetchBackend implements HttpBackend {
+  private readonly fetch = inject(FETCH);
+
+  handle(request: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
+    return new Observable((observer) => {
+      const abort = new AbortController();
+      const url = request.urlWithParams;
+      const failed = (error: unknown, status = 0, statusText = '') =>
+        observer.error(new HttpErrorResponse({ error, status, statusText, url }));
+      if (request.responseType !== 'text') {
+        failed(new Error(`Only text replies are read, not ${request.responseType}`));
+        return;
+      }
+      this.fetch(url, { method: request.method, credentials: 'omit', signal: abort.signal })
+        .then(async (response) => {
+          const body = await response.text();
+          if (!response.ok) {
+            failed(body, response.status, response.statusText);
+            return;
+          }
+          observer.next(
+            new HttpResponse({
+              body,
+              status: response.status,
+              statusText: response.statusText,
+              url: response.url || url,
+              headers: new HttpHeaders(),
+            }),
+          );
+          observer.complete();
+        })
+        .catch((error: unknown) => {
+          if (!abort.signal.aborted) failed(error);
+        });
+      return () => abort.abort();
+    });
+  }
+}
