@@ -65,8 +65,8 @@ describe('the look of each platform', () => {
     await page.waitForURL('**/tabs/tab3');
     await page.locator('ion-tab-button[tab="tab1"]').click();
     await page.waitForURL('**/tabs/tab1');
-    await page.locator('app-tab1 ion-button.consent-button').waitFor();
-    expect(await shownText(page, 'app-tab1 ion-button.consent-button')).toMatch(/^(Tak|Nie)$/);
+    await page.locator('app-tab1 .consent-button').waitFor();
+    expect(await shownText(page, 'app-tab1 .consent-button')).toMatch(/^(Tak|Nie)$/);
     await page.screenshot({ path: `test-results/mode-${shot}-info.png` });
   });
 });
