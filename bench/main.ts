@@ -46,8 +46,8 @@ export function parseOptions(args: readonly string[], log: (line: string) => voi
   return { smoke, runs, warmups: smoke ? 0 : 1, only: value('--only'), log };
 }
 
-const MAP_BUDGETS: Record<number, number> = { 100: 5, 1_000: 16, 10_000: 100 };
-const LIST_BUDGETS: Record<number, number> = { 1_000: 16, 10_000: 100 };
+const MAP_BUDGETS: Record<number, number> = { 100: 5, 1_000: 16, 10_000: 33 };
+const LIST_BUDGETS: Record<number, number> = { 1_000: 16, 10_000: 16 };
 const count = (n: number) => n.toLocaleString('en');
 
 function memoryRow(work: string, heap: HeapGrowth, notes: string[]): Row {
@@ -88,7 +88,7 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
       work: 'initial JavaScript, gzip (Leaflet and Chart.js lazy only)',
       samples: [js.kilobytes],
       unit: 'KB',
-      budget: 200,
+      budget: 180,
       ...(js.failure ? { failure: js.failure } : {}),
     });
   }
@@ -144,7 +144,7 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
           samples: await dayRefresh(env),
           baseline: await baselineChart(env, imei),
           unit: 'ms',
-          budget: 100,
+          budget: 50,
         });
         notes.push(
           'The day baseline is one default Chart.js chart of the speed series alone; the app draws both charts and the map.',
@@ -157,7 +157,7 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
         notes.push(`Leftovers: ${left.detail}.`);
       }
       if (wanted(firstWork)) {
-        add({ work: firstWork, samples: await firstScreen(env), unit: 'ms', budget: 1_000 });
+        add({ work: firstWork, samples: await firstScreen(env), unit: 'ms', budget: 500 });
       }
       if (wanted(memoryWork)) {
         await atScale({ vehicles: 1_000, sampleSeconds: 30 });

@@ -4,6 +4,7 @@ import { BUDGET_DAY, densify, shapeDay, shares, stretch } from './day-shape';
 import { runBench } from './main';
 import { busyBetween } from './probe';
 import { formatTable, isMet, summarize } from './table';
+import { Metafile, staticClosure } from './whole-app';
 
 describe('the table', () => {
   it.each([
@@ -24,6 +25,28 @@ describe('the table', () => {
     expect(lines[2]).toMatch(/^map\s+2\.0 ms\s+1\.0 ms\s+30\.0 ms\s+≤ 5 ms\s+yes\s+20\.0 ms\s+10×$/);
     expect(lines[3]).toMatch(/NO\s*$/);
     expect(lines[4]).toContain('NO: Leaflet in the first bundle');
+  });
+});
+
+describe('the first bundle', () => {
+  const output = (...imports: [string, string][]) => ({
+    inputs: {},
+    imports: imports.map(([path, kind]) => ({ path, kind })),
+  });
+  // More static chunks than the ten module preloads the build writes into index.html.
+  const stats: Metafile = {
+    outputs: {
+      'main.js': output(['a.js', 'import-statement'], ['lazy.js', 'dynamic-import']),
+      'a.js': output(['b.js', 'import-statement'], ['main.js', 'import-statement']),
+      'b.js': output(['c.js', 'import-statement']),
+      'c.js': output(),
+      'lazy.js': output(['d.js', 'import-statement']),
+      'd.js': output(),
+    },
+  };
+
+  it('counts every chunk imported statically, however deep, and none loaded on demand', () => {
+    expect(staticClosure(['main.js'], stats).sort()).toEqual(['a.js', 'b.js', 'c.js', 'main.js']);
   });
 });
 

@@ -68,7 +68,7 @@ const FIRST_VISIBLE_PROBE = `(() => {
   real.raf(check);
 })();`;
 
-interface Metafile {
+export interface Metafile {
   outputs: Record<string, { inputs: Record<string, unknown>; imports?: { path: string; kind: string }[] }>;
 }
 
@@ -80,18 +80,20 @@ export interface InitialJs {
 }
 
 /**
- * The JavaScript a first visit loads before any lazy screen: the scripts and module preloads of
- * index.html, gzipped (level 6, as web servers send). Leaflet and Chart.js must come only with the
- * map and day screens, so no input of theirs may be part of these files.
+ * The JavaScript a first visit loads before any lazy screen: the scripts of index.html and every
+ * chunk they import statically, however deep, gzipped (level 6, as web servers send). The module
+ * preloads of index.html are not enough to go by, as the build lists at most ten of them. Leaflet
+ * and Chart.js must come only with the map and day screens, so no input of theirs may be part of
+ * these files.
  */
 export function initialJs(www: string, statsFile: string): InitialJs {
   const html = readFileSync(join(www, 'index.html'), 'utf8');
-  const files = [
-    ...[...html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => m[1]!),
-    ...[...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)].map((m) => m[1]!),
-  ].filter((file, i, all) => all.indexOf(file) === i);
-  const bytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(join(www, file)), { level: 6 }).length, 0);
   const stats = JSON.parse(readFileSync(statsFile, 'utf8')) as Metafile;
+  const files = staticClosure(
+    [...html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => m[1]!),
+    stats,
+  );
+  const bytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(join(www, file)), { level: 6 }).length, 0);
   const libraries = { Leaflet: 'node_modules/leaflet/', 'Chart.js': 'node_modules/chart.js/' };
   const problems: string[] = [];
   for (const [name, folder] of Object.entries(libraries)) {
@@ -103,6 +105,21 @@ export function initialJs(www: string, statsFile: string): InitialJs {
     if (initial.length > 0) problems.push(`${name} in the first bundle (${initial.join(', ')})`);
   }
   return { kilobytes: bytes / 1024, files, ...(problems.length > 0 ? { failure: problems.join('; ') } : {}) };
+}
+
+/** The given output files and all that they import statically, directly or through others. */
+export function staticClosure(entries: readonly string[], stats: Metafile): string[] {
+  const found = new Set<string>();
+  const pending = [...entries];
+  while (pending.length > 0) {
+    const file = pending.pop()!;
+    if (found.has(file)) continue;
+    found.add(file);
+    for (const imported of stats.outputs[file]?.imports ?? []) {
+      if (imported.kind === 'import-statement') pending.push(imported.path);
+    }
+  }
+  return [...found];
 }
 
 /** Heap in use after a full garbage collection, in MB. */

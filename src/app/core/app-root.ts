@@ -1,14 +1,16 @@
-import { Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 
 import { APP_LOG } from '../platform/app-log';
 import { DEVICE_SERVICES } from '../platform/device-services';
 import { PushService } from '../push/push.service';
+import { AppRouterOutlet, defineAppElement } from './ionic-shell';
 
 /** The root: one navigation outlet over the whole app, and the start-up routine. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [AppRouterOutlet],
+  // ion-app is Ionic's element, defined in the constructor.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
 })
 export class AppRoot {
@@ -17,6 +19,7 @@ export class AppRoot {
   private readonly log = inject(APP_LOG);
 
   constructor() {
+    defineAppElement();
     this.initializeApp();
   }
 

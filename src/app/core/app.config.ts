@@ -1,10 +1,11 @@
 import { HttpBackend, provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonicRouteStrategy } from '@ionic/angular/common';
 
 import { PlainFetchBackend } from '../api/plain-fetch-backend';
 import { providePlatform } from '../platform/platform.providers';
+import { provideIonic } from './ionic-shell';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -12,7 +13,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // No mode is forced: Ionic takes each platform's own look (iOS on iPhones and iPads, Material elsewhere).
-    provideIonicAngular(),
+    provideIonic(),
     provideRouter(routes),
     provideHttpClient(),
     // After provideHttpClient, so it takes the place of Angular's own backend.

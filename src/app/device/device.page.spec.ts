@@ -1,7 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController, ToastController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/standalone';
 import type * as L from 'leaflet';
 
 import { IconFeature, LatLng } from '../api/replies';
@@ -9,6 +9,7 @@ import { SessionStore } from '../core/session-store';
 import { TEST_SERVER, createFakePlatform, screenTestProviders } from '../../testing/fake-platform';
 import { DAY_CHART_FACTORY, DayChart, DayChartConfig } from './day-charts';
 import { DAY_MAP_FACTORY, DayMapView, IconSet } from './day-map';
+import { DayToasts } from './day-toasts';
 import { DevicePage, REFRESH_MS } from './device.page';
 
 /** Records every map operation of the screen, in order, as a short line. */
@@ -140,7 +141,7 @@ describe('DevicePage', () => {
         },
         { provide: NavController, useValue: { navigateRoot: async (url: string) => navigations.push(url) } },
         {
-          provide: ToastController,
+          provide: DayToasts,
           useValue: {
             create: async (opts: { message: string }) => ({ present: async () => toasts.push(opts.message) }),
           },

@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   DestroyRef,
   ElementRef,
@@ -11,21 +12,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonButton,
-  IonButtons,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonRow,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-  NavController,
-  ToastController,
-} from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import type * as L from 'leaflet';
 
 import { readDayReportReply } from '../api/day-report-reply';
@@ -47,6 +34,8 @@ import {
   splitReportDay,
   yearOptions,
 } from './date-choice';
+import { DayToasts } from './day-toasts';
+import { defineDayScreenElements } from './ionic-elements';
 import { PLACEHOLDER_REPLY } from './placeholder-report';
 import { timelineSide } from './timeline';
 
@@ -65,19 +54,8 @@ const ICON_SETS: readonly { readonly set: IconSet; readonly key: 'iconsA' | 'ico
 /** One vehicle's day: the map with route and event icons, the day's figures, timeline and charts. */
 @Component({
   selector: 'app-device',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
-    IonContent,
-    IonGrid,
-    IonRow,
-    IonCol,
-    IonSelect,
-    IonSelectOption,
-  ],
+  // Ionic's elements, defined in the constructor (see ionic-elements.ts).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'device.page.html',
   styleUrl: 'device.page.scss',
   // Leaflet's stylesheet must reach the map's own elements; the page's rules are scoped by hand.
@@ -88,7 +66,7 @@ export class DevicePage implements OnDestroy {
   readonly route = inject(ActivatedRoute);
   readonly dhs = inject(SessionStore);
   readonly navCtrl = inject(NavController);
-  readonly toastController = inject(ToastController);
+  readonly toastController = inject(DayToasts);
   private readonly settings = inject(SETTINGS);
   private readonly destroyRef = inject(DestroyRef);
   private readonly createMap = inject(DAY_MAP_FACTORY);
@@ -127,6 +105,10 @@ export class DevicePage implements OnDestroy {
   private readonly mapContainer = viewChild.required<ElementRef<HTMLElement>>('mapidB');
   private readonly lineCanvas = viewChild.required<ElementRef<HTMLCanvasElement>>('lineCanvas');
   private readonly lineCanvasB = viewChild.required<ElementRef<HTMLCanvasElement>>('lineCanvasB');
+
+  constructor() {
+    defineDayScreenElements();
+  }
 
   get asd2(): L.GeoJSON | null {
     return this.dayMap?.iconLayer(0) ?? null;

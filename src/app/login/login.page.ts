@@ -1,6 +1,11 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton, IonCol, IonContent, IonInput, IonRow, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 
 import { readLoginReply } from '../api/login-reply';
 import { LoginReply, UNREADABLE } from '../api/replies';
@@ -20,9 +25,10 @@ export const LABEL_CHECKING = 'Sprawdzam...';
 /** Signing in: prefilled from the remembered credentials, the button's label is the only feedback. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonRow, IonCol, IonInput, IonButton],
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
+  // Ionic's elements, defined in the constructor, so that the login field comes with this screen.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage {
   readonly file = inject(PRIVATE_FILES);
@@ -53,6 +59,7 @@ export class LoginPage {
   islogindata: LoginReply | undefined;
 
   constructor() {
+    for (const define of [defineContent, defineRow, defineCol, defineInput, defineButton]) define();
     this.destroyRef.onDestroy(() => (this.destroyed = true));
     this.prefill();
   }

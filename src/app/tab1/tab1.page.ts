@@ -1,16 +1,14 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonIcon,
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonRow,
-  NavController,
-} from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { car, locate } from 'ionicons/icons';
 
@@ -29,7 +27,8 @@ export const VERSION_OUTDATED = 'Zaktualizuj aplikacje w Google Play!';
 /** The Info tab: about, contact, version check and the push-notification consent. */
 @Component({
   selector: 'app-tab1',
-  imports: [IonContent, IonGrid, IonRow, IonCol, IonIcon, IonItem, IonItemDivider, IonLabel],
+  // Ionic's elements, defined in the constructor, so that each comes with the screen that shows it.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'tab1.page.html',
   styleUrl: 'tab1.page.scss',
 })
@@ -60,6 +59,10 @@ export class Tab1Page {
     'Planujemy w przyszłości wprowadzić powiadomienia "push" którymi będziesz mógł zarządzać poprzez panel www. By odbierać powiadomienia potrzebujemy Twój "unikalny numer id" by wygenerować "token" do powiadomień. ';
 
   constructor() {
+    for (const define of [defineContent, defineGrid, defineRow, defineCol, defineIcon, defineItem, defineItemDivider]) {
+      define();
+    }
+    defineLabel();
     addIcons({ car, locate });
     this.destroyRef.onDestroy(() => (this.destroyed = true));
   }

@@ -9,16 +9,14 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonRow,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { caretDownOutline } from 'ionicons/icons';
 
@@ -72,10 +70,10 @@ function defineRefresher(): void {
  */
 @Component({
   selector: 'app-tab2',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonGrid, IonRow, IonCol, RowSizeDirective],
+  imports: [RowSizeDirective],
   templateUrl: 'tab2.page.html',
   styleUrl: 'tab2.page.scss',
-  // Ionic's pull-to-refresh elements, defined below.
+  // Ionic's elements, defined in the constructor; the pull-to-refresh ones load later (defineRefresher).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class Tab2Page implements AfterViewInit {
@@ -96,7 +94,7 @@ export class Tab2Page implements AfterViewInit {
   );
   readonly rowSizes = new RowSizeObserver(this.rows);
   readonly mapButtonName = mapButtonName;
-  private readonly content = viewChild.required(IonContent);
+  private readonly content = viewChild.required<ElementRef<HTMLIonContentElement>>('content');
   private readonly roomAbove = viewChild<ElementRef<HTMLElement>>('roomAbove');
   private readonly roomBelow = viewChild<ElementRef<HTMLElement>>('roomBelow');
 
@@ -105,6 +103,9 @@ export class Tab2Page implements AfterViewInit {
 
   constructor() {
     addIcons({ 'arrow-dropdown': caretDownOutline });
+    for (const define of [defineHeader, defineToolbar, defineTitle, defineContent, defineGrid, defineRow, defineCol]) {
+      define();
+    }
     defineRefresher();
     this.askForVehicles();
     // Tabs stay alive while hidden, so the list keeps following the server behind another tab.
@@ -134,7 +135,7 @@ export class Tab2Page implements AfterViewInit {
   ngAfterViewInit(): void {
     this.rows.notify(true);
     void this.content()
-      .getScrollElement()
+      .nativeElement.getScrollElement()
       .then((scroller) => {
         const follow = () => this.rows.setView(scroller.scrollTop, scroller.clientHeight);
         scroller.addEventListener('scroll', follow, { passive: true });

@@ -1,6 +1,15 @@
-import { Component, DestroyRef, ElementRef, ViewEncapsulation, inject, viewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DestroyRef,
+  ElementRef,
+  ViewEncapsulation,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonContent, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import * as L from 'leaflet';
 
 import { LatLng, UNREADABLE, VehicleListReply } from '../api/replies';
@@ -25,7 +34,8 @@ export const START_ZOOM = 13;
  */
 @Component({
   selector: 'app-tab3',
-  imports: [IonContent],
+  // ion-content is Ionic's element, defined in the constructor.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'tab3.page.html',
   styleUrl: 'tab3.page.scss',
   // Leaflet's stylesheet has to reach the map's own elements, which Angular does not render.
@@ -53,6 +63,7 @@ export class Tab3Page {
   private readonly releases: (() => void)[] = [];
 
   constructor() {
+    defineContent();
     this.destroyRef.onDestroy(() => {
       clearInterval(this.refreshTimer);
       this.markers?.remove();
