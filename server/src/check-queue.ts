@@ -23,7 +23,8 @@ export class CheckQueue {
     readonly concurrent: number,
     readonly queued: number,
   ) {
-    if (!Number.isInteger(concurrent) || concurrent < 1) throw new Error('concurrent must be a whole number, 1 or more');
+    if (!Number.isInteger(concurrent) || concurrent < 1)
+      throw new Error('concurrent must be a whole number, 1 or more');
     if (!Number.isInteger(queued) || queued < 0) throw new Error('queued must be a whole number, 0 or more');
   }
 

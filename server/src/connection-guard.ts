@@ -10,7 +10,8 @@ export interface ConnectionLimits {
 
 /**
  * Keeps clients that open many connections, or never read their replies, from holding the
- * server's memory: connections past the per-client limit are closed at once, and whenever the
+ * server's memory: connections past the per-client limit are closed at once, a connection past its
+ * share of requests (Node's maxRequestsPerSocket) is closed after its first refusal, and whenever the
  * reply bytes waiting in connection buffers pass the limit, the connections holding the most are
  * closed (a client that reads holds next to nothing).
  */
@@ -24,6 +25,9 @@ export class ConnectionGuard {
   /** Watches the connections of this server. */
   attach(server: Server): void {
     server.on('connection', (socket: Socket) => this.admit(socket));
+    // Past its share of requests a connection gets a 503 from Node for each further one, but is
+    // kept open; it is closed once that answer is out, so one connection cannot ask forever.
+    server.on('dropRequest', (_request: unknown, socket: Socket) => setImmediate(() => socket.end()));
   }
 
   /** Connections open now. */
