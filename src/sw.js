@@ -122,12 +122,21 @@ async function storePage(response) {
   await Promise.allSettled([...others, new URL('manifest.webmanifest', pageUrl).href].map((file) => cache.add(file)));
 }
 
+/** Shell swaps run one after another, so two pages fetched at once cannot mix their files. */
+let shellWork = Promise.resolve();
+
+function storePageInTurn(response) {
+  const turn = shellWork.then(() => storePage(response));
+  shellWork = turn.catch(() => undefined);
+  return turn;
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     fetch(pageUrl, { cache: 'no-cache' })
       .then((response) => {
         if (!isPage(response)) throw new Error(`The app page answered ${response.status}`);
-        return storePage(response);
+        return storePageInTurn(response);
       })
       .then(() => self.skipWaiting()),
   );
@@ -152,7 +161,8 @@ self.addEventListener('activate', (event) => {
 async function openPage(event) {
   try {
     const response = await fetch(event.request);
-    if (isPage(response)) event.waitUntil(storePage(response.clone()).catch((error) => console.warn(error.message)));
+    if (isPage(response))
+      event.waitUntil(storePageInTurn(response.clone()).catch((error) => console.warn(error.message)));
     return response;
   } catch (error) {
     const stored = await caches.match(pageUrl, { cacheName: SHELL_CACHE });
