@@ -227,7 +227,7 @@ describe('fault matrix', () => {
       await button.click();
       await eventually(() => ticker.sent > sent, `${mode}: no login request`);
       if (mode === 'timeout') {
-        await expect(label()).resolves.toBe('Sprawdzam...');
+        await eventually(async () => (await label()) === 'Sprawdzam...', 'the label does not say a check runs');
         await ticker.advance(21_000);
       }
       await ticker.settle();
