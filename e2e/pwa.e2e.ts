@@ -116,6 +116,53 @@ describe('installable web app', () => {
     expect(app.errors).toEqual([]);
   });
 
+  /** The app page as the server sends it now. */
+  const appPage = async () => (await app.page.request.get(app.url('/login'))).text();
+
+  it.each<[string, () => Promise<string>]>([
+    [
+      'a Wi-Fi login page',
+      async () =>
+        '<!doctype html><html><head><title>Wi-Fi</title></head><body><h1>Please sign in to the Wi-Fi</h1>' +
+        '<script src="/portal.js"></script></body></html>',
+    ],
+    [
+      'a new build whose main script does not come',
+      async () => (await appPage()).replace(/main-\w+\.js/, 'main-NOTTHERE1.js') + '<!-- next build -->',
+    ],
+  ])('keeps the stored shell when a navigation is answered by %s', async (_name, answer) => {
+    await app.page.goto(app.url('/login'));
+    await controlledByServiceWorker(app.page);
+    const body = await answer();
+    // The service worker's own fetch of the page gets this answer, as behind a captive portal.
+    let answered = 0;
+    await app.context.route(
+      (url) => url.pathname === '/tabs/tab2',
+      (route) => {
+        answered++;
+        return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body });
+      },
+    );
+    try {
+      await app.page.goto(app.url('/tabs/tab2'));
+      expect(answered).toBeGreaterThan(0);
+      // The service worker has done with that answer once its queue of shell swaps is empty.
+      const [worker] = app.context.serviceWorkers();
+      await worker!.evaluate('shellWork');
+    } finally {
+      await app.context.unrouteAll({ behavior: 'wait' });
+    }
+    await app.context.setOffline(true);
+    try {
+      await app.page.goto(app.url('/login'));
+      await expect(app.page.title()).resolves.toBe('Corvanti');
+      await app.page.locator('ion-input input[type="password"]').waitFor();
+      await expect(app.page.getByText('Please sign in to the Wi-Fi').count()).resolves.toBe(0);
+    } finally {
+      await app.context.setOffline(false);
+    }
+  });
+
   it('opens offline from the kept shell', async () => {
     await app.page.goto(app.url('/login'));
     await controlledByServiceWorker(app.page);

@@ -55,19 +55,80 @@ const isPage = (response) =>
   response.ok && response.type === 'basic' && (response.headers.get('content-type') ?? '').includes('text/html');
 
 /**
- * Stores a freshly fetched page. When it differs from the stored one, a new build is out: the
- * stored files of the old build go, and the new page's files come in.
+ * The scripts a page loads by its own script tags, when it is a build of this app: it has the
+ * app's root element and a hashed "main" script of the scope. A Wi-Fi login page or a proxy's
+ * notice is answered for a navigation too, with 200 and HTML, and is none.
+ */
+function scriptsOfAppBuild(html) {
+  if (!/<app-root[\s>]/.test(html)) return null;
+  const scripts = [];
+  for (const match of html.matchAll(/<script\b[^>]*\ssrc="([^"]+)"/g)) {
+    const url = new URL(match[1], pageUrl);
+    if (isShellFile(url) && url.pathname.endsWith('.js')) scripts.push(url.href);
+  }
+  return scripts.some((href) => isHashed(new URL(href)) && /\/main-[^/]+\.js$/.test(href)) ? scripts : null;
+}
+
+/** What a build file of this kind is served as; an answer of another type is not the file. */
+function expectedType(url) {
+  if (url.pathname.endsWith('.js')) return 'javascript';
+  if (url.pathname.endsWith('.css')) return 'text/css';
+  return null;
+}
+
+/**
+ * A build file fetched whole, as a response held in memory: a 200 of this origin, of the type its
+ * name calls for, with every byte its length header promised. Null when any of that fails.
+ */
+async function fetchWhole(href) {
+  try {
+    const response = await fetch(href, { cache: 'no-cache' });
+    if (!response.ok || response.type !== 'basic') return null;
+    const type = expectedType(new URL(href));
+    if (type && !(response.headers.get('content-type') ?? '').includes(type)) return null;
+    const bytes = await response.arrayBuffer();
+    const length = response.headers.get('content-length');
+    if (length !== null && response.headers.get('content-encoding') === null && Number(length) !== bytes.byteLength)
+      return null;
+    return new Response(bytes, { status: response.status, statusText: response.statusText, headers: response.headers });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Stores a freshly fetched page as the app shell, only when it is a new build of the app whose
+ * scripts and styles all came whole. The new files go in first and the page last, and only then
+ * do the old build's files go: at every moment the stored page finds its files stored, and a page
+ * that is not the app (or a build cut off halfway) leaves the stored shell as it was.
  */
 async function storePage(response) {
-  const cache = await caches.open(SHELL_CACHE);
   const html = await response.clone().text();
+  const scripts = scriptsOfAppBuild(html);
+  if (!scripts) throw new Error('The page is not a build of the app; the stored shell stays');
+  const cache = await caches.open(SHELL_CACHE);
   const stored = await cache.match(pageUrl);
   if (stored && (await stored.text()) === html) return;
-  for (const request of await cache.keys()) await cache.delete(request);
+  const named = new Set([...scripts, ...filesOfPage(html)]);
+  const wanted = [...named].filter((href) => expectedType(new URL(href)) !== null);
+  const fetched = await Promise.all(wanted.map(fetchWhole));
+  if (fetched.some((file) => file === null)) throw new Error('A file of the new build did not come whole');
+  for (const [i, file] of fetched.entries()) await cache.put(wanted[i], file);
   await cache.put(pageUrl, response);
-  const files = [...filesOfPage(html), new URL('manifest.webmanifest', pageUrl).href];
-  // One missing file must not cost the others (or the page) their place.
-  await Promise.allSettled(files.map((file) => cache.add(file)));
+  const keep = new Set([pageUrl, ...wanted]);
+  for (const request of await cache.keys()) if (!keep.has(request.url)) await cache.delete(request);
+  // The manifest and images are not needed to start; one missing costs nothing else its place.
+  const others = [...named].filter((href) => !keep.has(href));
+  await Promise.allSettled([...others, new URL('manifest.webmanifest', pageUrl).href].map((file) => cache.add(file)));
+}
+
+/** Shell swaps run one after another, so two pages fetched at once cannot mix their files. */
+let shellWork = Promise.resolve();
+
+function storePageInTurn(response) {
+  const turn = shellWork.then(() => storePage(response));
+  shellWork = turn.catch(() => undefined);
+  return turn;
 }
 
 self.addEventListener('install', (event) => {
@@ -75,7 +136,7 @@ self.addEventListener('install', (event) => {
     fetch(pageUrl, { cache: 'no-cache' })
       .then((response) => {
         if (!isPage(response)) throw new Error(`The app page answered ${response.status}`);
-        return storePage(response);
+        return storePageInTurn(response);
       })
       .then(() => self.skipWaiting()),
   );
@@ -100,7 +161,8 @@ self.addEventListener('activate', (event) => {
 async function openPage(event) {
   try {
     const response = await fetch(event.request);
-    if (isPage(response)) event.waitUntil(storePage(response.clone()));
+    if (isPage(response))
+      event.waitUntil(storePageInTurn(response.clone()).catch((error) => console.warn(error.message)));
     return response;
   } catch (error) {
     const stored = await caches.match(pageUrl, { cacheName: SHELL_CACHE });

@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Account, AccountBook, loadAccounts } from './accounts';
+import { CheckQueue } from './check-queue';
+import { ConnectionGuard } from './connection-guard';
 import { ENDPOINTS, Endpoint } from './endpoints';
 import { handleVehicleList } from './handlers/devicelist';
 import { handleLogin } from './handlers/login';
@@ -19,6 +21,7 @@ import { plainText } from './sim/report';
 import { Simulation } from './sim/simulation';
 import { vehicleListBody } from './sim/vehicle-list';
 import { TestControls, registerTestRoutes } from './test-mode/controls';
+import { DrawBudget } from './images/tiles';
 import { registerImageRoutes, registerWebApp } from './web';
 import { TEXT_TYPE, serveWithFault, served } from './test-mode/faults';
 
@@ -48,6 +51,22 @@ export interface ServerOptions {
   readonly hangMs?: number;
   /** Longest request target (path and query) an API request may have. Default 4,096 characters. */
   readonly maxTargetLength?: number;
+  /** Password checks that run at once. Default 2, so Node's four pool threads are never all hashing. */
+  readonly loginChecks?: number;
+  /** Logins that may wait for a password check; past that a login is answered 429. Default 64. */
+  readonly queuedLogins?: number;
+  /** New map tiles drawn in a second at most; past that a new tile is answered 503. Default 100. */
+  readonly tileDrawsPerSecond?: number;
+  /** The clock of the tile budget, milliseconds. Default performance.now. */
+  readonly budgetClock?: () => number;
+  /** Body bytes of recent replies kept for reuse. Default 64 MiB. */
+  readonly replyMemoBytes?: number;
+  /** Connections one client address may hold open. Default 64. */
+  readonly connectionsPerClient?: number;
+  /** Requests one connection may make before the server closes it. Default 1,000. */
+  readonly requestsPerConnection?: number;
+  /** Reply bytes that may wait unsent in connection buffers, all together. Default 64 MiB. */
+  readonly bufferedReplyBytes?: number;
 }
 
 export interface StartOptions extends ServerOptions {
@@ -71,6 +90,8 @@ function wholeNumber(name: string, value: number | undefined, fallback: number, 
   return n;
 }
 
+const MIB = 1024 * 1024;
+
 /** Replies of the tracking server are never cached; any origin may read them (an app in a web view). */
 const API_HEADERS = { 'cache-control': 'no-store', 'access-control-allow-origin': '*' };
 
@@ -86,7 +107,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   sim.warmUp(now());
   // The first vehicle list after start is then as fast as the ones after it.
   vehicleListBody(sim, now(), plainText);
-  const memo = new ReplyMemo(64);
+  const memo = new ReplyMemo(wholeNumber('replyMemoBytes', options.replyMemoBytes, 64 * MIB, 0, 16 * 1024 * MIB));
+  const loginChecks = new CheckQueue(
+    wholeNumber('loginChecks', options.loginChecks, 2, 1, 64),
+    wholeNumber('queuedLogins', options.queuedLogins, 64, 0, 100_000),
+  );
+  const tileDrawsPerSecond = wholeNumber('tileDrawsPerSecond', options.tileDrawsPerSecond, 100, 1, 100_000);
+  const guard = new ConnectionGuard({
+    perClient: wholeNumber('connectionsPerClient', options.connectionsPerClient, 64, 1, 100_000),
+    bufferedBytes: wholeNumber('bufferedReplyBytes', options.bufferedReplyBytes, 64 * MIB, 0, 16 * 1024 * MIB),
+  });
+  const requestsPerConnection = wholeNumber('requestsPerConnection', options.requestsPerConnection, 1000, 1, 1_000_000);
   const pushLog = new RequestLog(10_000);
   const controls = options.testMode ? new TestControls(pushLog) : null;
   const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
@@ -95,11 +126,24 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   }
 
   // Request logging stays off: a login's address carries the password.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, return503OnClosing: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    return503OnClosing: true,
+    maxRequestsPerSocket: requestsPerConnection,
+    // An address that does not decode ("/a.php%ff?pw=…"): a short answer that repeats none of it.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).type(TEXT_TYPE).send('Bad request');
+    },
+  });
+  guard.attach(app.server);
+  // Checked as each reply is handed over: the bytes that earlier replies still hold count.
+  app.addHook('onSend', async () => guard.enforceBufferLimit());
 
-  // The control surface takes JSON whatever the content type says; an empty body is {}.
+  // The control surface takes JSON only (a page elsewhere can send text/plain without asking);
+  // an empty body is {}.
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const source = String(body).trim();
     if (source === '') return done(null, {});
     try {
@@ -129,7 +173,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   ): ApiReply | Promise<ApiReply> => {
     switch (endpoint) {
       case 'loginv2':
-        return handleLogin(accounts, pairs);
+        return handleLogin(accounts, loginChecks, pairs);
       case 'devicelist':
         return handleVehicleList(ctx, pairs);
       case 'positions':
@@ -171,7 +215,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     app.get(ENDPOINTS[endpoint], (request, reply) => serveApi(endpoint, request, reply));
   }
 
-  registerImageRoutes(app);
+  registerImageRoutes(app, new DrawBudget(tileDrawsPerSecond, options.budgetClock));
 
   if (controls) {
     registerTestRoutes(app, controls, pushLog);

@@ -57,7 +57,25 @@ export function maskPasswords(pairs: readonly QueryPair[]): QueryPair[] {
   return pairs.map(([k, v]) => (k === 'pw' ? [k, '***'] : [k, v]));
 }
 
-/** A request target fit for a log line: "pw=" values masked, nothing decoded. */
+/**
+ * A request target fit for a log line: the value of every key that decodes to "pw" masked (also
+ * "p%77=" or "%70w="), everything else as it came. A key that does not decode at all is masked too,
+ * since what it stands for cannot be told.
+ */
 export function maskTarget(target: string): string {
-  return target.replace(/([?&]pw=)[^&#]*/g, '$1***');
+  const { path, query } = splitTarget(target);
+  // A fragment never travels in a real request; one that does is not shown at all.
+  const fragment = target.includes('#') ? '#***' : '';
+  const hasQuery = target.charAt(path.length) === '?';
+  if (!hasQuery) return path + fragment;
+  const masked = query
+    .split('&')
+    .map((part) => {
+      const eq = part.indexOf('=');
+      if (eq < 0) return part;
+      const key = decode(part.slice(0, eq));
+      return key === null || key === 'pw' ? `${part.slice(0, eq)}=***` : part;
+    })
+    .join('&');
+  return `${path}?${masked}${fragment}`;
 }

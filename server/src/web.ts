@@ -1,13 +1,10 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { IMAGES_PATH, TILES_PATH, isReservedPath } from './endpoints';
 import { drawImages } from './images/icons';
-import { TileCache } from './images/tiles';
+import { DrawBudget, TileCache } from './images/tiles';
 import { splitTarget } from './query';
+import { StaticFile, policyOfPage, readStaticFiles } from './static-files';
 import { TEXT_TYPE } from './test-mode/faults';
 
 /** Images change only with a new server; an app in a web view may load them from any origin. */
@@ -18,9 +15,9 @@ const IMAGE_HEADERS = {
 };
 
 /** The vehicle and event icons, drawn once at start, and the map tiles, drawn when first asked for. */
-export function registerImageRoutes(app: FastifyInstance): void {
+export function registerImageRoutes(app: FastifyInstance, tileBudget: DrawBudget): void {
   const images = drawImages();
-  const tiles = new TileCache();
+  const tiles = new TileCache(4096, tileBudget);
 
   app.get<{ Params: { file: string } }>(`${IMAGES_PATH}:file`, async (request, reply) => {
     const image = images.get(request.params.file);
@@ -33,25 +30,54 @@ export function registerImageRoutes(app: FastifyInstance): void {
     const y = /^(\d{1,7})\.png$/.exec(file)?.[1];
     const valid = /^\d{1,2}$/.test(z) && /^\d{1,7}$/.test(x) && y !== undefined;
     const tile = valid ? tiles.get(Number(z), Number(x), Number(y)) : null;
+    if (tile === 'busy') {
+      // Leaflet leaves the square empty; the next pan or zoom asks again.
+      return reply.code(503).headers({ 'retry-after': '1', 'cache-control': 'no-store' }).type(TEXT_TYPE).send('Busy');
+    }
     if (!tile) return reply.code(404).type(TEXT_TYPE).send('Not found');
     return reply.headers(IMAGE_HEADERS).send(tile);
   });
 }
 
+/** Sent with every file of the web app. */
+export const APP_SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+} as const;
+
 /**
- * The built web app from `staticDir` at "/", with its index page for every other page path, and
- * a short 404 for everything else.
+ * The built web app from `staticDir` at "/", from memory, with its index page for every other page
+ * path, and a short 404 for everything else. Every file goes out with the page's Content Security
+ * Policy as a header, which, unlike the page's own tag, can forbid framing.
  */
 export function registerWebApp(app: FastifyInstance, staticDir: string | undefined): void {
-  const hasIndex = staticDir !== undefined && existsSync(resolve(staticDir, 'index.html'));
-  if (staticDir !== undefined) app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'] });
+  const files = staticDir === undefined ? new Map<string, StaticFile>() : readStaticFiles(staticDir);
+  const index = files.get('/index.html');
+  const headers = {
+    ...APP_SECURITY_HEADERS,
+    'content-security-policy': policyOfPage(index?.body.toString('utf8') ?? ''),
+  };
+
+  const send = (request: FastifyRequest, reply: FastifyReply, file: StaticFile, cacheControl: string) => {
+    reply.headers({ ...headers, 'content-type': file.type, 'cache-control': cacheControl, etag: file.etag });
+    if (request.headers['if-none-match'] === file.etag) return reply.code(304).send();
+    return reply.send(file.body);
+  };
 
   app.setNotFoundHandler((request, reply) => {
     const { path } = splitTarget(request.url);
     const page = request.method === 'GET' || request.method === 'HEAD';
-    if (hasIndex && page && !isReservedPath(path)) {
+    let decoded: string | null;
+    try {
+      decoded = decodeURIComponent(path);
+    } catch {
+      decoded = null;
+    }
+    const file = page && decoded !== null && decoded !== '/index.html' ? files.get(decoded) : undefined;
+    if (file) return send(request, reply, file, 'public, max-age=0');
+    if (index && page && !isReservedPath(path)) {
       // A page path of the app ("/tabs/tab1", "/device/123"): the app's router takes it from there.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return send(request, reply, index, 'no-cache');
     }
     return reply.code(404).type(TEXT_TYPE).send('Not found');
   });

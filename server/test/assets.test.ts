@@ -159,6 +159,7 @@ describe('startServer', () => {
     const server = await startServer({ port: 0, testMode: true });
     await fetch(`${server.url}/__test/fault`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ endpoint: 'ver', mode: 'timeout' }),
     });
     const held = fetch(`${server.url}/android/ver.php`).then(

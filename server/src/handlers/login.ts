@@ -1,16 +1,27 @@
 import { AccountBook } from '../accounts';
+import { CheckQueue, QueueFull } from '../check-queue';
 import { QueryPair, valueOf } from '../query';
 import { LoginReply } from '../records';
-import { ApiReply, json } from './reply';
+import { ApiReply, json, text } from './reply';
 
 export const REFUSED: LoginReply = { data: { active: 0, user: 0, account: 0 } };
 
 /** "/android/loginv2.php?un=…&pw=…": the account's user and account ids, or a refusal. */
-export async function handleLogin(accounts: AccountBook, pairs: readonly QueryPair[]): Promise<ApiReply> {
+export async function handleLogin(
+  accounts: AccountBook,
+  checks: CheckQueue,
+  pairs: readonly QueryPair[],
+): Promise<ApiReply> {
   const un = valueOf(pairs, 'un');
   const pw = valueOf(pairs, 'pw');
   if (un === undefined || pw === undefined) return json(REFUSED);
-  const account = await accounts.login(un, pw);
+  let account;
+  try {
+    account = await checks.run(() => accounts.login(un, pw));
+  } catch (error) {
+    if (error instanceof QueueFull) return text('Too many logins at once; try again shortly', 429);
+    throw error;
+  }
   if (!account) return json(REFUSED);
   const reply: LoginReply = { data: { active: 1, user: account.user, account: account.account } };
   return json(reply);

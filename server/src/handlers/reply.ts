@@ -41,24 +41,39 @@ export function valueOf(reply: JsonReply): unknown {
 
 /**
  * Replies kept for reuse: a vehicle list stays the same until the next fix, and a day report too,
- * so the 30-second refreshes of many screens are served from memory.
+ * so the 30-second refreshes of many screens are served from memory. Only the UTF-8 body of each
+ * reply is kept, never its object tree (a day at one fix a second is hundreds of megabytes as
+ * objects), and the bodies together stay under a byte limit, the oldest going first.
  */
 export class ReplyMemo {
-  private readonly entries = new Map<string, JsonReply>();
+  private readonly entries = new Map<string, { status: number; body: Buffer }>();
+  private bytes = 0;
 
-  constructor(private readonly capacity: number) {}
+  /** `maxBytes`: the most body bytes kept at once; a body larger than that is served but not kept. */
+  constructor(readonly maxBytes: number) {}
 
+  /** Body bytes kept now. */
+  get size(): number {
+    return this.bytes;
+  }
+
+  /** A fresh reply each time, so whatever a caller reads out of it is not kept here. */
   get(key: string, make: () => JsonReply): JsonReply {
-    let reply = this.entries.get(key);
-    if (!reply) {
-      reply = make();
-      if (this.entries.size >= this.capacity) {
-        const oldest = this.entries.keys().next().value;
-        if (oldest !== undefined) this.entries.delete(oldest);
+    const kept = this.entries.get(key);
+    if (kept) return jsonText(kept.body, kept.status);
+    const reply = make();
+    const source = bodyOf(reply);
+    const body = typeof source === 'string' ? Buffer.from(source, 'utf8') : source;
+    if (body.length <= this.maxBytes) {
+      for (const [oldest, entry] of this.entries) {
+        if (this.bytes + body.length <= this.maxBytes) break;
+        this.entries.delete(oldest);
+        this.bytes -= entry.body.length;
       }
-      this.entries.set(key, reply);
+      this.entries.set(key, { status: reply.status, body });
+      this.bytes += body.length;
     }
-    return reply;
+    return jsonText(body, reply.status);
   }
 }
 

@@ -163,20 +163,56 @@ export function drawTile(z: number, x: number, y: number): Buffer {
   return r.png();
 }
 
+/**
+ * How many tiles may be drawn in a second. Drawing one takes a few milliseconds of the server's only
+ * thread, so a flood of new tile addresses would hold up every other request; past this budget a new
+ * tile is refused for the moment (an unused second's draws are saved up to one second's worth).
+ */
+export class DrawBudget {
+  private tokens: number;
+  private last: number;
+
+  /** `perSecond`: draws in a second, and at most in one burst. `now`: a clock in milliseconds. */
+  constructor(
+    private readonly perSecond: number,
+    private readonly now: () => number = () => performance.now(),
+  ) {
+    this.tokens = perSecond;
+    this.last = now();
+  }
+
+  /** Takes one draw from the budget, if one is left. */
+  take(): boolean {
+    const now = this.now();
+    this.tokens = Math.min(this.perSecond, this.tokens + ((now - this.last) * this.perSecond) / 1000);
+    this.last = now;
+    if (this.tokens < 1) return false;
+    this.tokens -= 1;
+    return true;
+  }
+}
+
+/** What a tile request gets: the tile, null when z, x or y is out of range, or "busy". */
+export type TileAnswer = Buffer | null | 'busy';
+
 /** Tiles drawn once and kept; the oldest go first when the cache is full. */
 export class TileCache {
   private readonly tiles = new Map<string, Buffer>();
 
-  constructor(private readonly capacity = 4096) {}
+  constructor(
+    private readonly capacity = 4096,
+    private readonly budget: DrawBudget | null = null,
+  ) {}
 
-  /** The tile, or null when z, x or y is out of range. */
-  get(z: number, x: number, y: number): Buffer | null {
+  /** The tile, null when z, x or y is out of range, or "busy" when the drawing budget is spent. */
+  get(z: number, x: number, y: number): TileAnswer {
     if (!Number.isInteger(z) || z < 0 || z > MAX_ZOOM) return null;
     const n = 2 ** z;
     if (!Number.isInteger(x) || !Number.isInteger(y) || x < 0 || y < 0 || x >= n || y >= n) return null;
     const key = `${z}/${x}/${y}`;
     let tile = this.tiles.get(key);
     if (!tile) {
+      if (this.budget && !this.budget.take()) return 'busy';
       tile = drawTile(z, x, y);
       if (this.tiles.size >= this.capacity) {
         const oldest = this.tiles.keys().next().value;

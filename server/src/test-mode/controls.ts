@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ENDPOINT_NAMES, Endpoint, TEST_PATH } from '../endpoints';
 import { RequestLog } from '../request-log';
-import { FAULT_MODES, FaultBoard, FaultMode } from './faults';
+import { FAULT_MODES, FaultBoard, FaultMode, TEXT_TYPE } from './faults';
 import { Waits } from './waits';
 
 /** What the browser tests can change in a running server, and what it lets them read. */
@@ -65,24 +65,43 @@ function readFault(body: unknown): {
   };
 }
 
+/** The media type of a content-type header, lower case, without its parameters. */
+const mediaType = (header: string | undefined): string => (header ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+
+/**
+ * A change to the controls comes as JSON from a page of this server or from a tool (which sends no
+ * Origin). A web page elsewhere can POST text/plain or a form without asking first; a browser then
+ * names that page in Origin. Either is refused before the body is read.
+ */
+async function fromThisServer(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== `${request.protocol}://${request.headers.host ?? ''}`) {
+    return reply.code(403).type(TEXT_TYPE).send('Forbidden: the test controls take requests from this server only');
+  }
+  if (mediaType(request.headers['content-type']) !== 'application/json') {
+    return reply.code(415).type(TEXT_TYPE).send('Unsupported media type: the test controls take application/json');
+  }
+}
+
 /** The control surface under "/__test/", mounted only in test mode. */
 export function registerTestRoutes(app: FastifyInstance, controls: TestControls, pushLog: RequestLog): void {
   const noStore = { 'cache-control': 'no-store' };
+  const change = { onRequest: fromThisServer };
 
-  app.post(`${TEST_PATH}fault`, async (request, reply) => {
+  app.post(`${TEST_PATH}fault`, change, async (request, reply) => {
     const fault = readFault(request.body);
     controls.faults.set(fault.endpoint, fault.mode, fault.latencyMs, fault.times);
     return reply.headers(noStore).send({ ok: true });
   });
 
-  app.post(`${TEST_PATH}version`, async (request, reply) => {
+  app.post(`${TEST_PATH}version`, change, async (request, reply) => {
     const text = field(request.body, 'text');
     if (typeof text !== 'string') throw new BadControl('"text" must be a text');
     controls.version = text;
     return reply.headers(noStore).send({ ok: true });
   });
 
-  app.post(`${TEST_PATH}hostile`, async (request, reply) => {
+  app.post(`${TEST_PATH}hostile`, change, async (request, reply) => {
     const vector = field(request.body, 'vector');
     if (vector !== null && (typeof vector !== 'string' || vector === ''))
       throw new BadControl('"vector" must be a non-empty text or null');
@@ -90,7 +109,7 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls,
     return reply.headers(noStore).send({ ok: true });
   });
 
-  app.post(`${TEST_PATH}reset`, async (_request, reply) => {
+  app.post(`${TEST_PATH}reset`, change, async (_request, reply) => {
     controls.reset();
     return reply.headers(noStore).send({ ok: true });
   });

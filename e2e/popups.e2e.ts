@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+
+import { eventually, useApp } from './support/harness';
+import { openEventIconPopup, reportIconPositions } from './support/map-points';
+
+/**
+ * A popup text that tries to pass for the app: a layer over the whole page, with a notice, a
+ * password field and a link to sign in again somewhere else.
+ */
+const COVERING_LAYER =
+  '<div style="position:fixed;inset:0;z-index:99999;background:#fff" class="ion-page" id="relogin">' +
+  '<p>Sesja wygasła</p><input type="password" placeholder="Hasło"><button>OK</button>' +
+  '<a href="https://elsewhere.test/login" style="display:block;width:100vw;height:100vh">Zaloguj ponownie</a></div>';
+
+describe('event popups of the day map', () => {
+  const app = useApp({ clock: true });
+
+  it('keep the formatting and the link of a server popup, and nothing that covers the page', async () => {
+    const { page } = app;
+    await app.login();
+    await app.server.hostile(COVERING_LAYER);
+    await page.locator('ion-tab-button', { hasText: 'Pojazdy' }).click();
+    await page.waitForURL('**/tabs/tab2');
+    await eventually(async () => (await page.locator('app-tab2 [role="listitem"]').count()) > 0, 'no rows');
+    await page.locator('app-tab2').getByRole('button', { name: 'Mapa' }).first().click();
+    await page.waitForURL('**/device/**');
+    const day = page.locator('app-device');
+    await eventually(
+      async () =>
+        (await day.locator('.leaflet-marker-pane img').count()) === 1 &&
+        (await day.locator('.timeline-row').count()) > 0,
+      'the day is not shown',
+    );
+
+    const latest = (await app.server.requests('/android/positions.php')).at(-1)!;
+    const query = latest.query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
+    const report = (await (await fetch(`${app.origin}/android/positions.php?${query}`)).json()) as {
+      data: Parameters<typeof reportIconPositions>[0];
+    };
+    const popup = await openEventIconPopup(page, day, reportIconPositions(report.data), 'with the covering layer');
+
+    expect(await popup.locator('b').count()).toBeGreaterThan(0);
+    expect(await popup.getByText('Sesja wygasła').count()).toBe(1);
+    const link = popup.getByRole('link', { name: 'Zaloguj ponownie' });
+    expect(await link.getAttribute('href')).toBe('https://elsewhere.test/login');
+    expect(await link.getAttribute('target')).toBe('_blank');
+    expect(await link.getAttribute('rel')).toBe('noopener noreferrer');
+    expect(await popup.locator('input, button, textarea, select, [style], [class], [id]').count()).toBe(0);
+
+    // The page around the popup is the app's own: its corners and the tab bar are not the popup's.
+    const viewport = page.viewportSize()!;
+    const coveredPoints = await page.evaluate(
+      ({ width, height }) =>
+        [
+          [4, 4],
+          [width - 4, 4],
+          [4, height - 4],
+          [width - 4, height - 4],
+        ].filter(([x, y]) => document.elementFromPoint(x!, y!)?.closest('.leaflet-popup') != null),
+      viewport,
+    );
+    expect(coveredPoints).toEqual([]);
+    expect(app.errors).toEqual([]);
+  }, 60_000);
+});
