@@ -82,11 +82,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const hangMs = wholeNumber('hangMs', options.hangMs, 120_000, 0, 3_600_000);
   const now = options.now ?? Date.now;
   const accounts = new AccountBook(options.accounts ?? loadAccounts(options.accountsFile ?? DEFAULT_ACCOUNTS_FILE));
-  const sim = new Simulation({ seed: options.seed ?? 1, vehicles, sampleSeconds });
+  const simulate = (size: number) => new Simulation({ seed: options.seed ?? 1, vehicles: size, sampleSeconds });
+  const sim = simulate(vehicles);
   sim.warmUp(now());
   // The first vehicle list after start is then as fast as the ones after it.
   vehicleListBody(sim, now(), plainText);
   const memo = new ReplyMemo(64);
+  /** The fleet that the test controls' "fleet" asked for last, with replies of its own. */
+  let resized: { size: number; sim: Simulation; memo: ReplyMemo } | null = null;
   const pushLog = new RequestLog(10_000);
   const controls = options.testMode ? new TestControls(pushLog) : null;
   const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
@@ -109,16 +112,22 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
   });
 
+  const fleet = (): { sim: Simulation; memo: ReplyMemo } => {
+    const size = controls?.vehicles ?? vehicles;
+    if (size === vehicles) return { sim, memo };
+    if (resized?.size !== size) resized = { size, sim: simulate(size), memo: new ReplyMemo(64) };
+    return resized;
+  };
+
   const context = (): ApiContext => {
     const hostile = controls?.hostile ?? null;
     return {
-      sim,
+      ...fleet(),
       accounts,
       now: now(),
       hostile,
       decorate: hostile ? (t) => t + hostile : plainText,
       version: controls?.version ?? options.version ?? APP_VERSION,
-      memo,
     };
   };
 
