@@ -48,6 +48,8 @@ export function parseOptions(args: readonly string[], log: (line: string) => voi
 
 const MAP_BUDGETS: Record<number, number> = { 100: 5, 1_000: 16, 10_000: 33 };
 const LIST_BUDGETS: Record<number, number> = { 1_000: 16, 10_000: 16 };
+/** What the search field holds in the searching list's row: a model many vehicles of the fleet share. */
+const LIST_QUERY = 'ford';
 const count = (n: number) => n.toLocaleString('en');
 
 function memoryRow(work: string, heap: HeapGrowth, notes: string[]): Row {
@@ -109,8 +111,9 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
       const mapWork = `group map: one refresh, ${count(vehicles)} vehicles`;
       const listWork = `vehicle list: one refresh, ${count(vehicles)} vehicles`;
       const scrollWork = `vehicle list: dropped frames scrolling 3 s, ${count(vehicles)} vehicles`;
+      const searchWork = `vehicle list: one refresh, searching "${LIST_QUERY}", ${count(vehicles)} vehicles`;
       const wantList = !options.smoke && LIST_BUDGETS[vehicles] !== undefined;
-      if (!wanted(mapWork) && !(wantList && (wanted(listWork) || wanted(scrollWork)))) continue;
+      if (!wanted(mapWork) && !(wantList && [listWork, searchWork, scrollWork].some(wanted))) continue;
       await atScale({ vehicles, sampleSeconds: 30 });
       if (wanted(mapWork)) {
         add({
@@ -123,6 +126,10 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
       }
       if (wantList && wanted(listWork)) {
         add({ work: listWork, samples: await listRefresh(env), unit: 'ms', budget: LIST_BUDGETS[vehicles]! });
+      }
+      if (wantList && vehicles === 10_000 && wanted(searchWork)) {
+        const samples = await listRefresh(env, LIST_QUERY);
+        add({ work: searchWork, samples, unit: 'ms', budget: LIST_BUDGETS[vehicles]! });
       }
       if (wantList && vehicles === 10_000 && wanted(scrollWork)) {
         add({ work: scrollWork, samples: await listScroll(env), unit: 'frames', budget: 0, budgetText: '0 frames' });

@@ -107,11 +107,18 @@ export async function mapRefresh(env: BenchEnv): Promise<number[]> {
   }
 }
 
-/** Busy time of one refresh of the vehicle list, the only screen alive. */
-export async function listRefresh(env: BenchEnv): Promise<number[]> {
+/**
+ * Busy time of one refresh of the vehicle list, the only screen alive; with a query typed into its
+ * search field first, when one is given, so each reply is filtered too.
+ */
+export async function listRefresh(env: BenchEnv, query?: string): Promise<number[]> {
   const bench = await openPage(env.browser, { clock: true });
   try {
     await openListAlone(bench.page, env.origin);
+    if (query !== undefined) {
+      await bench.page.locator('app-tab2 input[type="search"]').fill(query);
+      await settle(bench.page);
+    }
     const samples = await repeat(env, async () => {
       const { busy } = await measureReply(env.browser, bench.page, LIST, () => refreshTick(bench.page));
       return busy;

@@ -63,6 +63,11 @@ export class TestServer {
     return this.post('hostile', { vector });
   }
 
+  /** Simulates this many vehicles (the first of them those of the configured fleet); null or a reset undoes it. */
+  fleet(vehicles: number | null): Promise<void> {
+    return this.post('fleet', { vehicles });
+  }
+
   reset(): Promise<void> {
     return this.post('reset', {});
   }

@@ -103,7 +103,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const hangMs = wholeNumber('hangMs', options.hangMs, 120_000, 0, 3_600_000);
   const now = options.now ?? Date.now;
   const accounts = new AccountBook(options.accounts ?? loadAccounts(options.accountsFile ?? DEFAULT_ACCOUNTS_FILE));
-  const sim = new Simulation({ seed: options.seed ?? 1, vehicles, sampleSeconds });
+  const simulate = (size: number) => new Simulation({ seed: options.seed ?? 1, vehicles: size, sampleSeconds });
+  const sim = simulate(vehicles);
   sim.warmUp(now());
   // The first vehicle list after start is then as fast as the ones after it.
   vehicleListBody(sim, now(), plainText);
@@ -118,6 +119,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     bufferedBytes: wholeNumber('bufferedReplyBytes', options.bufferedReplyBytes, 64 * MIB, 0, 16 * 1024 * MIB),
   });
   const requestsPerConnection = wholeNumber('requestsPerConnection', options.requestsPerConnection, 1000, 1, 1_000_000);
+  /** The fleet that the test controls' "fleet" asked for last, with replies of its own. */
+  let resized: { size: number; sim: Simulation; memo: ReplyMemo } | null = null;
   const pushLog = new RequestLog(10_000);
   const controls = options.testMode ? new TestControls(pushLog) : null;
   const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
@@ -153,16 +156,22 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
   });
 
+  const fleet = (): { sim: Simulation; memo: ReplyMemo } => {
+    const size = controls?.vehicles ?? vehicles;
+    if (size === vehicles) return { sim, memo };
+    if (resized?.size !== size) resized = { size, sim: simulate(size), memo: new ReplyMemo(memo.maxBytes) };
+    return resized;
+  };
+
   const context = (): ApiContext => {
     const hostile = controls?.hostile ?? null;
     return {
-      sim,
+      ...fleet(),
       accounts,
       now: now(),
       hostile,
       decorate: hostile ? (t) => t + hostile : plainText,
       version: controls?.version ?? options.version ?? APP_VERSION,
-      memo,
     };
   };
 

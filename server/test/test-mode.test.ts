@@ -2,7 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { HUGE_BYTES } from '../src/test-mode/faults';
-import { DAY, DEMO, LIST, LOGIN, Report, VehicleList, address, get, post, useServer, vehicleList } from './support';
+import {
+  DAY,
+  DEMO,
+  LIST,
+  LOGIN,
+  Report,
+  VehicleList,
+  address,
+  dayReport,
+  get,
+  post,
+  useServer,
+  vehicleList,
+} from './support';
 
 const VERSION = '/android/ver.php';
 const PUSH_SET = '/android/pushSet.php';
@@ -38,7 +51,7 @@ describe('test controls', () => {
 
   it('are absent without test mode', async () => {
     for (const path of ['/__test/requests', '/__test/push-log']) expect((await get(plain, path)).status).toBe(404);
-    for (const path of ['/__test/fault', '/__test/reset', '/__test/version', '/__test/hostile']) {
+    for (const path of ['/__test/fault', '/__test/reset', '/__test/version', '/__test/hostile', '/__test/fleet']) {
       expect((await post(plain, path, { endpoint: '*', mode: 'http500' })).status).toBe(404);
     }
     expect((await get(plain, VERSION)).text).toBe('0.0.6');
@@ -360,6 +373,35 @@ describe('test controls', () => {
         headers: { 'content-type': 'application/json' },
       });
       expect(reply.statusCode).toBe(400);
+    });
+  });
+
+  describe('fleet', () => {
+    const ids = async () => (await vehicleList(app)).data.map((vehicle) => vehicle.properties['deviceID']!);
+
+    it('simulates the asked number of vehicles, the configured ones first, until reset', async () => {
+      const configured = await ids();
+      expect(configured).toHaveLength(8);
+      expect((await post(app, '/__test/fleet', { vehicles: 36 })).status).toBe(200);
+      const larger = await ids();
+      expect(larger).toHaveLength(36);
+      expect(larger.slice(0, 8)).toEqual(configured);
+      expect((await dayReport(app, larger[30]!)).devName).toBeTruthy();
+
+      await post(app, '/__test/fleet', { vehicles: 3 });
+      expect(await ids()).toEqual(configured.slice(0, 3));
+      await post(app, '/__test/reset', {});
+      expect(await ids()).toEqual(configured);
+      await post(app, '/__test/fleet', { vehicles: 36 });
+      await post(app, '/__test/fleet', { vehicles: null });
+      expect(await ids()).toEqual(configured);
+    });
+
+    it.each([0, 10_001, 2.5, '36', undefined])('refuses %j vehicles and keeps the fleet', async (vehicles) => {
+      const reply = await post(app, '/__test/fleet', { vehicles });
+      expect(reply.status).toBe(400);
+      expect(reply.text).toContain('"vehicles"');
+      expect(await ids()).toHaveLength(8);
     });
   });
 

@@ -6,10 +6,12 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 
 import { Settings, builtInSettings, SETTINGS } from '../app/core/settings';
 import { APP_LOG } from '../app/platform/app-log';
+import { CATCH_UP_SIGNALS } from '../app/platform/catch-up-signals';
 import { CREDENTIAL_STORE } from '../app/platform/credential-store';
 import { DEVICE_INFO } from '../app/platform/device-info';
 import { DEVICE_SERVICES } from '../app/platform/device-services';
 import {
+  FakeCatchUpSignals,
   FakeCredentialStore,
   FakeDeviceInfo,
   FakeDeviceServices,
@@ -28,6 +30,7 @@ export interface FakePlatform {
   readonly deviceInfo: FakeDeviceInfo;
   readonly device: FakeDeviceServices;
   readonly log: FakeLog;
+  readonly catchUp: FakeCatchUpSignals;
   readonly settings: Settings;
   readonly providers: Provider[];
 }
@@ -41,6 +44,7 @@ export function createFakePlatform(overrides: Partial<Settings> = {}): FakePlatf
   const deviceInfo = new FakeDeviceInfo();
   const device = new FakeDeviceServices();
   const log = new FakeLog();
+  const catchUp = new FakeCatchUpSignals();
   const settings: Settings = {
     ...builtInSettings,
     serverBaseUrl: TEST_SERVER,
@@ -55,6 +59,7 @@ export function createFakePlatform(overrides: Partial<Settings> = {}): FakePlatf
     deviceInfo,
     device,
     log,
+    catchUp,
     settings,
     providers: [
       { provide: PRIVATE_FILES, useValue: files },
@@ -63,6 +68,7 @@ export function createFakePlatform(overrides: Partial<Settings> = {}): FakePlatf
       { provide: DEVICE_INFO, useValue: deviceInfo },
       { provide: DEVICE_SERVICES, useValue: device },
       { provide: APP_LOG, useValue: log },
+      { provide: CATCH_UP_SIGNALS, useValue: catchUp },
       { provide: SETTINGS, useValue: settings },
     ],
   };

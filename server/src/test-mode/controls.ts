@@ -14,6 +14,8 @@ export class TestControls {
   version: string | null = null;
   /** Placed into every text the app shows while set. */
   hostile: string | null = null;
+  /** Replaces the configured fleet size while set: the first N vehicles of the same seed. */
+  vehicles: number | null = null;
 
   constructor(private readonly pushLog: RequestLog) {}
 
@@ -24,6 +26,7 @@ export class TestControls {
     this.pushLog.clear();
     this.version = null;
     this.hostile = null;
+    this.vehicles = null;
   }
 }
 
@@ -106,6 +109,17 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls,
     if (vector !== null && (typeof vector !== 'string' || vector === ''))
       throw new BadControl('"vector" must be a non-empty text or null');
     controls.hostile = vector;
+    return reply.headers(noStore).send({ ok: true });
+  });
+
+  app.post(`${TEST_PATH}fleet`, change, async (request, reply) => {
+    const vehicles = field(request.body, 'vehicles');
+    if (
+      vehicles !== null &&
+      !(Number.isInteger(vehicles) && (vehicles as number) >= 1 && (vehicles as number) <= 10_000)
+    )
+      throw new BadControl('"vehicles" must be a whole number from 1 to 10000, or null');
+    controls.vehicles = vehicles as number | null;
     return reply.headers(noStore).send({ ok: true });
   });
 

@@ -6,7 +6,7 @@ import type * as L from 'leaflet';
 
 import { IconFeature, LatLng } from '../api/replies';
 import { SessionStore } from '../core/session-store';
-import { TEST_SERVER, createFakePlatform, screenTestProviders } from '../../testing/fake-platform';
+import { FakePlatform, TEST_SERVER, createFakePlatform, screenTestProviders } from '../../testing/fake-platform';
 import { DAY_CHART_FACTORY, DayChart, DayChartConfig } from './day-charts';
 import { DAY_MAP_FACTORY, DayMapView, IconSet } from './day-map';
 import { DayToasts } from './day-toasts';
@@ -123,9 +123,10 @@ describe('DevicePage', () => {
   let charts: FakeCharts;
   let navigations: string[];
   let toasts: string[];
+  let platform: FakePlatform;
 
   async function setUp(options: { id?: string | null; account?: number | string } = {}) {
-    const platform = createFakePlatform();
+    platform = createFakePlatform();
     maps = [];
     charts = new FakeCharts();
     navigations = [];
@@ -269,6 +270,53 @@ describe('DevicePage', () => {
       tick();
       answer(dayReply({ lastLat: '54', lastLon: '18' }));
       expect(map().calls.filter((call) => call.startsWith('view'))).toEqual([]);
+    });
+  });
+
+  describe('catching up', () => {
+    it('sends nothing before the screen has been entered', async () => {
+      await setUp();
+      platform.catchUp.fire();
+      expect(pending()).toEqual([]);
+    });
+
+    it.each(['online', 'foreground'] as const)(
+      'on "%s" asks at once for the day in use, taken up as a refresh, the timer in its rhythm',
+      async (cause) => {
+        await setUp();
+        enter();
+        answer(dayReply());
+        map().calls.length = 0;
+        vi.advanceTimersByTime(5_000);
+
+        platform.catchUp.fire(cause);
+        const [request, ...others] = pending();
+        expect(others).toEqual([]);
+        expect(queries([request!])).toEqual(['imei=353201&acc=77&dat=15-03-2020']);
+        request!.flush(dayReply());
+        expect(map().calls).toEqual(FULL_DRAW.filter((call) => !call.startsWith('view')));
+
+        vi.advanceTimersByTime(REFRESH_MS - 5_001);
+        expect(pending()).toEqual([]);
+        vi.advanceTimersByTime(1);
+        expect(pending()).toHaveLength(1);
+      },
+    );
+
+    it('before any reply asks without a day, as a tick would', async () => {
+      await setUp();
+      enter();
+      pending()[0]!.flush('', { status: 500, statusText: 'Server Error' });
+      platform.catchUp.fire();
+      expect(queries(pending())).toEqual(['imei=353201&acc=77']);
+    });
+
+    it('stops listening when the screen is destroyed', async () => {
+      await setUp();
+      enter();
+      expect(platform.catchUp.listening).toBe(true);
+      fixture.destroy();
+      expect(platform.catchUp.listening).toBe(false);
     });
   });
 

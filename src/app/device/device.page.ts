@@ -21,6 +21,7 @@ import { TrackingApi } from '../api/tracking-api';
 import { acquire } from '../core/leak-probe';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
+import { CATCH_UP_SIGNALS } from '../platform/catch-up-signals';
 import { DEFAULT_CENTER } from '../map/map-basics';
 import { FUEL_CHART, SPEED_CHART, chartSummary } from './chart-summary';
 import { DAY_CHART_FACTORY, DayChart, dayChartConfig } from './day-charts';
@@ -69,6 +70,7 @@ export class DevicePage implements OnDestroy {
   readonly toastController = inject(DayToasts);
   private readonly settings = inject(SETTINGS);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly catchUp = inject(CATCH_UP_SIGNALS);
   private readonly createMap = inject(DAY_MAP_FACTORY);
   private readonly createChart = inject(DAY_CHART_FACTORY);
 
@@ -96,6 +98,7 @@ export class DevicePage implements OnDestroy {
   readonly fuelSummary = signal(chartSummary(FUEL_CHART, [], []));
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private releaseTimer: (() => void) | undefined;
+  private stopCatchUp: (() => void) | undefined;
 
   readonly dayOptions = DAY_OPTIONS;
   readonly monthOptions = MONTH_OPTIONS;
@@ -132,14 +135,19 @@ export class DevicePage implements OnDestroy {
     this.dayMap = this.createMap(this.mapContainer().nativeElement, this.center, this.settings);
     this.mapB = this.dayMap.map;
     this.requestDay(undefined, true);
-    this.refreshTimer = setInterval(() => this.requestDay(this.datRoute, false), REFRESH_MS);
+    const refresh = () => this.requestDay(this.datRoute, false);
+    this.refreshTimer = setInterval(refresh, REFRESH_MS);
     this.releaseTimer = acquire('timers', 'device');
+    // Network back or app in front again: a refresh at once, besides the timer's.
+    this.stopCatchUp = this.catchUp.listen(refresh);
   }
 
   ngOnDestroy(): void {
     clearInterval(this.refreshTimer);
     this.refreshTimer = undefined;
     this.releaseTimer?.();
+    this.stopCatchUp?.();
+    this.stopCatchUp = undefined;
     this.lineChart?.destroy();
     this.lineChartB?.destroy();
     this.lineChart = this.lineChartB = undefined;

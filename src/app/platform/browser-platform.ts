@@ -1,3 +1,4 @@
+import { CatchUpListeners } from './catch-up-signals';
 import { CredentialStore, RememberedCredentials, readCredentialRecord } from './credential-store';
 import { DeviceIdentity, DeviceInfo } from './device-info';
 import { DeviceServices } from './device-services';
@@ -108,5 +109,26 @@ export class BrowserDeviceServices implements DeviceServices {
     const wake = (navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<unknown> } }).wakeLock;
     if (!wake) throw new Error('Screen Wake Lock API not available');
     this.wakeLock = await wake.request('screen');
+  }
+}
+
+/**
+ * The browser's catch-up moments: its `online` event, and the page becoming visible again (the
+ * user comes back to the tab or the browser). Turning hidden is no such moment.
+ */
+export class BrowserCatchUpSignals extends CatchUpListeners {
+  constructor(target: { readonly window: Window; readonly document: Document } = { window, document }) {
+    super((emit) => {
+      const online = () => emit('online');
+      const visibility = () => {
+        if (target.document.visibilityState === 'visible') emit('foreground');
+      };
+      target.window.addEventListener('online', online);
+      target.document.addEventListener('visibilitychange', visibility);
+      return () => {
+        target.window.removeEventListener('online', online);
+        target.document.removeEventListener('visibilitychange', visibility);
+      };
+    });
   }
 }

@@ -2,13 +2,15 @@ import { KeepAwake } from '@capacitor-community/keep-awake';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
+import { Network } from '@capacitor/network';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { PushNotifications, PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 
 import { AppLog } from './app-log';
+import { CatchUpListeners } from './catch-up-signals';
 import { CredentialStore, RememberedCredentials, readCredentialRecord } from './credential-store';
 import { DeviceIdentity, DeviceInfo } from './device-info';
 import { DeviceServices, PlatformName } from './device-services';
@@ -153,4 +155,46 @@ export class CapacitorDeviceServices implements DeviceServices {
  */
 export function keepBackKeyInApp(): void {
   void App.addListener('backButton', () => undefined);
+}
+
+/** The part of the Network plugin the catch-up moments use. */
+export interface NetworkStatusSource {
+  getStatus(): Promise<{ readonly connected: boolean }>;
+  addListener(
+    eventName: 'networkStatusChange',
+    listener: (status: { readonly connected: boolean }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+/** The part of the App plugin the catch-up moments use. */
+export interface AppStateSource {
+  addListener(eventName: 'resume', listener: () => void): Promise<PluginListenerHandle>;
+}
+
+/**
+ * A phone's catch-up moments: the Network plugin reports a connection after none (a change from
+ * one network to another while connected is no outage), and the App plugin's `resume`.
+ */
+export class CapacitorCatchUpSignals extends CatchUpListeners {
+  constructor(network: NetworkStatusSource = Network, app: AppStateSource = App) {
+    super((emit) => {
+      // Unknown until the plugin answers; a connection reported before that counts as come back.
+      let connected: boolean | undefined;
+      const handles = [
+        network.addListener('networkStatusChange', (status) => {
+          const back = status.connected && connected !== true;
+          connected = status.connected;
+          if (back) emit('online');
+        }),
+        app.addListener('resume', () => emit('foreground')),
+      ];
+      network
+        .getStatus()
+        .then((status) => (connected ??= status.connected))
+        .catch(() => undefined);
+      return () => {
+        for (const handle of handles) handle.then((h) => h.remove()).catch(() => undefined);
+      };
+    });
+  }
 }

@@ -1,4 +1,5 @@
 import { AppLog } from './app-log';
+import { CatchUpCause, CatchUpListeners } from './catch-up-signals';
 import { CredentialStore, RememberedCredentials } from './credential-store';
 import { DeviceIdentity, DeviceInfo } from './device-info';
 import { DeviceServices, PlatformName } from './device-services';
@@ -126,6 +127,27 @@ export class FakeDeviceServices implements DeviceServices {
   async keepAwake(): Promise<void> {
     this.calls.push('keepAwake');
     if (this.keepAwakeFails) throw new Error('keep-awake refused');
+  }
+}
+
+/** Catch-up moments that a test fires by hand; `listening` tells whether any screen listens. */
+export class FakeCatchUpSignals extends CatchUpListeners {
+  private fireNow: (cause: CatchUpCause) => void = () => undefined;
+  listening = false;
+
+  constructor() {
+    super((emit) => {
+      this.fireNow = emit;
+      this.listening = true;
+      return () => {
+        this.fireNow = () => undefined;
+        this.listening = false;
+      };
+    });
+  }
+
+  fire(cause: CatchUpCause = 'online'): void {
+    this.fireNow(cause);
   }
 }
 

@@ -2,11 +2,13 @@ import { Provider } from '@angular/core';
 
 import { APP_LOG, consoleLog } from './app-log';
 import {
+  BrowserCatchUpSignals,
   BrowserCredentialStore,
   BrowserDeviceInfo,
   BrowserDeviceServices,
   BrowserPrivateFiles,
 } from './browser-platform';
+import { CATCH_UP_SIGNALS } from './catch-up-signals';
 import { CREDENTIAL_STORE } from './credential-store';
 import { DEVICE_INFO } from './device-info';
 import { DEVICE_SERVICES } from './device-services';
@@ -35,6 +37,7 @@ export function providePlatform(): Provider[] {
     },
     { provide: DEVICE_INFO, useFactory: () => new BrowserDeviceInfo() },
     { provide: DEVICE_SERVICES, useFactory: () => new BrowserDeviceServices() },
+    { provide: CATCH_UP_SIGNALS, useFactory: () => new BrowserCatchUpSignals() },
     { provide: APP_LOG, useValue: consoleLog },
   ];
 }

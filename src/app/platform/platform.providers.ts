@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 
 import { APP_LOG, consoleLog } from './app-log';
 import {
+  BrowserCatchUpSignals,
   BrowserCredentialStore,
   BrowserDeviceInfo,
   BrowserDeviceServices,
@@ -10,6 +11,7 @@ import {
 } from './browser-platform';
 import { BrowserPushMessaging } from './browser-push-messaging';
 import {
+  CapacitorCatchUpSignals,
   CapacitorCredentialStore,
   CapacitorDeviceInfo,
   CapacitorDeviceServices,
@@ -17,6 +19,7 @@ import {
   CapacitorPushMessaging,
   keepBackKeyInApp,
 } from './capacitor-platform';
+import { CATCH_UP_SIGNALS } from './catch-up-signals';
 import { CREDENTIAL_STORE } from './credential-store';
 import { DEVICE_INFO } from './device-info';
 import { DEVICE_SERVICES } from './device-services';
@@ -41,6 +44,10 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
     {
       provide: DEVICE_SERVICES,
       useFactory: () => (native ? new CapacitorDeviceServices() : new BrowserDeviceServices()),
+    },
+    {
+      provide: CATCH_UP_SIGNALS,
+      useFactory: () => (native ? new CapacitorCatchUpSignals() : new BrowserCatchUpSignals()),
     },
     { provide: APP_LOG, useValue: consoleLog },
   ];

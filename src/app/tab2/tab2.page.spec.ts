@@ -4,7 +4,13 @@ import { NavController } from '@ionic/angular/standalone';
 
 import { liveCounts } from '../core/leak-probe';
 import { SessionStore, SessionValue } from '../core/session-store';
-import { FakeNavController, TEST_SERVER, createFakePlatform, screenTestProviders } from '../../testing/fake-platform';
+import {
+  FakeNavController,
+  FakePlatform,
+  TEST_SERVER,
+  createFakePlatform,
+  screenTestProviders,
+} from '../../testing/fake-platform';
 import { Tab2Page, mapButtonName } from './tab2.page';
 
 const LIST_PATH = '/android/devicelist.php';
@@ -46,16 +52,14 @@ describe('Tab2Page', () => {
   let fixture: ComponentFixture<Tab2Page>;
   let http: HttpTestingController;
   let nav: FakeNavController;
+  let platform: FakePlatform;
 
   /** Creates the screen with this session under fake timers; the first request is left open. */
   async function create(user: SessionValue = 17, account: SessionValue = 'acc 1'): Promise<void> {
     nav = new FakeNavController();
+    platform = createFakePlatform();
     TestBed.configureTestingModule({
-      providers: [
-        ...screenTestProviders(),
-        ...createFakePlatform().providers,
-        { provide: NavController, useValue: nav },
-      ],
+      providers: [...screenTestProviders(), ...platform.providers, { provide: NavController, useValue: nav }],
     });
     const session = TestBed.inject(SessionStore);
     session.setlogin(user);
@@ -376,6 +380,167 @@ describe('Tab2Page', () => {
       await vi.advanceTimersByTimeAsync(5_000);
       expect(listRequests()).toHaveLength(0);
       expect(complete).not.toHaveBeenCalled();
+    });
+  });
+  describe('catching up', () => {
+    it.each(['online', 'foreground'] as const)(
+      'asks at once when the app hears "%s", and takes the reply up as a tick\'s',
+      async (cause) => {
+        await create();
+        answerOne(listBody([FLEET[0]]));
+        await render();
+        await vi.advanceTimersByTimeAsync(10_000);
+
+        platform.catchUp.fire(cause);
+        const [request] = listRequests();
+        expect(request.request.url).toBe(`${TEST_SERVER}${LIST_PATH}?u=17&a=acc%201`);
+        request.flush(listBody(FLEET));
+        await render();
+        expect(rows().map((row) => row[0])).toEqual(['Scania R450', 'Ford Transit', 'Audi A4']);
+
+        // The timer keeps its rhythm: its next tick is still 30 s after creation.
+        await vi.advanceTimersByTimeAsync(19_999);
+        expect(listRequests()).toHaveLength(0);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(listRequests()).toHaveLength(1);
+      },
+    );
+
+    it('an unreadable catch-up reply leaves the rows', async () => {
+      await create();
+      answerOne(listBody(FLEET));
+      await render();
+      platform.catchUp.fire();
+      answerOne('<html>502</html>');
+      await render();
+      expect(rows()).toHaveLength(3);
+    });
+
+    it('stops listening when the screen is destroyed', async () => {
+      await create();
+      expect(platform.catchUp.listening).toBe(true);
+      fixture.destroy();
+      expect(platform.catchUp.listening).toBe(false);
+      platform.catchUp.fire();
+      expect(listRequests()).toHaveLength(1);
+    });
+  });
+
+  describe('search', () => {
+    const NAMES = [
+      'WA 8092K Renault Master',
+      'WJ 7361T Kia Ceed',
+      'WN 4289K Škoda Octavia',
+      'Żuk Łódź',
+      'WX 9669L Ford Transit',
+      'WD 9989V Citroën Jumper',
+      'WB 6044H Mercedes Sprinter',
+      'WF 6858U Hyundai Tucson',
+      'WA 1683L KIA Sportage',
+      'WF 1591H Dacia Duster',
+      'WK 3329M Ford Transit',
+    ];
+    const fleetOf = (names: readonly string[]): Vehicle[] => names.map((name, i) => ({ id: String(500 + i), name }));
+    const field = (): HTMLInputElement | null => fixture.nativeElement.querySelector('input[type="search"]');
+    const status = (): string => fixture.nativeElement.querySelector('[role="status"]').textContent.trim();
+    const shownEmpty = (): string | null =>
+      fixture.nativeElement.querySelector('.vehicle-search-empty')?.textContent.trim() ?? null;
+    const names = () => rows().map((row) => row[0]);
+
+    async function type(text: string): Promise<void> {
+      const input = field()!;
+      input.value = text;
+      input.dispatchEvent(new Event('input'));
+      await render();
+    }
+
+    it.each([10, 3, 0])('is not there for a list of %i vehicles, which shows whole', async (count) => {
+      await create();
+      answerOne(listBody(fleetOf(NAMES.slice(0, count))));
+      await render();
+      expect(field()).toBeNull();
+      expect(rows()).toHaveLength(count);
+      expect(status()).toBe('');
+    });
+
+    it('stands above the rows of 11 or more vehicles, labelled and with its placeholder', async () => {
+      await create();
+      answerOne(listBody(fleetOf(NAMES)));
+      await render();
+      const input = field()!;
+      expect(input.placeholder).toBe('Szukaj pojazdu');
+      expect(input.closest('label')!.textContent!.trim()).toBe('Szukaj pojazdu');
+      expect(input.closest('[role="search"]')).not.toBeNull();
+      expect(rows()).toHaveLength(11);
+    });
+
+    it.each([
+      ['kia', ['WJ 7361T Kia Ceed', 'WA 1683L KIA Sportage']],
+      ['zuk lodz', ['Żuk Łódź']],
+      ['ŻUK', ['Żuk Łódź']],
+      ['skoda', ['WN 4289K Škoda Octavia']],
+      ['citroen jumper', ['WD 9989V Citroën Jumper']],
+      ['transit  wk', ['WK 3329M Ford Transit']],
+      ['  ', NAMES],
+    ])('"%s" keeps the rows whose name holds it, in reply order', async (query, expected) => {
+      await create();
+      answerOne(listBody(fleetOf(NAMES)));
+      await render();
+      await type(query);
+      expect(names()).toEqual(expected);
+      expect(shownEmpty()).toBeNull();
+      const setSizes = Array.from(
+        fixture.nativeElement.querySelectorAll('.vehicle-row') as NodeListOf<Element>,
+        (row) => row.getAttribute('aria-setsize'),
+      );
+      expect(new Set(setSizes)).toEqual(new Set([String(expected.length)]));
+      expect(status()).toBe(query.trim() === '' ? '' : `Pojazdy: ${expected.length} z 11`);
+    });
+
+    it('says so when nothing matches, quoting the query', async () => {
+      await create();
+      answerOne(listBody(fleetOf(NAMES)));
+      await render();
+      await type(' tesla ');
+      expect(rows()).toEqual([]);
+      expect(shownEmpty()).toBe('Brak pojazdów dla „tesla”');
+      expect(status()).toBe('Brak pojazdów dla „tesla”');
+
+      await type('');
+      expect(rows()).toHaveLength(11);
+      expect(shownEmpty()).toBeNull();
+    });
+
+    it('keeps its query through refreshes, applied to each new reply', async () => {
+      await create();
+      answerOne(listBody(fleetOf(NAMES)));
+      await render();
+      await type('ford');
+      expect(names()).toEqual(['WX 9669L Ford Transit', 'WK 3329M Ford Transit']);
+
+      await vi.advanceTimersByTimeAsync(30_000);
+      answerOne(listBody(fleetOf([...NAMES, 'WT 1000A Ford Focus'])));
+      await render();
+      expect(field()!.value).toBe('ford');
+      expect(names()).toEqual(['WX 9669L Ford Transit', 'WK 3329M Ford Transit', 'WT 1000A Ford Focus']);
+
+      // A fleet that shrinks to ten shows whole, without the field.
+      platform.catchUp.fire();
+      answerOne(listBody(fleetOf(NAMES.slice(0, 10))));
+      await render();
+      expect(field()).toBeNull();
+      expect(rows()).toHaveLength(10);
+    });
+
+    it('shows a name that holds markup as text, also in the empty text', async () => {
+      await create();
+      answerOne(listBody(fleetOf([...NAMES, '<img src=x onerror=alert(1)>'])));
+      await render();
+      await type('<img');
+      expect(names()).toEqual(['<img src=x onerror=alert(1)>']);
+      await type('<b>x</b>');
+      expect(shownEmpty()).toBe('Brak pojazdów dla „<b>x</b>”');
+      expect(fixture.nativeElement.querySelector('.vehicle-search-empty b')).toBeNull();
     });
   });
 });

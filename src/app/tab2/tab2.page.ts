@@ -4,6 +4,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  computed,
   inject,
   signal,
   viewChild,
@@ -25,8 +26,10 @@ import { readVehicleListReply } from '../api/vehicle-list-reply';
 import { TrackingApi } from '../api/tracking-api';
 import { acquire } from '../core/leak-probe';
 import { SessionStore, SessionValue } from '../core/session-store';
+import { CATCH_UP_SIGNALS } from '../platform/catch-up-signals';
 import { RowSizeDirective, RowSizeObserver } from './row-size.directive';
 import { ListWindow } from './list-window';
+import { MAX_QUERY_LENGTH, SEARCH_FROM_VEHICLES, VehicleSearch, queryWords } from './vehicle-search';
 import { WindowedRows } from './windowed-rows';
 
 /** The list asks the server again this often, for as long as the screen exists. */
@@ -64,9 +67,11 @@ function defineRefresher(): void {
 }
 
 /**
- * The vehicle list: one row per vehicle of the account, refreshed every 30 s and on a pull. Only the
- * rows in and near the view are drawn (WindowedRows), as plain elements in the look of an inset
- * Ionic list, so a fleet of thousands refreshes and scrolls as lightly as a few.
+ * The vehicle list: one row per vehicle of the account, refreshed every 30 s, on a pull, and at once
+ * when the network comes back or the app returns to the front. Only the rows in and near the view
+ * are drawn (WindowedRows), as plain elements in the look of an inset Ionic list, so a fleet of
+ * thousands refreshes and scrolls as lightly as a few. A fleet of more than ten gets a search field
+ * that filters the rows by name; its query stays through refreshes.
  */
 @Component({
   selector: 'app-tab2',
@@ -81,12 +86,30 @@ export class Tab2Page implements AfterViewInit {
   readonly http = inject(TrackingApi);
   readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly catchUp = inject(CATCH_UP_SIGNALS);
 
   // Read once: the list keeps asking with the values of its creation, logged out or not.
   readonly showislogin: SessionValue = this.dhs.getlogin();
   readonly showisAccount: SessionValue = this.dhs.getAccount();
   deviceslist: VehicleListReply | undefined;
   readonly devices = signal<readonly VehicleFeature[]>([]);
+
+  readonly maxQueryLength = MAX_QUERY_LENGTH;
+  /** The search field's text, as typed. */
+  readonly query = signal('');
+  readonly searchable = computed(() => this.devices().length >= SEARCH_FROM_VEHICLES);
+  private readonly search = computed(() => new VehicleSearch(this.devices()));
+  // A list that has shrunk to ten or fewer shows whole: its field is gone, so no query applies.
+  private readonly queryWords = computed(() => (this.searchable() ? queryWords(this.query()) : []));
+  /** The rows of `devices` that the list holds: all of them, or those the query finds. */
+  readonly shownVehicles = computed(() => this.search().matching(this.queryWords()));
+  readonly nothingFound = computed(() => this.queryWords().length > 0 && this.shownVehicles().length === 0);
+  /** What a search found, for screen readers; in view too when it found nothing. */
+  readonly searchResult = computed(() => {
+    if (this.queryWords().length === 0) return '';
+    if (this.nothingFound()) return `Brak pojazdów dla „${this.query().trim()}”`;
+    return `Pojazdy: ${this.shownVehicles().length} z ${this.devices().length}`;
+  });
   /** The rows drawn now, of `devices`. */
   readonly rows = new WindowedRows<VehicleFeature>(
     (device) => device.properties.deviceID,
@@ -111,8 +134,11 @@ export class Tab2Page implements AfterViewInit {
     // Tabs stay alive while hidden, so the list keeps following the server behind another tab.
     const refreshTimer = setInterval(() => this.askForVehicles(), LIST_REFRESH_MS);
     const releaseTimer = acquire('timers', 'tab2');
+    // Network back or app in front again: ask at once, besides the timer, which keeps its rhythm.
+    const stopCatchUp = this.catchUp.listen(() => this.askForVehicles());
     this.destroyRef.onDestroy(() => {
       clearInterval(refreshTimer);
+      stopCatchUp();
       releaseTimer();
       this.pullDelays.forEach((release, delay) => {
         clearTimeout(delay);
@@ -149,6 +175,16 @@ export class Tab2Page implements AfterViewInit {
       .catch(() => undefined);
   }
 
+  /** Each keystroke filters the rows at once, and the list starts again from its top. */
+  onSearch(event: Event): void {
+    const field = event.target as HTMLInputElement | null;
+    this.query.set(field?.value ?? '');
+    this.rows.setRows(this.shownVehicles());
+    void this.content()
+      .nativeElement.scrollToTop(0)
+      .catch(() => undefined);
+  }
+
   itemTapped(deviceID: string): void {
     // Tracker ids are digits; encoding keeps any other id inside the one path segment.
     void this.navCtrl.navigateRoot('/device/' + encodeURIComponent(deviceID));
@@ -181,6 +217,6 @@ export class Tab2Page implements AfterViewInit {
     if (reply === UNREADABLE) return;
     this.deviceslist = reply;
     this.devices.set(reply.data);
-    this.rows.setRows(reply.data);
+    this.rows.setRows(this.shownVehicles());
   }
 }

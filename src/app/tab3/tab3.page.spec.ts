@@ -5,7 +5,13 @@ import * as L from 'leaflet';
 
 import { liveCounts } from '../core/leak-probe';
 import { SessionStore, SessionValue } from '../core/session-store';
-import { FakeNavController, TEST_SERVER, createFakePlatform, screenTestProviders } from '../../testing/fake-platform';
+import {
+  FakeNavController,
+  FakePlatform,
+  TEST_SERVER,
+  createFakePlatform,
+  screenTestProviders,
+} from '../../testing/fake-platform';
 import { VehicleCanvasLayer } from '../map/vehicle-canvas';
 import { Tab3Page } from './tab3.page';
 
@@ -49,15 +55,13 @@ describe('Tab3Page', () => {
   let http: HttpTestingController;
   let nav: FakeNavController;
   let session: SessionStore;
+  let platform: FakePlatform;
 
   async function create(user: SessionValue = 17, account: SessionValue = 4): Promise<void> {
     nav = new FakeNavController();
+    platform = createFakePlatform({ tileUrlTemplate: TILES });
     TestBed.configureTestingModule({
-      providers: [
-        ...screenTestProviders(),
-        ...createFakePlatform({ tileUrlTemplate: TILES }).providers,
-        { provide: NavController, useValue: nav },
-      ],
+      providers: [...screenTestProviders(), ...platform.providers, { provide: NavController, useValue: nav }],
     });
     session = TestBed.inject(SessionStore);
     session.setlogin(user);
@@ -331,6 +335,50 @@ describe('Tab3Page', () => {
       expect(markerPositions()).toHaveLength(2);
       await vi.advanceTimersByTimeAsync(10_000);
       expect(listRequests()).toHaveLength(1);
+    });
+  });
+
+  describe('catching up', () => {
+    it('sends nothing before the map exists, nor on a logged-out entry', async () => {
+      await create(0, 4);
+      platform.catchUp.fire();
+      await enter();
+      platform.catchUp.fire('foreground');
+      expect(listRequests()).toEqual([]);
+      expect(platform.catchUp.listening).toBe(false);
+    });
+
+    it.each(['online', 'foreground'] as const)(
+      'on "%s" refreshes at once, as a tick does: markers redrawn, view kept, timer in its rhythm',
+      async (cause) => {
+        await create();
+        await enter();
+        await answerOne(listBody(TWO));
+        page.map!.setView([50, 19], 10, { animate: false });
+        await vi.advanceTimersByTimeAsync(9_000);
+
+        platform.catchUp.fire(cause);
+        await answerOne(listBody([{ id: '3', coordinates: ['16.9', '52.4'] }], [['0', '0']]));
+        expect(markerPositions()).toEqual([[52.4, 16.9]]);
+        expect(view()).toEqual({ lat: 50, lng: 19, zoom: 10 });
+        expect(page.deviceslist2?.data).toHaveLength(1);
+
+        // The map was made at 0 s: the timer still ticks at 30 s.
+        await vi.advanceTimersByTimeAsync(18_999);
+        expect(listRequests()).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(listRequests()).toHaveLength(1);
+      },
+    );
+
+    it('stops listening when the screen is destroyed', async () => {
+      await create();
+      await enter();
+      await answerOne(listBody(TWO));
+      fixture.destroy();
+      expect(platform.catchUp.listening).toBe(false);
+      platform.catchUp.fire();
+      expect(listRequests()).toEqual([]);
     });
   });
 

@@ -19,6 +19,7 @@ import { acquire } from '../core/leak-probe';
 import { isLoggedOut } from '../core/loose';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
+import { CATCH_UP_SIGNALS } from '../platform/catch-up-signals';
 import { DEFAULT_CENTER, addZoomButtons, createTileLayer, createVehicleIcon } from '../map/map-basics';
 import { VehicleMarkers } from '../map/vehicle-markers';
 import { fitViewToPoints } from './fit-view';
@@ -47,6 +48,7 @@ export class Tab3Page {
   readonly navCtrl = inject(NavController);
   private readonly settings = inject(SETTINGS);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly catchUp = inject(CATCH_UP_SIGNALS);
   private readonly mapContainer = viewChild.required<ElementRef<HTMLElement>>('mapid');
 
   showislogin: SessionValue = 0;
@@ -59,7 +61,7 @@ export class Tab3Page {
 
   private markers: VehicleMarkers | undefined;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
-  /** Releases of the map's and the timer's counts in the leak probe. */
+  /** Releases of the map's and the timer's counts in the leak probe, and the catch-up's stop. */
   private readonly releases: (() => void)[] = [];
 
   constructor() {
@@ -102,8 +104,11 @@ export class Tab3Page {
     createTileLayer(this.settings.tileUrlTemplate).addTo(map);
     this.markers = new VehicleMarkers(map, createVehicleIcon(this.settings.iconBaseUrl));
     this.askForVehicles((body) => this.takeFirstReply(body));
-    this.refreshTimer = setInterval(() => this.askForVehicles((body) => this.takeRefreshReply(body)), MAP_REFRESH_MS);
+    const refresh = () => this.askForVehicles((body) => this.takeRefreshReply(body));
+    this.refreshTimer = setInterval(refresh, MAP_REFRESH_MS);
     this.releases.push(acquire('timers', 'tab3'));
+    // Network back or app in front again: a refresh at once, besides the timer's.
+    this.releases.push(this.catchUp.listen(refresh));
   }
 
   /** Each tick asks with the session values of the latest entry. */
