@@ -10,7 +10,6 @@ import {
   Tooltip,
 } from 'chart.js';
 
-import { acquire } from '../core/leak-probe';
 import { SeriesPoint, minMaxDownsample } from './chart-downsample';
 
 export type { SeriesPoint } from './chart-downsample';
@@ -37,16 +36,7 @@ export type DayChartFactory = (canvas: HTMLCanvasElement, config: DayChartConfig
 /** Makes the charts; tests put a recording fake in its place, as jsdom has no canvas. */
 export const DAY_CHART_FACTORY = new InjectionToken<DayChartFactory>('day chart factory', {
   providedIn: 'root',
-  factory: () => (canvas, config) => {
-    const chart = new Chart(canvas, config);
-    const release = acquire('charts', 'device');
-    return {
-      destroy: () => {
-        release();
-        chart.destroy();
-      },
-    };
-  },
+  factory: () => (canvas, config) => new Chart(canvas, config),
 });
 
 /** A teal that keeps 3:1 against the white chart ground, as lines and points must. */

@@ -1,7 +1,6 @@
 import * as L from 'leaflet';
 
 import { IconFeature } from '../api/replies';
-import { liveCounts } from '../core/leak-probe';
 import { CanvasIconMarker } from '../map/canvas-icon-marker';
 import { EVENT_ICON_KEY_TEXTS } from '../map/event-icon-keys';
 import { RouteCanvasLayer } from '../map/route-line';
@@ -90,17 +89,6 @@ describe('DayMap', () => {
       'https://icons.test/serwer4/theme/gps/default/public/images/Cabriolet.png',
     ]);
     expect(layersOf(RouteCanvasLayer)).toHaveLength(1);
-  });
-
-  it('counts its map in the leak probe until it is destroyed', () => {
-    const own = document.createElement('div');
-    Object.defineProperty(own, 'clientWidth', { value: 390 });
-    Object.defineProperty(own, 'clientHeight', { value: 600 });
-    const before = liveCounts('device').maps;
-    const map = new DayMap(own, { lat: 52, lng: 21 }, settings);
-    expect(liveCounts('device').maps).toBe(before + 1);
-    map.destroy();
-    expect(liveCounts('device').maps).toBe(before);
   });
 
   describe('zoom rule', () => {

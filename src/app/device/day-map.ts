@@ -3,7 +3,6 @@ import * as L from 'leaflet';
 
 import { eventIconAddress } from '../api/addresses';
 import { IconFeature, LatLng } from '../api/replies';
-import { acquire } from '../core/leak-probe';
 import { Settings } from '../core/settings';
 import { EVENT_ICON_KEY_TEXTS, eventIconTargets } from '../map/event-icon-keys';
 import { EventIconCanvas, EventIcons, createEventIconCanvas } from '../map/event-icons';
@@ -52,7 +51,6 @@ export class DayMap implements DayMapView {
   private readonly iconCanvas: EventIconCanvas = createEventIconCanvas();
   /** Keyboard and screen-reader access to the event icons, which are drawn, not elements. */
   readonly iconKeys: MarkerKeys;
-  private readonly releaseMap: () => void;
   private zoomRuleAttached = false;
 
   constructor(container: HTMLElement, center: LatLng, settings: Settings) {
@@ -80,7 +78,6 @@ export class DayMap implements DayMapView {
       eventIconTargets(this.map, this.iconCanvas.renderer),
       EVENT_ICON_KEY_TEXTS,
     );
-    this.releaseMap = acquire('maps', 'device');
   }
 
   clear(): void {
@@ -135,7 +132,6 @@ export class DayMap implements DayMapView {
     this.map.remove();
     this.iconCanvas.sprites.forEach((sprite) => sprite.dispose());
     this.iconCanvas.sprites.clear();
-    this.releaseMap();
   }
 }
 

@@ -10,7 +10,9 @@ import { FakePlatform, TEST_SERVER, createFakePlatform, screenTestProviders } fr
 import { DAY_CHART_FACTORY, DayChart, DayChartConfig } from './day-charts';
 import { DAY_MAP_FACTORY, DayMapView, IconSet } from './day-map';
 import { DayToasts } from './day-toasts';
-import { DevicePage, REFRESH_MS } from './device.page';
+import { liveCounts } from '../core/leak-probe';
+import { REFRESH_MS } from '../core/screen-lifetime';
+import { DevicePage } from './device.page';
 
 /** Records every map operation of the screen, in order, as a short line. */
 class FakeDayMap implements DayMapView {
@@ -588,12 +590,14 @@ describe('DevicePage', () => {
       answer(dayReply());
       tick();
       const [late] = pending();
+      expect(liveCounts('device')).toEqual({ maps: 1, charts: 2, timers: 1 });
       fixture.destroy();
       expect(late!.cancelled).toBe(true);
       vi.advanceTimersByTime(5 * REFRESH_MS);
       expect(pending()).toEqual([]);
       expect(map().destroyed).toBe(true);
       expect(charts.made.filter((chart) => chart.alive)).toEqual([]);
+      expect(liveCounts('device')).toEqual({ maps: 0, charts: 0, timers: 0 });
     });
   });
 });

@@ -1,27 +1,24 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
-  DestroyRef,
   ElementRef,
-  OnDestroy,
   ViewEncapsulation,
   WritableSignal,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import type * as L from 'leaflet';
+import { Observable } from 'rxjs';
 
 import { readDayReportReply } from '../api/day-report-reply';
 import { DayReport, DayReportReply, LatLng, UNREADABLE } from '../api/replies';
 import { TrackingApi } from '../api/tracking-api';
-import { acquire } from '../core/leak-probe';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
-import { CATCH_UP_SIGNALS } from '../platform/catch-up-signals';
+import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
 import { DEFAULT_CENTER } from '../map/map-basics';
 import { FUEL_CHART, SPEED_CHART, chartSummary } from './chart-summary';
 import { DAY_CHART_FACTORY, DayChart, dayChartConfig } from './day-charts';
@@ -39,9 +36,6 @@ import { DayToasts } from './day-toasts';
 import { defineDayScreenElements } from './ionic-elements';
 import { PLACEHOLDER_REPLY } from './placeholder-report';
 import { timelineSide } from './timeline';
-
-/** The day report is asked for again this often, for as long as the screen exists. */
-export const REFRESH_MS = 30_000;
 
 /** The first view of a vehicle's day is this close. */
 const FIRST_VIEW_ZOOM = 12;
@@ -62,15 +56,14 @@ const ICON_SETS: readonly { readonly set: IconSet; readonly key: 'iconsA' | 'ico
   // Leaflet's stylesheet must reach the map's own elements; the page's rules are scoped by hand.
   encapsulation: ViewEncapsulation.None,
 })
-export class DevicePage implements OnDestroy {
+export class DevicePage {
   readonly http = inject(TrackingApi);
   readonly route = inject(ActivatedRoute);
   readonly dhs = inject(SessionStore);
   readonly navCtrl = inject(NavController);
   readonly toastController = inject(DayToasts);
   private readonly settings = inject(SETTINGS);
-  private readonly destroyRef = inject(DestroyRef);
-  private readonly catchUp = inject(CATCH_UP_SIGNALS);
+  private readonly lifetime = screenLifetime('device');
   private readonly createMap = inject(DAY_MAP_FACTORY);
   private readonly createChart = inject(DAY_CHART_FACTORY);
 
@@ -96,9 +89,9 @@ export class DevicePage implements OnDestroy {
   /** The charts' text alternatives; they follow what the charts draw, and say so while nothing is drawn. */
   readonly speedSummary = signal(chartSummary(SPEED_CHART, [], []));
   readonly fuelSummary = signal(chartSummary(FUEL_CHART, [], []));
-  private refreshTimer: ReturnType<typeof setInterval> | undefined;
-  private releaseTimer: (() => void) | undefined;
-  private stopCatchUp: (() => void) | undefined;
+  /** Each chart's release: it leaves its canvas and the leak probe's count. */
+  private releaseSpeedChart = (): void => undefined;
+  private releaseFuelChart = (): void => undefined;
 
   readonly dayOptions = DAY_OPTIONS;
   readonly monthOptions = MONTH_OPTIONS;
@@ -131,28 +124,22 @@ export class DevicePage implements OnDestroy {
 
   /** Makes the map once the screen has a size, asks for the day and starts the refreshes. */
   loadmap(): void {
-    if (this.dayMap) return;
-    this.dayMap = this.createMap(this.mapContainer().nativeElement, this.center, this.settings);
-    this.mapB = this.dayMap.map;
-    this.requestDay(undefined, true);
-    const refresh = () => this.requestDay(this.datRoute, false);
-    this.refreshTimer = setInterval(refresh, REFRESH_MS);
-    this.releaseTimer = acquire('timers', 'device');
+    if (this.dayMap || !this.lifetime.alive) return;
+    const dayMap = this.createMap(this.mapContainer().nativeElement, this.center, this.settings);
+    this.dayMap = dayMap;
+    this.mapB = dayMap.map;
+    this.lifetime.hold('maps', () => {
+      dayMap.destroy();
+      this.dayMap = this.mapB = undefined;
+    });
+    // A failed request changes nothing; the next tick asks again.
+    this.lifetime.request(this.dayReport(undefined), (body) => this.takeUpReply(body, true));
     // Network back or app in front again: a refresh at once, besides the timer's.
-    this.stopCatchUp = this.catchUp.listen(refresh);
-  }
-
-  ngOnDestroy(): void {
-    clearInterval(this.refreshTimer);
-    this.refreshTimer = undefined;
-    this.releaseTimer?.();
-    this.stopCatchUp?.();
-    this.stopCatchUp = undefined;
-    this.lineChart?.destroy();
-    this.lineChartB?.destroy();
-    this.lineChart = this.lineChartB = undefined;
-    this.dayMap?.destroy();
-    this.dayMap = this.mapB = undefined;
+    this.lifetime.poll(
+      REFRESH_MS,
+      () => this.dayReport(this.datRoute),
+      (body) => this.takeUpReply(body, false),
+    );
   }
 
   backBtn(): void {
@@ -173,19 +160,23 @@ export class DevicePage implements OnDestroy {
   /** Draws both charts anew from the report in use, each on its canvas in place of the old one. */
   rebuildCharts(): void {
     const report = this.devices();
-    this.lineChart?.destroy();
+    this.releaseSpeedChart();
     this.lineChart = undefined;
-    this.lineChart = this.createChart(
+    const speed = this.createChart(
       this.lineCanvas().nativeElement,
       dayChartConfig(report.speedLab, report.speed, 'Prędkość'),
     );
+    this.lineChart = speed;
+    this.releaseSpeedChart = this.lifetime.hold('charts', () => speed.destroy());
     this.speedSummary.set(chartSummary(SPEED_CHART, report.speedLab, report.speed));
-    this.lineChartB?.destroy();
+    this.releaseFuelChart();
     this.lineChartB = undefined;
-    this.lineChartB = this.createChart(
+    const fuel = this.createChart(
       this.lineCanvasB().nativeElement,
       dayChartConfig(report.fuelLab, report.fuel, 'Poziom paliwa %'),
     );
+    this.lineChartB = fuel;
+    this.releaseFuelChart = this.lifetime.hold('charts', () => fuel.destroy());
     this.fuelSummary.set(chartSummary(FUEL_CHART, report.fuelLab, report.fuel));
   }
 
@@ -194,15 +185,8 @@ export class DevicePage implements OnDestroy {
     choice.set(typeof value === 'string' ? value : undefined);
   }
 
-  private requestDay(dat: string | undefined, first: boolean): void {
-    this.http
-      .dayReport(this.slug, this.showisAccount, dat)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (body) => this.takeUpReply(body, first),
-        // A failed request changes nothing; the next tick asks again.
-        error: () => undefined,
-      });
+  private dayReport(dat: string | undefined): Observable<string> {
+    return this.http.dayReport(this.slug, this.showisAccount, dat);
   }
 
   /**

@@ -1,5 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
@@ -11,6 +10,7 @@ import { readLoginReply } from '../api/login-reply';
 import { LoginReply, UNREADABLE } from '../api/replies';
 import { TrackingApi } from '../api/tracking-api';
 import { isLoginAccepted } from '../core/loose';
+import { screenLifetime } from '../core/screen-lifetime';
 import { SessionStore } from '../core/session-store';
 import { APP_LOG } from '../platform/app-log';
 import { CREDENTIAL_STORE, RememberedCredentials } from '../platform/credential-store';
@@ -38,8 +38,7 @@ export class LoginPage {
   readonly dhs = inject(SessionStore);
   private readonly credentials = inject(CREDENTIAL_STORE);
   private readonly log = inject(APP_LOG);
-  private readonly destroyRef = inject(DestroyRef);
-  private destroyed = false;
+  private readonly lifetime = screenLifetime('login');
   /**
    * The prefill completes later, and the user may have typed meanwhile. The user name and the
    * password are one pair: once either field has been typed in, the prefill leaves both fields
@@ -60,22 +59,19 @@ export class LoginPage {
 
   constructor() {
     for (const define of [defineContent, defineRow, defineCol, defineInput, defineButton]) define();
-    this.destroyRef.onDestroy(() => (this.destroyed = true));
     this.prefill();
   }
 
   /** Sends the login request with what the fields hold and handles its outcome. */
   onClickFuntion(): void {
     this.logBtn.set(LABEL_CHECKING);
-    this.http
-      .login(this.un(), this.pw())
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (body) => this.takeLoginReply(body),
-        // Nothing was decided: the session and the credentials stay, but the label must not claim
-        // that a check is still running.
-        error: () => this.logBtn.set(LABEL_IDLE),
-      });
+    this.lifetime.request(
+      this.http.login(this.un(), this.pw()),
+      (body) => this.takeLoginReply(body),
+      // Nothing was decided: the session and the credentials stay, but the label must not claim
+      // that a check is still running.
+      () => this.logBtn.set(LABEL_IDLE),
+    );
   }
 
   private takeLoginReply(body: string): void {
@@ -119,7 +115,7 @@ export class LoginPage {
       .catch(() => null)
       .then((entry) => (entry ? entry : this.readPlainFile()))
       .then((found) => {
-        if (found && !this.destroyed) this.fill(found);
+        if (found && this.lifetime.alive) this.fill(found);
       });
   }
 

@@ -1,5 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -16,6 +15,7 @@ import { TrackingApi } from '../api/tracking-api';
 import { isConsentGiven, isLoggedOut } from '../core/loose';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
+import { screenLifetime } from '../core/screen-lifetime';
 import { APP_LOG } from '../platform/app-log';
 import { PRIVATE_FILES } from '../platform/private-files';
 import { asError } from '../core/errors';
@@ -39,8 +39,7 @@ export class Tab1Page {
   readonly dhs = inject(SessionStore);
   readonly settings = inject(SETTINGS);
   private readonly log = inject(APP_LOG);
-  private readonly destroyRef = inject(DestroyRef);
-  private destroyed = false;
+  private readonly lifetime = screenLifetime('tab1');
 
   /** The consent value as last read from the file or set by the button; "1" (loosely) is consent. */
   readonly yourAcc = signal<unknown>('');
@@ -64,7 +63,6 @@ export class Tab1Page {
     }
     defineLabel();
     addIcons({ car, locate });
-    this.destroyRef.onDestroy(() => (this.destroyed = true));
   }
 
   /** Every visit: guard the session, check the version, bring the consent button into line with the file. */
@@ -95,14 +93,10 @@ export class Tab1Page {
   }
 
   private checkVersion(): void {
-    this.http
-      .version()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        // The whole body is compared as it stands: "0.0.6\n" is not this version.
-        next: (body) => this.ver.set(body === this.settings.appVersion ? VERSION_CURRENT : VERSION_OUTDATED),
-        error: () => undefined,
-      });
+    // The whole body is compared as it stands: "0.0.6\n" is not this version.
+    this.lifetime.request(this.http.version(), (body) =>
+      this.ver.set(body === this.settings.appVersion ? VERSION_CURRENT : VERSION_OUTDATED),
+    );
   }
 
   private syncConsent(): void {
@@ -111,7 +105,7 @@ export class Tab1Page {
       .then(readConsentText, (reason: unknown) => ({ ok: false as const, error: asError(reason) }))
       .then((reading) => {
         if (reading.ok) {
-          if (!this.destroyed) this.yourAcc.set(reading.acc);
+          if (this.lifetime.alive) this.yourAcc.set(reading.acc);
           this.log.info(reading.record);
         } else {
           // Runs to its end even when the screen has gone, so that the file is usable next time.
@@ -119,7 +113,7 @@ export class Tab1Page {
           this.log.info('it messed up wow');
           this.log.info(reading.error);
         }
-        if (this.destroyed) return;
+        if (!this.lifetime.alive) return;
         const given = isConsentGiven(this.yourAcc());
         this.accBtn.set(given ? 'Tak' : 'Nie');
         this.accClr.set(given ? 'success' : 'danger');

@@ -2,14 +2,12 @@ import {
   AfterViewInit,
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
-  DestroyRef,
   ElementRef,
   computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -19,21 +17,19 @@ import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
+import { Observable } from 'rxjs';
 import { caretDownOutline } from 'ionicons/icons';
 
 import { UNREADABLE, VehicleFeature, VehicleListReply } from '../api/replies';
 import { readVehicleListReply } from '../api/vehicle-list-reply';
 import { TrackingApi } from '../api/tracking-api';
-import { acquire } from '../core/leak-probe';
+import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
 import { SessionStore, SessionValue } from '../core/session-store';
-import { CATCH_UP_SIGNALS } from '../platform/catch-up-signals';
 import { RowSizeDirective, RowSizeObserver } from './row-size.directive';
 import { ListWindow } from './list-window';
 import { MAX_QUERY_LENGTH, SEARCH_FROM_VEHICLES, VehicleSearch, queryWords } from './vehicle-search';
 import { WindowedRows } from './windowed-rows';
 
-/** The list asks the server again this often, for as long as the screen exists. */
-export const LIST_REFRESH_MS = 30_000;
 /** A pull keeps its spinner this long before the request goes out. */
 export const PULL_DELAY_MS = 2_000;
 
@@ -85,8 +81,7 @@ export class Tab2Page implements AfterViewInit {
   readonly dhs = inject(SessionStore);
   readonly http = inject(TrackingApi);
   readonly navCtrl = inject(NavController);
-  private readonly destroyRef = inject(DestroyRef);
-  private readonly catchUp = inject(CATCH_UP_SIGNALS);
+  private readonly lifetime = screenLifetime('tab2');
 
   // Read once: the list keeps asking with the values of its creation, logged out or not.
   readonly showislogin: SessionValue = this.dhs.getlogin();
@@ -121,9 +116,6 @@ export class Tab2Page implements AfterViewInit {
   private readonly roomAbove = viewChild<ElementRef<HTMLElement>>('roomAbove');
   private readonly roomBelow = viewChild<ElementRef<HTMLElement>>('roomBelow');
 
-  /** Pending pull delays, each with the release of its count in the leak probe. */
-  private readonly pullDelays = new Map<ReturnType<typeof setTimeout>, () => void>();
-
   constructor() {
     addIcons({ 'arrow-dropdown': caretDownOutline });
     for (const define of [defineHeader, defineToolbar, defineTitle, defineContent, defineGrid, defineRow, defineCol]) {
@@ -131,22 +123,14 @@ export class Tab2Page implements AfterViewInit {
     }
     defineRefresher();
     this.askForVehicles();
-    // Tabs stay alive while hidden, so the list keeps following the server behind another tab.
-    const refreshTimer = setInterval(() => this.askForVehicles(), LIST_REFRESH_MS);
-    const releaseTimer = acquire('timers', 'tab2');
-    // Network back or app in front again: ask at once, besides the timer, which keeps its rhythm.
-    const stopCatchUp = this.catchUp.listen(() => this.askForVehicles());
-    this.destroyRef.onDestroy(() => {
-      clearInterval(refreshTimer);
-      stopCatchUp();
-      releaseTimer();
-      this.pullDelays.forEach((release, delay) => {
-        clearTimeout(delay);
-        release();
-      });
-      this.pullDelays.clear();
-      this.rowSizes.disconnect();
-    });
+    // Tabs stay alive while hidden, so the list keeps following the server behind another tab;
+    // network back or app in front again, it asks at once besides.
+    this.lifetime.poll(
+      REFRESH_MS,
+      () => this.vehicleList(),
+      (body) => this.takeReply(body),
+    );
+    this.lifetime.onEnd(() => this.rowSizes.disconnect());
   }
 
   /** The rows not drawn keep their room above and below the drawn ones. */
@@ -166,7 +150,7 @@ export class Tab2Page implements AfterViewInit {
         const follow = () => this.rows.setView(scroller.scrollTop, scroller.clientHeight);
         scroller.addEventListener('scroll', follow, { passive: true });
         window.addEventListener('resize', follow);
-        this.destroyRef.onDestroy(() => {
+        this.lifetime.onEnd(() => {
           scroller.removeEventListener('scroll', follow);
           window.removeEventListener('resize', follow);
         });
@@ -192,24 +176,19 @@ export class Tab2Page implements AfterViewInit {
 
   /** The pull ends as soon as the request is out; the rows change whenever its reply comes. */
   doRefresh(event: PullEvent): void {
-    const delay = setTimeout(() => {
-      this.pullDelays.get(delay)?.();
-      this.pullDelays.delete(delay);
+    this.lifetime.after(PULL_DELAY_MS, () => {
       this.askForVehicles();
       event.detail.complete();
-    }, PULL_DELAY_MS);
-    this.pullDelays.set(delay, acquire('timers', 'tab2'));
+    });
   }
 
+  private vehicleList(): Observable<string> {
+    return this.http.vehicleList(this.showislogin, this.showisAccount);
+  }
+
+  /** A failed request leaves the rows; the next tick or pull asks again. */
   private askForVehicles(): void {
-    this.http
-      .vehicleList(this.showislogin, this.showisAccount)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (body) => this.takeReply(body),
-        // A failed request leaves the rows; the next tick or pull asks again.
-        error: () => undefined,
-      });
+    this.lifetime.request(this.vehicleList(), (body) => this.takeReply(body));
   }
 
   private takeReply(body: string): void {

@@ -1,31 +1,20 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  DestroyRef,
-  ElementRef,
-  ViewEncapsulation,
-  inject,
-  viewChild,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewEncapsulation, inject, viewChild } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import * as L from 'leaflet';
+import { Observable } from 'rxjs';
 
 import { LatLng, UNREADABLE, VehicleListReply } from '../api/replies';
 import { TrackingApi } from '../api/tracking-api';
 import { readVehicleListReply } from '../api/vehicle-list-reply';
-import { acquire } from '../core/leak-probe';
 import { isLoggedOut } from '../core/loose';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
-import { CATCH_UP_SIGNALS } from '../platform/catch-up-signals';
+import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
 import { DEFAULT_CENTER, addZoomButtons, createTileLayer, createVehicleIcon } from '../map/map-basics';
 import { VehicleMarkers } from '../map/vehicle-markers';
 import { fitViewToPoints } from './fit-view';
 
-/** The markers follow the server this often, for as long as the screen exists. */
-export const MAP_REFRESH_MS = 30_000;
 /** Zoom of the first view, before the vehicles are known. */
 export const START_ZOOM = 13;
 
@@ -47,8 +36,7 @@ export class Tab3Page {
   readonly http = inject(TrackingApi);
   readonly navCtrl = inject(NavController);
   private readonly settings = inject(SETTINGS);
-  private readonly destroyRef = inject(DestroyRef);
-  private readonly catchUp = inject(CATCH_UP_SIGNALS);
+  private readonly lifetime = screenLifetime('tab3');
   private readonly mapContainer = viewChild.required<ElementRef<HTMLElement>>('mapid');
 
   showislogin: SessionValue = 0;
@@ -60,19 +48,9 @@ export class Tab3Page {
   deviceslist2: VehicleListReply | undefined;
 
   private markers: VehicleMarkers | undefined;
-  private refreshTimer: ReturnType<typeof setInterval> | undefined;
-  /** Releases of the map's and the timer's counts in the leak probe, and the catch-up's stop. */
-  private readonly releases: (() => void)[] = [];
 
   constructor() {
     defineContent();
-    this.destroyRef.onDestroy(() => {
-      clearInterval(this.refreshTimer);
-      this.markers?.remove();
-      this.map?.remove();
-      this.map = undefined;
-      this.releases.splice(0).forEach((release) => release());
-    });
   }
 
   ionViewDidEnter(): void {
@@ -100,27 +78,27 @@ export class Tab3Page {
     });
     addZoomButtons(map);
     this.map = map;
-    this.releases.push(acquire('maps', 'tab3'));
     createTileLayer(this.settings.tileUrlTemplate).addTo(map);
-    this.markers = new VehicleMarkers(map, createVehicleIcon(this.settings.iconBaseUrl));
-    this.askForVehicles((body) => this.takeFirstReply(body));
-    const refresh = () => this.askForVehicles((body) => this.takeRefreshReply(body));
-    this.refreshTimer = setInterval(refresh, MAP_REFRESH_MS);
-    this.releases.push(acquire('timers', 'tab3'));
+    const markers = new VehicleMarkers(map, createVehicleIcon(this.settings.iconBaseUrl));
+    this.markers = markers;
+    this.lifetime.hold('maps', () => {
+      markers.remove();
+      map.remove();
+      this.map = undefined;
+    });
+    // A failed request changes nothing on the map; the next tick asks again.
+    this.lifetime.request(this.vehicleList(), (body) => this.takeFirstReply(body));
     // Network back or app in front again: a refresh at once, besides the timer's.
-    this.releases.push(this.catchUp.listen(refresh));
+    this.lifetime.poll(
+      REFRESH_MS,
+      () => this.vehicleList(),
+      (body) => this.takeRefreshReply(body),
+    );
   }
 
   /** Each tick asks with the session values of the latest entry. */
-  private askForVehicles(take: (body: string) => void): void {
-    this.http
-      .vehicleList(this.showislogin, this.showisAccount)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: take,
-        // A failed request changes nothing on the map; the next tick asks again.
-        error: () => undefined,
-      });
+  private vehicleList(): Observable<string> {
+    return this.http.vehicleList(this.showislogin, this.showisAccount);
   }
 
   private takeFirstReply(body: string): void {

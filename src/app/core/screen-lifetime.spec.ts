@@ -1,0 +1,154 @@
+import { DestroyRef, Injector } from '@angular/core';
+import { Subject, of, throwError } from 'rxjs';
+
+import { CATCH_UP_SIGNALS } from '../platform/catch-up-signals';
+import { FakeCatchUpSignals } from '../platform/fakes';
+import { liveCounts } from './leak-probe';
+import { REFRESH_MS, ScreenLifetime } from './screen-lifetime';
+
+/** A screen's DestroyRef that the test destroys by hand. */
+class FakeDestroyRef implements DestroyRef {
+  private readonly callbacks = new Set<() => void>();
+  destroyed = false;
+
+  onDestroy(callback: () => void): () => void {
+    if (this.destroyed) throw new Error('destroyed already');
+    this.callbacks.add(callback);
+    return () => this.callbacks.delete(callback);
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    [...this.callbacks].forEach((callback) => callback());
+    this.callbacks.clear();
+  }
+}
+
+describe('ScreenLifetime', () => {
+  const owner = 'lifetime-test';
+  let screen: FakeDestroyRef;
+  let catchUp: FakeCatchUpSignals;
+  let lifetime: ScreenLifetime;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    screen = new FakeDestroyRef();
+    catchUp = new FakeCatchUpSignals();
+    const injector = Injector.create({ providers: [{ provide: CATCH_UP_SIGNALS, useValue: catchUp }] });
+    lifetime = new ScreenLifetime(owner, screen, injector);
+  });
+
+  afterEach(() => {
+    if (!screen.destroyed) screen.destroy();
+    vi.useRealTimers();
+  });
+
+  describe('hold', () => {
+    it('counts a thing until its release, which runs once, early or at the end', () => {
+      const released: string[] = [];
+      const releaseMap = lifetime.hold('maps', () => released.push('map'));
+      lifetime.hold('charts', () => released.push('chart'));
+      lifetime.onEnd(() => released.push('uncounted'));
+      expect(liveCounts(owner)).toEqual({ maps: 1, charts: 1, timers: 0 });
+
+      releaseMap();
+      releaseMap();
+      expect(released).toEqual(['map']);
+      expect(liveCounts(owner)).toEqual({ maps: 0, charts: 1, timers: 0 });
+
+      screen.destroy();
+      releaseMap();
+      expect(released).toEqual(['map', 'chart', 'uncounted']);
+      expect(liveCounts(owner)).toEqual({ maps: 0, charts: 0, timers: 0 });
+      expect(lifetime.alive).toBe(false);
+    });
+
+    it('releases at once what is held after the screen has gone', () => {
+      screen.destroy();
+      const release = vi.fn();
+      lifetime.hold('maps', release);
+      expect(release).toHaveBeenCalledTimes(1);
+      expect(liveCounts(owner).maps).toBe(0);
+    });
+  });
+
+  describe('poll', () => {
+    it('asks on every tick and on every catch-up, each reply taken alike, until the screen ends', () => {
+      const replies = new Subject<string>();
+      const ask = vi.fn(() => replies);
+      const taken: string[] = [];
+      lifetime.poll(REFRESH_MS, ask, (body) => taken.push(body));
+      expect(ask).not.toHaveBeenCalled();
+      expect(liveCounts(owner).timers).toBe(1);
+      expect(catchUp.listening).toBe(true);
+
+      vi.advanceTimersByTime(REFRESH_MS);
+      catchUp.fire('foreground');
+      expect(ask).toHaveBeenCalledTimes(2);
+      replies.next('one');
+      expect(taken).toEqual(['one', 'one']);
+
+      screen.destroy();
+      replies.next('late');
+      vi.advanceTimersByTime(5 * REFRESH_MS);
+      expect(ask).toHaveBeenCalledTimes(2);
+      expect(taken).toEqual(['one', 'one']);
+      expect(catchUp.listening).toBe(false);
+      expect(liveCounts(owner).timers).toBe(0);
+    });
+
+    it('goes on after a failed request', () => {
+      const replies = [throwError(() => new Error('offline')), of('back')];
+      const taken: string[] = [];
+      lifetime.poll(
+        REFRESH_MS,
+        () => replies.shift()!,
+        (body) => taken.push(body),
+      );
+      vi.advanceTimersByTime(2 * REFRESH_MS);
+      expect(taken).toEqual(['back']);
+    });
+  });
+
+  describe('after', () => {
+    it('runs once after its delay, counted while pending, and never once the screen has gone', () => {
+      const done = vi.fn();
+      lifetime.after(2_000, done);
+      lifetime.after(2_000, done);
+      expect(liveCounts(owner).timers).toBe(2);
+      vi.advanceTimersByTime(2_000);
+      expect(done).toHaveBeenCalledTimes(2);
+      expect(liveCounts(owner).timers).toBe(0);
+
+      lifetime.after(2_000, done);
+      screen.destroy();
+      lifetime.after(2_000, done);
+      vi.advanceTimersByTime(10_000);
+      expect(done).toHaveBeenCalledTimes(2);
+      expect(liveCounts(owner).timers).toBe(0);
+    });
+  });
+
+  describe('request', () => {
+    it('drops a reply due after the screen has gone, and sends nothing from a gone screen', () => {
+      const reply = new Subject<string>();
+      const take = vi.fn();
+      lifetime.request(reply, take);
+      screen.destroy();
+      reply.next('late');
+      const afterwards = new Subject<string>();
+      lifetime.request(afterwards, take);
+      expect(take).not.toHaveBeenCalled();
+      expect(reply.observed).toBe(false);
+      expect(afterwards.observed).toBe(false);
+    });
+
+    it('reports a failure to `failed`', () => {
+      const failed = vi.fn();
+      const reply = new Subject<string>();
+      lifetime.request(reply, () => undefined, failed);
+      reply.error(new Error('offline'));
+      expect(failed).toHaveBeenCalledTimes(1);
+    });
+  });
+});

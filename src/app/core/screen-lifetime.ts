@@ -1,0 +1,97 @@
+import { DestroyRef, Injector, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Observable } from 'rxjs';
+
+import { CATCH_UP_SIGNALS } from '../platform/catch-up-signals';
+import { LeakKind, acquire } from './leak-probe';
+
+/** The data screens ask the server again this often, for as long as the screen exists. */
+export const REFRESH_MS = 30_000;
+
+/**
+ * Everything one screen acquires, released when the screen is destroyed: timers, subscriptions,
+ * listeners, maps and charts. A counted thing is counted in the leak probe by the same call that
+ * takes its release, so a count and its resource cannot disagree. Made with `screenLifetime`.
+ */
+export class ScreenLifetime {
+  private readonly releases = new Set<() => void>();
+  private ended = false;
+
+  constructor(
+    /** The screen's name in the leak probe: "tab2", "tab3", "device", ... */
+    private readonly owner: string,
+    private readonly destroyRef: DestroyRef,
+    private readonly injector: Injector,
+  ) {
+    destroyRef.onDestroy(() => this.end());
+  }
+
+  /** False once the screen has been destroyed. */
+  get alive(): boolean {
+    return !this.ended;
+  }
+
+  /**
+   * Keeps `release` until the screen ends, counting it as one live `kind` (if given) meanwhile.
+   * Returns the release for use before then; it runs once however often it is called. On a screen
+   * already gone, `release` runs at once.
+   */
+  hold(kind: LeakKind | null, release: () => void): () => void {
+    const uncount = kind ? acquire(kind, this.owner) : () => undefined;
+    const entry = () => {
+      if (!this.releases.delete(entry)) return;
+      uncount();
+      release();
+    };
+    this.releases.add(entry);
+    if (this.ended) entry();
+    return entry;
+  }
+
+  /** Runs `teardown` when the screen ends. */
+  onEnd(teardown: () => void): void {
+    this.hold(null, teardown);
+  }
+
+  /**
+   * Subscribes for as long as the screen lives: a reply due after the screen has gone is dropped.
+   * A failed request is left to the next ask unless `failed` says otherwise.
+   */
+  request<T>(source: Observable<T>, take: (value: T) => void, failed: () => void = () => undefined): void {
+    if (this.ended) return;
+    source.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({ next: take, error: failed });
+  }
+
+  /**
+   * Asks with `ask` every `every` ms, and at once whenever the network comes back or the app
+   * returns to the front; the timer keeps its rhythm through those extra asks. Each ask's reply is
+   * taken up by `take`, exactly as a tick's reply.
+   */
+  poll<T>(every: number, ask: () => Observable<T>, take: (value: T) => void): void {
+    const once = () => this.request(ask(), take);
+    const timer = setInterval(once, every);
+    this.hold('timers', () => clearInterval(timer));
+    this.onEnd(this.injector.get(CATCH_UP_SIGNALS).listen(once));
+  }
+
+  /** Runs `done` once after `delay` ms, unless the screen ends first; counted as a live timer. */
+  after(delay: number, done: () => void): void {
+    if (this.ended) return;
+    const release = this.hold('timers', () => clearTimeout(timer));
+    const timer = setTimeout(() => {
+      release();
+      done();
+    }, delay);
+  }
+
+  private end(): void {
+    this.ended = true;
+    // A copy: a release may hold or release further things while it runs.
+    for (const release of [...this.releases]) release();
+  }
+}
+
+/** The lifetime of the screen being created; call it in a field initializer or the constructor. */
+export function screenLifetime(owner: string): ScreenLifetime {
+  return new ScreenLifetime(owner, inject(DestroyRef), inject(Injector));
+}
