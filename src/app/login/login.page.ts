@@ -12,12 +12,9 @@ import { TrackingApi } from '../api/tracking-api';
 import { isLoginAccepted } from '../core/loose';
 import { screenLifetime } from '../core/screen-lifetime';
 import { SessionStore } from '../core/session-store';
-import { APP_LOG } from '../platform/app-log';
-import { CREDENTIAL_STORE, RememberedCredentials } from '../platform/credential-store';
-import { PRIVATE_FILES } from '../platform/private-files';
+import { RememberedCredentials } from '../platform/credential-store';
 import { PushService } from '../push/push.service';
-import { asError } from '../core/errors';
-import { PLAIN_CREDENTIALS_FILE, readPlainCredentials } from './plain-credentials';
+import { RememberedLogin } from './remembered-login';
 
 export const LABEL_IDLE = 'Zaloguj';
 export const LABEL_CHECKING = 'Sprawdzam...';
@@ -31,13 +28,11 @@ export const LABEL_CHECKING = 'Sprawdzam...';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage {
-  readonly file = inject(PRIVATE_FILES);
   readonly fcm = inject(PushService);
   readonly http = inject(TrackingApi);
   readonly navCtrl = inject(NavController);
   readonly dhs = inject(SessionStore);
-  private readonly credentials = inject(CREDENTIAL_STORE);
-  private readonly log = inject(APP_LOG);
+  private readonly remembered = inject(RememberedLogin);
   private readonly lifetime = screenLifetime('login');
   /**
    * The prefill completes later, and the user may have typed meanwhile. The user name and the
@@ -92,43 +87,15 @@ export class LoginPage {
     this.dhs.setlogin(user);
     this.dhs.setAccount(account);
     this.fcm.bindPushUser(user);
-    this.remember({ login: this.un(), pass: this.pw() });
+    // Not tied to this screen, which the move to the group map destroys at once.
+    void this.remembered.remember({ login: this.un(), pass: this.pw() });
     void this.navCtrl.navigateRoot('/tabs/tab3');
   }
 
-  /**
-   * Keeps the accepted credentials in the protected store, then drops the older plain file. Not tied
-   * to this screen, which the move to the group map destroys at once. A store that refuses the
-   * entry leaves the plain file in place, so the next visit can still prefill.
-   */
-  private remember(credentials: RememberedCredentials): void {
-    this.credentials
-      .write(credentials)
-      .then(() => this.file.delete(PLAIN_CREDENTIALS_FILE))
-      .catch(() => undefined);
-  }
-
   private prefill(): void {
-    // A store that cannot be read counts as holding no entry: the older file may still help.
-    this.credentials
-      .read()
-      .catch(() => null)
-      .then((entry) => (entry ? entry : this.readPlainFile()))
-      .then((found) => {
-        if (found && this.lifetime.alive) this.fill(found);
-      });
-  }
-
-  private readPlainFile(): Promise<Partial<RememberedCredentials> | null> {
-    return this.file
-      .readText(PLAIN_CREDENTIALS_FILE)
-      .then(readPlainCredentials, (reason: unknown) => ({ error: asError(reason) }))
-      .then((reading) => {
-        if ('credentials' in reading) return reading.credentials;
-        this.log.info('it messed up wow');
-        this.log.info(reading.error);
-        return null;
-      });
+    void this.remembered.recall().then((found) => {
+      if (found && this.lifetime.alive) this.fill(found);
+    });
   }
 
   /**

@@ -6,10 +6,9 @@ import { SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
 import { APP_LOG } from '../platform/app-log';
 import { DEVICE_INFO, DeviceIdentity } from '../platform/device-info';
-import { PRIVATE_FILES } from '../platform/private-files';
 import { NotificationChannel, PUSH_MESSAGING } from '../platform/push-messaging';
 import { asError } from '../core/errors';
-import { CONSENT_FILE, ConsentReading, readConsentText } from '../core/notification-consent';
+import { ConsentStore } from '../core/consent-store';
 import { pushInitOptions } from './push-options';
 
 /** The app's notification channel, created at every start. */
@@ -28,7 +27,7 @@ export const NOTIFICATION_CHANNEL: NotificationChannel = {
  */
 @Injectable({ providedIn: 'root' })
 export class PushService {
-  private readonly file = inject(PRIVATE_FILES);
+  private readonly consent = inject(ConsentStore);
   private readonly push = inject(PUSH_MESSAGING);
   private readonly http = inject(TrackingApi);
   private readonly deviceInfo = inject(DEVICE_INFO);
@@ -88,21 +87,18 @@ export class PushService {
    * consent is tested in the turn the file is read; replies and failures of the request are ignored.
    */
   private withConsent(send: (device: DeviceIdentity) => void): void {
-    this.file
-      .readText(CONSENT_FILE)
-      .then(readConsentText, (reason: unknown): ConsentReading => ({ ok: false, error: asError(reason) }))
-      .then((reading) => {
-        // A missing or unusable file is only logged: this service never creates or resets it.
-        if (!reading.ok) {
-          this.log.info(reading.error);
-          return;
-        }
-        this.yourAcc = reading.acc;
-        if (isConsentGiven(this.yourAcc)) {
-          attempt(() => this.deviceInfo.identify()).then(send, (error: unknown) => this.log.info(asError(error)));
-        }
-        this.log.info(reading.record);
-      });
+    void this.consent.read().then((reading) => {
+      // A missing or unusable file is only logged: this service never creates or resets it.
+      if (!reading.ok) {
+        this.log.info(reading.error);
+        return;
+      }
+      this.yourAcc = reading.acc;
+      if (isConsentGiven(this.yourAcc)) {
+        attempt(() => this.deviceInfo.identify()).then(send, (error: unknown) => this.log.info(asError(error)));
+      }
+      this.log.info(reading.record);
+    });
   }
 }
 

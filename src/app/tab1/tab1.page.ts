@@ -17,9 +17,7 @@ import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
 import { screenLifetime } from '../core/screen-lifetime';
 import { APP_LOG } from '../platform/app-log';
-import { PRIVATE_FILES } from '../platform/private-files';
-import { asError } from '../core/errors';
-import { CONSENT_FILE, CONSENT_TEXTS, readConsentText } from '../core/notification-consent';
+import { ConsentStore } from '../core/consent-store';
 
 export const VERSION_CURRENT = 'Twoja aplikacja jest aktualna!';
 export const VERSION_OUTDATED = 'Zaktualizuj aplikacje w Google Play!';
@@ -33,7 +31,7 @@ export const VERSION_OUTDATED = 'Zaktualizuj aplikacje w Google Play!';
   styleUrl: 'tab1.page.scss',
 })
 export class Tab1Page {
-  readonly file = inject(PRIVATE_FILES);
+  private readonly consent = inject(ConsentStore);
   readonly http = inject(TrackingApi);
   readonly navCtrl = inject(NavController);
   readonly dhs = inject(SessionStore);
@@ -89,7 +87,7 @@ export class Tab1Page {
     this.yourAcc.set(given ? '0' : '1');
     this.accClr.set(given ? 'danger' : 'success');
     // A failed write leaves the file as it was; the next entry shows what the file holds.
-    this.file.writeText(CONSENT_FILE, given ? CONSENT_TEXTS.withdrawn : CONSENT_TEXTS.given).catch(() => undefined);
+    void this.consent.choose(!given);
   }
 
   private checkVersion(): void {
@@ -100,23 +98,19 @@ export class Tab1Page {
   }
 
   private syncConsent(): void {
-    this.file
-      .readText(CONSENT_FILE)
-      .then(readConsentText, (reason: unknown) => ({ ok: false as const, error: asError(reason) }))
-      .then((reading) => {
-        if (reading.ok) {
-          if (this.lifetime.alive) this.yourAcc.set(reading.acc);
-          this.log.info(reading.record);
-        } else {
-          // Runs to its end even when the screen has gone, so that the file is usable next time.
-          this.file.writeText(CONSENT_FILE, CONSENT_TEXTS.unchosen).catch(() => undefined);
-          this.log.info('it messed up wow');
-          this.log.info(reading.error);
-        }
-        if (!this.lifetime.alive) return;
-        const given = isConsentGiven(this.yourAcc());
-        this.accBtn.set(given ? 'Tak' : 'Nie');
-        this.accClr.set(given ? 'success' : 'danger');
-      });
+    // An unusable file is put right even when the screen has gone, so that it is usable next time.
+    void this.consent.readRepairing().then((reading) => {
+      if (reading.ok) {
+        if (this.lifetime.alive) this.yourAcc.set(reading.acc);
+        this.log.info(reading.record);
+      } else {
+        this.log.info('it messed up wow');
+        this.log.info(reading.error);
+      }
+      if (!this.lifetime.alive) return;
+      const given = isConsentGiven(this.yourAcc());
+      this.accBtn.set(given ? 'Tak' : 'Nie');
+      this.accClr.set(given ? 'success' : 'danger');
+    });
   }
 }
