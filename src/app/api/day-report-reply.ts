@@ -8,12 +8,13 @@ import {
   arrayOrEmpty,
   displayText,
   isObject,
-  parseJson,
   readDecimal,
   readLatLng,
   readPosition,
 } from './reading';
-import type { DayReport, DayReportReply, IconFeature, LatLng, TimelineEntry } from './replies';
+import { parseJson } from '../core/json';
+import type { LatLng } from '../core/lat-lng';
+import type { DayReport, DayReportReply, IconFeature, TimelineEntry } from './replies';
 
 function readTimelineEntry(value: unknown): TimelineEntry | null {
   if (!isObject(value)) return null;

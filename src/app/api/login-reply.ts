@@ -1,5 +1,6 @@
 import type { SessionValue } from '../core/session-store';
-import { UNREADABLE, Unreadable, isObject, parseJson } from './reading';
+import { parseJson } from '../core/json';
+import { UNREADABLE, Unreadable, isObject } from './reading';
 import type { LoginReply } from './replies';
 
 function readSessionValue(value: unknown): SessionValue {

@@ -1,27 +1,14 @@
 /** Small readers for reply values whose types the server does not keep to. */
 
+import type { LatLng } from '../core/lat-lng';
+
 export const UNREADABLE = Symbol('unreadable');
 export type Unreadable = typeof UNREADABLE;
-
-/** A map position, latitude first. */
-export interface LatLng {
-  readonly lat: number;
-  readonly lng: number;
-}
 
 export type JsonObject = Record<string, unknown>;
 
 export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Parses JSON without throwing; undefined for a body that is not JSON. */
-export function parseJson(text: string): { value: unknown } | undefined {
-  try {
-    return { value: JSON.parse(text) as unknown };
-  } catch {
-    return undefined;
-  }
 }
 
 /**

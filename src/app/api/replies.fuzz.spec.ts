@@ -10,7 +10,7 @@ import {
 } from '../../testing/fuzz';
 import { readDayReportReply } from './day-report-reply';
 import { readLoginReply } from './login-reply';
-import { LatLng } from './reading';
+import { LatLng } from '../core/lat-lng';
 import { DayReport, UNREADABLE, VehicleListReply } from './replies';
 import { readVehicleListReply } from './vehicle-list-reply';
 

@@ -4,10 +4,10 @@
  * read, value by value.
  */
 import type { SessionValue } from '../core/session-store';
-import type { LatLng } from './reading';
+import type { LatLng } from '../core/lat-lng';
 
 export { UNREADABLE } from './reading';
-export type { LatLng, Unreadable } from './reading';
+export type { Unreadable } from './reading';
 
 /** The login reply: whether the server accepts the credentials, and whom it signed in. */
 export interface LoginReply {

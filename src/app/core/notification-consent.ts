@@ -1,4 +1,4 @@
-import { parseJson } from '../api/reading';
+import { parseJson } from './json';
 
 /**
  * The notification consent file in the app's private data directory. The Info screen alone writes

@@ -2,7 +2,8 @@ import { InjectionToken } from '@angular/core';
 import * as L from 'leaflet';
 
 import { eventIconAddress } from '../api/addresses';
-import { IconFeature, LatLng } from '../api/replies';
+import { IconFeature } from '../api/replies';
+import { LatLng } from '../core/lat-lng';
 import { Settings } from '../core/settings';
 import { EVENT_ICON_KEY_TEXTS, eventIconTargets } from '../map/event-icon-keys';
 import { EventIconCanvas, EventIcons, createEventIconCanvas } from '../map/event-icons';

@@ -4,7 +4,8 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/standalone';
 import type * as L from 'leaflet';
 
-import { IconFeature, LatLng } from '../api/replies';
+import { IconFeature } from '../api/replies';
+import { LatLng } from '../core/lat-lng';
 import { SessionStore } from '../core/session-store';
 import { FakePlatform, TEST_SERVER, createFakePlatform, screenTestProviders } from '../../testing/fake-platform';
 import { DAY_CHART_FACTORY, DayChart, DayChartConfig } from './day-charts';

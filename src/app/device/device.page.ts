@@ -14,9 +14,10 @@ import type * as L from 'leaflet';
 import { Observable } from 'rxjs';
 
 import { readDayReportReply } from '../api/day-report-reply';
-import { DayReport, DayReportReply, LatLng, UNREADABLE } from '../api/replies';
+import { DayReport, DayReportReply, UNREADABLE } from '../api/replies';
 import { TrackingApi } from '../api/tracking-api';
 import { SessionStore, SessionValue } from '../core/session-store';
+import { LatLng } from '../core/lat-lng';
 import { SETTINGS } from '../core/settings';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
 import { DEFAULT_CENTER } from '../map/map-basics';

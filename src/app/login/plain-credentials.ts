@@ -1,4 +1,4 @@
-import { parseJson } from '../api/reading';
+import { parseJson } from '../core/json';
 import { RememberedCredentials } from '../platform/credential-store';
 
 /**

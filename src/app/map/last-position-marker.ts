@@ -1,6 +1,6 @@
 import * as L from 'leaflet';
 
-import { LatLng } from '../api/replies';
+import { LatLng } from '../core/lat-lng';
 import { plainTextLines, vehicleMarkerName } from './map-basics';
 
 /** A vehicle's last position: one marker whose popup holds lines of plain text. */

@@ -1,7 +1,7 @@
 import * as L from 'leaflet';
 
 import { vehicleIconAddress } from '../api/addresses';
-import { LatLng } from '../api/replies';
+import { LatLng } from '../core/lat-lng';
 
 /** The default centre of both maps: Warsaw. */
 export const DEFAULT_CENTER: LatLng = { lat: 52.215694, lng: 20.962944 };

@@ -1,6 +1,6 @@
 import * as L from 'leaflet';
 
-import { LatLng } from '../api/replies';
+import { LatLng } from '../core/lat-lng';
 import { PlaneCanvasLayer, PlaneView, planePoints } from './plane-canvas';
 
 /** How the day's route is drawn: a blue line, 3 px wide, three quarters opaque. */

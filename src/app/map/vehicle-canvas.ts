@@ -1,6 +1,6 @@
 import * as L from 'leaflet';
 
-import { LatLng } from '../api/replies';
+import { LatLng } from '../core/lat-lng';
 import { plainTextLines } from './map-basics';
 import { IconLook, IconSprite, markerPopupOffset } from './icon-canvas';
 import { PlaneCanvasLayer, PlaneView, planePoint } from './plane-canvas';

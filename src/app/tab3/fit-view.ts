@@ -1,6 +1,6 @@
 import * as L from 'leaflet';
 
-import { LatLng } from '../api/replies';
+import { LatLng } from '../core/lat-lng';
 
 /**
  * Shows the smallest box around these points whole, at the largest whole zoom that allows it and

@@ -4,9 +4,10 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import * as L from 'leaflet';
 import { Observable } from 'rxjs';
 
-import { LatLng, UNREADABLE, VehicleListReply } from '../api/replies';
+import { UNREADABLE, VehicleListReply } from '../api/replies';
 import { TrackingApi } from '../api/tracking-api';
 import { readVehicleListReply } from '../api/vehicle-list-reply';
+import { LatLng } from '../core/lat-lng';
 import { isLoggedOut } from '../core/loose';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';

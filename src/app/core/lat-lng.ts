@@ -1,0 +1,5 @@
+/** A map position, latitude first. */
+export interface LatLng {
+  readonly lat: number;
+  readonly lng: number;
+}
