@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { fuzzParameters } from '../../testing/fuzz';
-import { buildAddress, encodeQueryValue, formatNumber, maskSecrets } from './addresses';
+import { buildAddress, encodeQueryValue, formatNumber } from './addresses';
 
 const key = fc.stringMatching(/^[a-z][a-z0-9]{0,5}$/);
 const wellFormedText = fc.string({ unit: 'grapheme', maxLength: 60 });
@@ -36,20 +36,6 @@ describe('request addresses under generated input', () => {
           return !/e/i.test(text) && (Number.isInteger(n) ? Number(text) === n || Object.is(n, -0) : true);
         },
       ),
-      fuzzParameters,
-    );
-  });
-
-  it('never keep a password in a masked address', () => {
-    fc.assert(
-      fc.property(wellFormedText, wellFormedText, (un, pw) => {
-        const address = buildAddress('https://gps.example.com', '/android/loginv2.php', [
-          ['un', un],
-          ['pw', pw],
-        ]);
-        const masked = new URL(maskSecrets(address)).searchParams;
-        return masked.get('pw') === '***' && masked.get('un') === un;
-      }),
       fuzzParameters,
     );
   });

@@ -5,7 +5,6 @@ import {
   eventIconAddress,
   formatNumber,
   loginAddress,
-  maskSecrets,
   pushTokenAddress,
   pushUserAddress,
   vehicleIconAddress,
@@ -115,15 +114,5 @@ describe('icon addresses', () => {
     ['a b?c', 'a%20b%3Fc.png'],
   ])('event icon %j stays inside the image folder', (name, file) => {
     expect(eventIconAddress(BASE, name)).toBe(`${BASE}/serwer4/theme/gps/default/public/images/${file}`);
-  });
-});
-
-describe('maskSecrets', () => {
-  it.each([
-    [`${BASE}/android/loginv2.php?un=demo&pw=s3cr%26t`, `${BASE}/android/loginv2.php?un=demo&pw=***`],
-    [`${BASE}/android/loginv2.php?pw=x&un=demo`, `${BASE}/android/loginv2.php?pw=***&un=demo`],
-    [`${BASE}/android/ver.php`, `${BASE}/android/ver.php`],
-  ])('%s', (address, masked) => {
-    expect(maskSecrets(address)).toBe(masked);
   });
 });

@@ -29,12 +29,12 @@ export function encodeQueryValue(value: string): string {
   );
 }
 
-/** A number in plain decimal: never an exponent, a whole number without fraction. */
 /** Lone surrogates cannot be UTF-8 encoded; they become U+FFFD as a browser's encoder would. */
 function wellFormed(value: string): string {
   return value.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
 }
 
+/** A number in plain decimal: never an exponent, a whole number without fraction. */
 export function formatNumber(value: number): string {
   if (!Number.isFinite(value)) return String(value);
   if (Number.isInteger(value)) return BigInt(value).toString();
@@ -110,8 +110,3 @@ export const vehicleIconAddress = (iconBase: string) => `${iconBase}${ICON_PATH}
 /** The event icon image for an `iconUrl` name; the name is encoded so it cannot leave the folder. */
 export const eventIconAddress = (serverBase: string, iconName: string) =>
   `${serverBase}${ICON_PATH}${encodeQueryValue(iconName)}.png`;
-
-/** An address fit for the log: the password's value is masked. */
-export function maskSecrets(address: string): string {
-  return address.replace(/([?&]pw=)[^&#]*/g, '$1***');
-}

@@ -97,7 +97,7 @@ function readReportDay(value: unknown): string | null {
 }
 
 /** The report of a `data` object, in one pass over its values. */
-export function readDayReport(data: JsonObject): DayReport {
+function readDayReport(data: JsonObject): DayReport {
   const engine: TimelineEntry[] = [];
   for (const item of arrayOrEmpty(data['engine'])) {
     const entry = readTimelineEntry(item);

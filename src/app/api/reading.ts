@@ -21,6 +21,10 @@ const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 const ZERO = 48;
 const NINE = 57;
 const DOT = 46;
+const PLUS = 43;
+const MINUS = 45;
+const SMALL_E = 101;
+const CAPITAL_E = 69;
 
 const POWERS_OF_TEN = Array.from({ length: 23 }, (_, k) => 10 ** k);
 
@@ -36,8 +40,8 @@ function plainDecimal(text: string): number {
   const end = text.length;
   let i = 0;
   let c = text.charCodeAt(0);
-  const negative = c === 45;
-  if (c === 43 || c === 45) c = text.charCodeAt(++i);
+  const negative = c === MINUS;
+  if (c === PLUS || c === MINUS) c = text.charCodeAt(++i);
   let digits = 0;
   let fraction = 0;
   let whole = 0;
@@ -57,10 +61,10 @@ function plainDecimal(text: string): number {
   }
   if (digits === 0) return NaN;
   let exponent = false;
-  if (c === 101 || c === 69) {
+  if (c === SMALL_E || c === CAPITAL_E) {
     exponent = true;
     c = text.charCodeAt(++i);
-    if (c === 43 || c === 45) c = text.charCodeAt(++i);
+    if (c === PLUS || c === MINUS) c = text.charCodeAt(++i);
     let exponentDigits = 0;
     while (c >= ZERO && c <= NINE) {
       exponentDigits++;
@@ -76,7 +80,7 @@ function plainDecimal(text: string): number {
 
 /** A character that may begin or end a decimal text: a digit, a sign or a point. */
 function isDecimalEdge(c: number): boolean {
-  return (c >= ZERO && c <= NINE) || c === DOT || c === 43 || c === 45;
+  return (c >= ZERO && c <= NINE) || c === DOT || c === PLUS || c === MINUS;
 }
 
 /** A number or a decimal text as a finite number; null for anything else. */

@@ -1,8 +1,8 @@
 import { InjectionToken } from '@angular/core';
 
 /**
- * The developer's console log. It must never receive a user name or a password: callers log
- * request addresses only through `maskSecrets`.
+ * The developer's console log. It must never receive a user name or a password, so no request
+ * address is logged: the login's carries both.
  */
 export interface AppLog {
   info(...parts: unknown[]): void;

@@ -1,4 +1,4 @@
-import { Directive, ElementRef, Input, OnChanges, OnDestroy, OnInit, inject } from '@angular/core';
+import { Directive, ElementRef, OnChanges, OnDestroy, OnInit, inject, input } from '@angular/core';
 
 /** Tells a list the height of its rows, as the browser lays them out. */
 export interface RowSizeSink {
@@ -43,23 +43,23 @@ export class RowSizeObserver {
  */
 @Directive({ selector: '[appRowSize]' })
 export class RowSizeDirective implements OnInit, OnChanges, OnDestroy {
-  @Input({ required: true }) appRowSize!: RowSizeObserver;
-  @Input({ required: true }) rowKey!: string;
+  readonly appRowSize = input.required<RowSizeObserver>();
+  readonly rowKey = input.required<string>();
   /** Place in the whole list, from 1. */
-  @Input({ required: true }) position!: number;
-  @Input({ required: true }) setSize!: number;
+  readonly position = input.required<number>();
+  readonly setSize = input.required<number>();
   private readonly element = inject(ElementRef<HTMLElement>);
 
   ngOnInit(): void {
-    this.appRowSize.observe(this.element.nativeElement, this.rowKey);
+    this.appRowSize().observe(this.element.nativeElement, this.rowKey());
   }
 
   ngOnChanges(): void {
-    this.element.nativeElement.setAttribute('aria-posinset', String(this.position));
-    this.element.nativeElement.setAttribute('aria-setsize', String(this.setSize));
+    this.element.nativeElement.setAttribute('aria-posinset', String(this.position()));
+    this.element.nativeElement.setAttribute('aria-setsize', String(this.setSize()));
   }
 
   ngOnDestroy(): void {
-    this.appRowSize.unobserve(this.element.nativeElement);
+    this.appRowSize().unobserve(this.element.nativeElement);
   }
 }
