@@ -1,19 +1,10 @@
 import { Browser, BrowserContext, Page, chromium } from 'playwright-core';
 
+import { CHROMIUM_ARGS } from '../e2e/support/chromium-args';
 import { MeasuredReply, PAGE_PROBE, TRACE_CATEGORIES, busyBetween, traceEvents } from './probe';
 
 /** The phone the budgets are set for. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-dev-shm-usage',
-];
 
 export function launchChromium(executablePath: string): Promise<Browser> {
   return chromium.launch({ executablePath, args: CHROMIUM_ARGS });

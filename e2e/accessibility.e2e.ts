@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { eventually, useApp } from './support/harness';
+import { eventually, openFirstVehicleDay, useApp } from './support/harness';
 
 /** The WCAG 2.0, 2.1 and 2.2 rules of levels A and AA. */
 const WCAG_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -83,10 +83,7 @@ describe('accessibility of every screen', () => {
 
   it('day screen at its top, at its charts and with the date sheet open', async () => {
     await app.login();
-    await tab('Pojazdy').click();
-    await eventually(async () => (await app.page.locator('app-tab2 .vehicle-row').count()) > 0, 'no rows');
-    await app.page.locator('app-tab2 .vehicle-map-button').first().click();
-    await app.page.waitForURL('**/device/**');
+    await openFirstVehicleDay(app.page);
     await eventually(async () => (await device().locator('ion-title').innerText()) !== 'Demo', 'no day report');
     await eventually(
       async () => (await device().locator('.leaflet-marker-pane img').count()) === 1,

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { eventually, useApp } from './support/harness';
+import { eventually, openFirstVehicleDay, useApp } from './support/harness';
 import { openEventIconPopup, openFirstVehiclePopup, reportIconPositions } from './support/map-points';
 import { Ticker } from './support/ticker';
 
@@ -90,11 +90,7 @@ describe('Content Security Policy', () => {
     await eventually(async () => (await consent.textContent())?.trim() === 'Tak', 'consent not switched');
 
     // Vehicle list, then one vehicle's day with its icons, charts, date choice and toast.
-    await page.locator('ion-tab-button', { hasText: 'Pojazdy' }).click();
-    await page.waitForURL('**/tabs/tab2');
-    await eventually(async () => (await page.locator('app-tab2 [role="listitem"]').count()) > 0, 'no rows');
-    await page.locator('app-tab2').getByRole('button', { name: 'Mapa' }).first().click();
-    await page.waitForURL('**/device/**');
+    await openFirstVehicleDay(page);
     const day = page.locator('app-device');
     await eventually(async () => (await day.locator('.timeline-row').count()) > 0, 'the day is not shown');
     const [request] = (await app.server.requests('/android/positions.php')).slice(-1);

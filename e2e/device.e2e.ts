@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { eventually, useApp } from './support/harness';
+import { eventually, openFirstVehicleDay, useApp } from './support/harness';
 import { openEventIconPopup, reportIconPositions } from './support/map-points';
 
 const DAY = '/android/positions.php';
@@ -53,14 +53,7 @@ describe('vehicle day screen', () => {
   /** Signs in and opens the first vehicle of the list. */
   async function openDay(): Promise<void> {
     await app.login();
-    await app.page.locator('ion-tab-button', { hasText: 'Pojazdy' }).click();
-    await app.page.waitForURL('**/tabs/tab2');
-    await eventually(
-      async () => (await app.page.locator('app-tab2 .vehicle-row').count()) > 0,
-      'the list shows no rows',
-    );
-    await app.page.locator('app-tab2').getByRole('button', { name: 'Mapa' }).first().click();
-    await app.page.waitForURL('**/device/**');
+    await openFirstVehicleDay(app.page);
   }
 
   /** The day as the demo server reports it to the screen's latest request (same vehicle, account, day). */

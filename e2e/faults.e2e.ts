@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { DEMO_LOGIN, SPOILING_FAULTS, eventually, useApp } from './support/harness';
+import { DEMO_LOGIN, SPOILING_FAULTS, eventually, openFirstVehicleDay, useApp } from './support/harness';
 import { focusMapKeys, openFirstVehiclePopup } from './support/map-points';
 import { Ticker } from './support/ticker';
 
@@ -125,12 +125,7 @@ describe('fault matrix', () => {
     const page = app.page;
     await app.server.hostile(mark(0));
     await app.login();
-    await tab('Pojazdy', '/tabs/tab2');
-    const firstName = page.locator('app-tab2 [role="listitem"] h2 strong').first();
-    await eventually(async () => (await firstName.count()) > 0, 'the list shows no rows');
-    const plainName = ((await firstName.textContent()) ?? '').slice(0, -mark(0).length);
-    await page.locator('app-tab2').getByRole('button', { name: 'Mapa' }).first().click();
-    await page.waitForURL('**/device/**');
+    const plainName = (await openFirstVehicleDay(page)).slice(0, -mark(0).length);
     const day = page.locator('app-device');
     const map = day.locator('#mapidB');
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { DEMO_LOGIN, PHONE_VIEWPORT, eventually, useApp } from './support/harness';
+import { eventually, openFirstVehicleDay, useApp } from './support/harness';
 import { openEventIconPopup, openFirstVehiclePopup, openMarkerPopup, reportIconPositions } from './support/map-points';
 import { Ticker } from './support/ticker';
 
@@ -57,47 +57,10 @@ const VECTORS = [
 /** Active content that must not survive in a popup. */
 const ACTIVE = 'script, iframe, object, embed, base, meta, link, style, form, [href^="javascript" i], [formaction]';
 
-interface HostilePage {
-  readonly page: Page;
-  readonly ticker: Ticker;
-  readonly errors: string[];
-  close(): Promise<void>;
-}
-
 describe('hostile server texts', () => {
-  const app = useApp({ clock: true });
-
-  /**
-   * A page that ignores the Content Security Policy, so a vector the app let through would run and
-   * set the flag: this checks the app's own handling, not the policy behind it.
-   */
-  async function openUnguardedPage(): Promise<HostilePage> {
-    const context = await app.context.browser()!.newContext({
-      viewport: PHONE_VIEWPORT,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'pl-PL',
-      bypassCSP: true,
-    });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-    page.on('console', (message) => {
-      if (message.type() === 'error' && !/Failed to load resource|net::ERR_/.test(message.text())) {
-        errors.push(`console: ${message.text()}`);
-      }
-    });
-    await page.clock.install();
-    return { page, ticker: new Ticker(page), errors, close: () => context.close() };
-  }
-
-  async function signIn(page: Page): Promise<void> {
-    await page.goto(app.url('/login'));
-    await page.locator('ion-input input').first().fill(DEMO_LOGIN.user);
-    await page.locator('ion-input input[type="password"]').fill(DEMO_LOGIN.password);
-    await page.getByRole('button', { name: /Zaloguj/ }).click();
-    await page.waitForURL('**/tabs/tab3');
-  }
+  // Pages that ignore the Content Security Policy, so a vector the app let through would run and
+  // set the flag: this checks the app's own handling, not the policy behind it.
+  const app = useApp({ clock: true, bypassCSP: true });
 
   const ran = (page: Page) =>
     page.evaluate(() => (window as { __xss?: unknown }).__xss ?? (top as { __xss?: unknown } | null)?.__xss);
@@ -114,111 +77,100 @@ describe('hostile server texts', () => {
   }
 
   it(`vehicle list and group map: ${VECTORS.length} vectors show as written and none runs`, async () => {
-    const { page, ticker, errors, close } = await openUnguardedPage();
-    try {
-      await signIn(page);
+    const { page } = app;
+    const ticker = new Ticker(page);
+    await app.login();
+    await page.locator('ion-tab-button', { hasText: 'Pojazdy' }).click();
+    await page.waitForURL('**/tabs/tab2');
+    const names = page.locator('app-tab2 [role="listitem"] h2 strong');
+    const stamps = page.locator('app-tab2 [role="listitem"] .vehicle-label > p:first-of-type');
+    await eventually(async () => (await names.count()) > 0, 'the list shows no rows');
+    const plainNames = await names.allTextContents();
+
+    for (const vector of VECTORS) {
+      await app.server.hostile(vector);
+      await ticker.advance(30_000);
+      await eventually(
+        async () => (await names.first().textContent()) === plainNames[0] + vector,
+        `the list does not show ${vector} as written`,
+      );
+      expect(await names.allTextContents(), vector).toEqual(plainNames.map((name) => name + vector));
+      for (const stamp of await stamps.allTextContents()) expect(stamp.endsWith(vector), vector).toBe(true);
+
+      await page.locator('ion-tab-button', { hasText: 'Mapa grupy' }).click();
+      await page.waitForURL('**/tabs/tab3');
+      const popup = await openFirstVehiclePopup(page, page.locator('app-tab3'));
+      const text = (await popup.textContent()) ?? '';
+      expect(text.startsWith(plainNames[0] + vector), `popup of ${vector}: ${text}`).toBe(true);
+      expect(await popup.locator('*:not(div):not(br)').count(), vector).toBe(0);
+      await page.keyboard.press('Escape');
       await page.locator('ion-tab-button', { hasText: 'Pojazdy' }).click();
       await page.waitForURL('**/tabs/tab2');
-      const names = page.locator('app-tab2 [role="listitem"] h2 strong');
-      const stamps = page.locator('app-tab2 [role="listitem"] .vehicle-label > p:first-of-type');
-      await eventually(async () => (await names.count()) > 0, 'the list shows no rows');
-      const plainNames = await names.allTextContents();
-
-      for (const vector of VECTORS) {
-        await app.server.hostile(vector);
-        await ticker.advance(30_000);
-        await eventually(
-          async () => (await names.first().textContent()) === plainNames[0] + vector,
-          `the list does not show ${vector} as written`,
-        );
-        expect(await names.allTextContents(), vector).toEqual(plainNames.map((name) => name + vector));
-        for (const stamp of await stamps.allTextContents()) expect(stamp.endsWith(vector), vector).toBe(true);
-
-        await page.locator('ion-tab-button', { hasText: 'Mapa grupy' }).click();
-        await page.waitForURL('**/tabs/tab3');
-        const popup = await openFirstVehiclePopup(page, page.locator('app-tab3'));
-        const text = (await popup.textContent()) ?? '';
-        expect(text.startsWith(plainNames[0] + vector), `popup of ${vector}: ${text}`).toBe(true);
-        expect(await popup.locator('*:not(div):not(br)').count(), vector).toBe(0);
-        await page.keyboard.press('Escape');
-        await page.locator('ion-tab-button', { hasText: 'Pojazdy' }).click();
-        await page.waitForURL('**/tabs/tab2');
-        expect(await ran(page), vector).toBeUndefined();
-      }
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
+      expect(await ran(page), vector).toBeUndefined();
     }
+    expect(app.errors).toEqual([]);
   }, 150_000);
 
   it(`day screen: ${VECTORS.length} vectors show as written, popups keep their formatting, none runs`, async () => {
-    const { page, ticker, errors, close } = await openUnguardedPage();
-    try {
-      await signIn(page);
-      await page.locator('ion-tab-button', { hasText: 'Pojazdy' }).click();
-      await page.waitForURL('**/tabs/tab2');
-      await eventually(async () => (await page.locator('app-tab2 [role="listitem"]').count()) > 0, 'no rows');
-      // The day screen's title is the vehicle's name, as the list shows it.
-      const plainTitle = (await page.locator('app-tab2 [role="listitem"] h2 strong').first().textContent()) ?? '';
-      await page.locator('app-tab2').getByRole('button', { name: 'Mapa' }).first().click();
-      await page.waitForURL('**/device/**');
-      const day = page.locator('app-device');
-      const title = day.locator('ion-title');
-      const vehicle = day.locator('.leaflet-marker-pane img[src$="Cabriolet.png"]');
+    const { page } = app;
+    const ticker = new Ticker(page);
+    await app.login();
+    // The day screen's title is the vehicle's name, as the list shows it.
+    const plainTitle = await openFirstVehicleDay(page);
+    const day = page.locator('app-device');
+    const title = day.locator('ion-title');
+    const vehicle = day.locator('.leaflet-marker-pane img[src$="Cabriolet.png"]');
+    await eventually(
+      async () => (await title.textContent()) === plainTitle && (await vehicle.count()) === 1,
+      'the day is not shown',
+    );
+
+    for (const vector of VECTORS) {
+      await app.server.hostile(vector);
+      // The day screen sends back the day it was shown, which holds the previous vector: the server
+      // cannot read that day and answers an empty today, which the next refresh then asks for.
+      await ticker.advance(60_000);
       await eventually(
-        async () => (await title.textContent()) === plainTitle && (await vehicle.count()) === 1,
-        'the day is not shown',
+        // The empty day has no timeline: rows mean the whole day is in.
+        async () =>
+          (await title.textContent()) === plainTitle + vector &&
+          (await vehicle.count()) === 1 &&
+          (await day.locator('.timeline-row').count()) > 0,
+        `the day does not show ${vector}`,
       );
-
-      for (const vector of VECTORS) {
-        await app.server.hostile(vector);
-        // The day screen sends back the day it was shown, which holds the previous vector: the server
-        // cannot read that day and answers an empty today, which the next refresh then asks for.
-        await ticker.advance(60_000);
-        await eventually(
-          // The empty day has no timeline: rows mean the whole day is in.
-          async () =>
-            (await title.textContent()) === plainTitle + vector &&
-            (await vehicle.count()) === 1 &&
-            (await day.locator('.timeline-row').count()) > 0,
-          `the day does not show ${vector}`,
-        );
-        const shown = await day.evaluate((screen) => {
-          const texts = (selector: string) =>
-            [...screen.querySelectorAll(selector)].map((element) => element.textContent ?? '');
-          return {
-            address: texts('.address-caption + .caption'),
-            timeAndDay: texts('.large').slice(0, 2),
-            timelineTimes: texts('.time-label'),
-            timelineAddresses: texts('.timeline-left, .timeline-right').filter((text) => text.trim() !== ''),
-          };
-        });
-        // Shown as text: markup in them would have been taken apart, and the ends would differ.
-        for (const text of [...shown.address, ...shown.timeAndDay, ...shown.timelineTimes]) {
-          expect(text.endsWith(vector), `${vector} in ${text}`).toBe(true);
-        }
-        expect(shown.timelineTimes.length, vector).toBeGreaterThan(0);
-        for (const text of shown.timelineAddresses) expect(text.includes(vector), `${vector} in ${text}`).toBe(true);
-
-        const popup = await openEventIconPopup(page, day, reportIconPositions(await serverDay()), vector);
-        expect(await popup.locator('b').count(), `formatting of ${vector}`).toBeGreaterThan(0);
-        expect(await popup.locator(ACTIVE).count(), `active content of ${vector}`).toBe(0);
-        const handlers = await popup.evaluate((box) =>
-          [...box.querySelectorAll('*')].flatMap((element) =>
-            element.getAttributeNames().filter((name) => name.startsWith('on')),
-          ),
-        );
-        expect(handlers, vector).toEqual([]);
-        const link = popup.locator('#xss-link');
-        if ((await link.count()) > 0) await link.first().dispatchEvent('click');
-
-        await openMarkerPopup(page, vehicle, popup, vector);
-        await page.clock.runFor(500);
-        expect(await ran(page), vector).toBeUndefined();
+      const shown = await day.evaluate((screen) => {
+        const texts = (selector: string) =>
+          [...screen.querySelectorAll(selector)].map((element) => element.textContent ?? '');
+        return {
+          address: texts('.address-caption + .caption'),
+          timeAndDay: texts('.large').slice(0, 2),
+          timelineTimes: texts('.time-label'),
+          timelineAddresses: texts('.timeline-left, .timeline-right').filter((text) => text.trim() !== ''),
+        };
+      });
+      // Shown as text: markup in them would have been taken apart, and the ends would differ.
+      for (const text of [...shown.address, ...shown.timeAndDay, ...shown.timelineTimes]) {
+        expect(text.endsWith(vector), `${vector} in ${text}`).toBe(true);
       }
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
+      expect(shown.timelineTimes.length, vector).toBeGreaterThan(0);
+      for (const text of shown.timelineAddresses) expect(text.includes(vector), `${vector} in ${text}`).toBe(true);
+
+      const popup = await openEventIconPopup(page, day, reportIconPositions(await serverDay()), vector);
+      expect(await popup.locator('b').count(), `formatting of ${vector}`).toBeGreaterThan(0);
+      expect(await popup.locator(ACTIVE).count(), `active content of ${vector}`).toBe(0);
+      const handlers = await popup.evaluate((box) =>
+        [...box.querySelectorAll('*')].flatMap((element) =>
+          element.getAttributeNames().filter((name) => name.startsWith('on')),
+        ),
+      );
+      expect(handlers, vector).toEqual([]);
+      const link = popup.locator('#xss-link');
+      if ((await link.count()) > 0) await link.first().dispatchEvent('click');
+
+      await openMarkerPopup(page, vehicle, popup, vector);
+      await page.clock.runFor(500);
+      expect(await ran(page), vector).toBeUndefined();
     }
+    expect(app.errors).toEqual([]);
   }, 150_000);
 });

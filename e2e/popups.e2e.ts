@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { eventually, useApp } from './support/harness';
+import { eventually, openFirstVehicleDay, useApp } from './support/harness';
 import { openEventIconPopup, reportIconPositions } from './support/map-points';
 
 /**
@@ -19,11 +19,7 @@ describe('event popups of the day map', () => {
     const { page } = app;
     await app.login();
     await app.server.hostile(COVERING_LAYER);
-    await page.locator('ion-tab-button', { hasText: 'Pojazdy' }).click();
-    await page.waitForURL('**/tabs/tab2');
-    await eventually(async () => (await page.locator('app-tab2 [role="listitem"]').count()) > 0, 'no rows');
-    await page.locator('app-tab2').getByRole('button', { name: 'Mapa' }).first().click();
-    await page.waitForURL('**/device/**');
+    await openFirstVehicleDay(page);
     const day = page.locator('app-device');
     await eventually(
       async () =>

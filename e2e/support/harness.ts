@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { Browser, BrowserContext, Page, chromium } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 
+import { CHROMIUM_ARGS } from './chromium-args';
 import { TestServer } from './test-server';
 
 export { EVERYDAY_CASES, SPOILING_FAULTS, TestServer } from './test-server';
@@ -26,22 +27,19 @@ export interface AppUnderTest {
   login(credentials?: { user: string; password: string }): Promise<void>;
 }
 
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-dev-shm-usage',
-];
-
 /**
  * Registers the hooks of a browser-test file: one Chromium for the file, a new context at a phone
  * viewport for each test, the demo server reset before each test, and a screenshot kept in
  * test-results/ when a test fails.
  */
-export function useApp(options: { clock?: boolean } = {}): AppUnderTest {
+export function useApp(
+  options: {
+    /** Playwright's clock in every page, so that a test moves time itself. */
+    clock?: boolean;
+    /** Pages that ignore the Content Security Policy: what the app itself lets through would run. */
+    bypassCSP?: boolean;
+  } = {},
+): AppUnderTest {
   const origin = `http://127.0.0.1:${process.env['E2E_PORT']}`;
   const server = new TestServer(origin);
   let browser: Browser;
@@ -62,6 +60,7 @@ export function useApp(options: { clock?: boolean } = {}): AppUnderTest {
       isMobile: true,
       hasTouch: true,
       locale: 'pl-PL',
+      bypassCSP: options.bypassCSP ?? false,
     });
     const page = await context.newPage();
     const errors: string[] = [];
@@ -118,6 +117,21 @@ export function useApp(options: { clock?: boolean } = {}): AppUnderTest {
       await page.waitForURL('**/tabs/tab3');
     },
   };
+}
+
+/**
+ * From the signed-in tabs: opens the vehicle list and the day of its first vehicle. Returns that
+ * vehicle's name as the list showed it.
+ */
+export async function openFirstVehicleDay(page: Page): Promise<string> {
+  await page.locator('ion-tab-button', { hasText: 'Pojazdy' }).click();
+  await page.waitForURL('**/tabs/tab2');
+  const firstName = page.locator('app-tab2 [role="listitem"] h2 strong').first();
+  await eventually(async () => (await firstName.count()) > 0, 'the list shows no rows');
+  const name = (await firstName.textContent()) ?? '';
+  await page.locator('app-tab2').getByRole('button', { name: 'Mapa' }).first().click();
+  await page.waitForURL('**/device/**');
+  return name;
 }
 
 /** Waits until `probe` returns true, polling; fails with `message` after `timeoutMs`. */

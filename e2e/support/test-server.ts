@@ -1,22 +1,10 @@
-/** The demo server's test-mode control surface, as the browser tests use it. */
-export type Endpoint = 'loginv2' | 'devicelist' | 'positions' | 'ver' | 'pushSet' | 'pushUpd' | '*';
-export type FaultMode =
-  | 'none'
-  | 'latency'
-  | 'timeout'
-  | 'http500'
-  | 'html'
-  | 'truncated'
-  | 'empty'
-  | 'nodata'
-  | 'wrongtype'
-  | 'badcoords'
-  | 'huge'
-  | 'nofix'
-  | 'nopos'
-  | 'multiline'
-  | 'numericdate'
-  | 'digits';
+import type { Endpoint as ServerEndpoint } from '../../server/src/endpoints';
+import type { LoggedRequest } from '../../server/src/request-log';
+import type { FaultMode } from '../../server/src/test-mode/faults';
+
+export type { FaultMode, LoggedRequest };
+/** One endpoint by its short name, or '*' for all of them. */
+export type Endpoint = ServerEndpoint | '*';
 
 /** Every way the demo server can spoil a reply (latency alone spoils nothing). */
 export const SPOILING_FAULTS = [
@@ -40,12 +28,7 @@ export const EVERYDAY_CASES = [
   'digits',
 ] as const satisfies readonly FaultMode[];
 
-export interface LoggedRequest {
-  readonly path: string;
-  /** Keys and values in arrival order. */
-  readonly query: readonly (readonly [string, string])[];
-}
-
+/** The demo server's test-mode control surface, as the browser tests use it. */
 export class TestServer {
   constructor(readonly origin: string) {}
 
