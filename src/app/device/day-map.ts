@@ -5,12 +5,12 @@ import { eventIconAddress } from '../api/addresses';
 import { IconFeature } from '../api/replies';
 import { LatLng } from '../core/lat-lng';
 import { Settings } from '../core/settings';
-import { EVENT_ICON_KEY_TEXTS, eventIconTargets } from '../map/event-icon-keys';
-import { EventIconCanvas, EventIcons, createEventIconCanvas } from '../map/event-icons';
-import { LastPositionMarker } from '../map/last-position-marker';
+import { EVENT_ICON_KEY_TEXTS, eventIconTargets } from '../map/day/event-icon-keys';
+import { EventIconCanvas, EventIcons, createEventIconCanvas } from '../map/day/event-icons';
+import { LastPositionMarker } from '../map/day/last-position-marker';
 import { addZoomButtons, createTileLayer, createVehicleIcon } from '../map/map-basics';
 import { MarkerKeys } from '../map/marker-keys';
-import { RouteLine } from '../map/route-line';
+import { RouteLine } from '../map/day/route-line';
 import { applyZoomRule } from './zoom-rule';
 
 /** The icon sets A, B and C, by their place in the day report. */

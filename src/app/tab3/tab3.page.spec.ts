@@ -12,7 +12,7 @@ import {
   createFakePlatform,
   screenTestProviders,
 } from '../../testing/fake-platform';
-import { VehicleCanvasLayer } from '../map/vehicle-canvas';
+import { VehicleCanvasLayer } from '../map/group/vehicle-canvas';
 import { Tab3Page } from './tab3.page';
 
 const LIST_PATH = '/android/devicelist.php';

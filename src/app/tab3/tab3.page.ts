@@ -13,7 +13,7 @@ import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
 import { DEFAULT_CENTER, addZoomButtons, createTileLayer, createVehicleIcon } from '../map/map-basics';
-import { VehicleMarkers } from '../map/vehicle-markers';
+import { VehicleMarkers } from '../map/group/vehicle-markers';
 import { fitViewToPoints } from './fit-view';
 
 /** Zoom of the first view, before the vehicles are known. */

@@ -1,9 +1,9 @@
 import * as L from 'leaflet';
 
-import { LatLng } from '../core/lat-lng';
-import { plainTextLines } from './map-basics';
-import { IconLook, IconSprite, markerPopupOffset } from './icon-canvas';
-import { PlaneCanvasLayer, PlaneView, planePoint } from './plane-canvas';
+import { LatLng } from '../../core/lat-lng';
+import { plainTextLines } from '../map-basics';
+import { IconLook, IconSprite, markerPopupOffset } from '../icon-canvas';
+import { PlaneCanvasLayer, PlaneView, planePoint } from '../plane-canvas';
 
 /** One vehicle as the canvas layer draws it. */
 export interface CanvasVehicle {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { fuzzParameters } from '../../testing/fuzz';
+import { fuzzParameters } from '../../../testing/fuzz';
 import { withoutHandlerNames } from './event-icons';
 
 /** Pieces of markup that put attribute names in every place the HTML tokenizer allows. */

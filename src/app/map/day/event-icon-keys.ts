@@ -1,7 +1,7 @@
 import * as L from 'leaflet';
 
 import { CanvasIconMarker } from './canvas-icon-marker';
-import { KeyTargets, KeyTexts } from './marker-keys';
+import { KeyTargets, KeyTexts } from '../marker-keys';
 
 /** Texts read out for the event icons of the day map. */
 export const EVENT_ICON_KEY_TEXTS: KeyTexts = {

@@ -1,6 +1,6 @@
 import * as L from 'leaflet';
 
-import { IconLook, IconSprite } from './icon-canvas';
+import { IconLook, IconSprite } from '../icon-canvas';
 
 /** What Leaflet's canvas renderer keeps on a path, which its type declarations leave out. */
 interface PathInternals {

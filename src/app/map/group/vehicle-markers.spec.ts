@@ -1,9 +1,9 @@
 import * as L from 'leaflet';
 
-import { VehicleFeature } from '../api/replies';
-import { CanvasRecord, fakeCanvasAndImages } from '../../testing/fake-canvas';
-import { createVehicleIcon } from './map-basics';
-import { KEY_TEXTS } from './marker-keys';
+import { VehicleFeature } from '../../api/replies';
+import { CanvasRecord, fakeCanvasAndImages } from '../../../testing/fake-canvas';
+import { createVehicleIcon } from '../map-basics';
+import { KEY_TEXTS } from '../marker-keys';
 import { VehicleMarkers } from './vehicle-markers';
 
 function vehicle(deviceID: string, position: { lat: number; lng: number } | null, description = 'Van'): VehicleFeature {

@@ -1,10 +1,10 @@
 import DOMPurify, { Config } from 'dompurify';
 import * as L from 'leaflet';
 
-import { IconFeature } from '../api/replies';
-import { builtInSettings } from '../core/settings';
+import { IconFeature } from '../../api/replies';
+import { builtInSettings } from '../../core/settings';
 import { CanvasIconMarker } from './canvas-icon-marker';
-import { IconSprite, iconLook } from './icon-canvas';
+import { IconSprite, iconLook } from '../icon-canvas';
 
 /**
  * Event icons are drawn 26 × 26. The image's pixel (16, 16), not its centre, stands on the event's

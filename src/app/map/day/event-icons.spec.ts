@@ -1,7 +1,7 @@
 import * as L from 'leaflet';
 
-import { IconFeature } from '../api/replies';
-import { CanvasRecord, fakeCanvasAndImages } from '../../testing/fake-canvas';
+import { IconFeature } from '../../api/replies';
+import { CanvasRecord, fakeCanvasAndImages } from '../../../testing/fake-canvas';
 import { CanvasIconMarker } from './canvas-icon-marker';
 import { EventIcons, createEventIcon, sanitizedPopup } from './event-icons';
 

@@ -1,7 +1,7 @@
 import * as L from 'leaflet';
 
-import { LatLng } from '../core/lat-lng';
-import { plainTextLines, vehicleMarkerName } from './map-basics';
+import { LatLng } from '../../core/lat-lng';
+import { plainTextLines, vehicleMarkerName } from '../map-basics';
 
 /** A vehicle's last position: one marker whose popup holds lines of plain text. */
 export class LastPositionMarker {

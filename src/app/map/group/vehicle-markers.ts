@@ -1,8 +1,8 @@
 import type * as L from 'leaflet';
 
-import { VehicleFeature } from '../api/replies';
-import { iconLook } from './icon-canvas';
-import { KeyTargets, MarkerKeys } from './marker-keys';
+import { VehicleFeature } from '../../api/replies';
+import { iconLook } from '../icon-canvas';
+import { KeyTargets, MarkerKeys } from '../marker-keys';
 import { VehicleCanvasLayer } from './vehicle-canvas';
 
 /**

@@ -1,6 +1,6 @@
 import * as L from 'leaflet';
 
-import { CanvasRecord, fakeCanvasAndImages } from '../../testing/fake-canvas';
+import { CanvasRecord, fakeCanvasAndImages } from '../../../testing/fake-canvas';
 import { RouteLine } from './route-line';
 
 describe('RouteLine', () => {

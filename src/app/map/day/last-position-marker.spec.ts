@@ -1,7 +1,7 @@
 import * as L from 'leaflet';
 
 import { LastPositionMarker } from './last-position-marker';
-import { createVehicleIcon } from './map-basics';
+import { createVehicleIcon } from '../map-basics';
 
 describe('LastPositionMarker', () => {
   it('stands at the position with the vehicle icon and a popup of plain-text lines', () => {
