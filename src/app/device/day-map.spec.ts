@@ -3,7 +3,7 @@ import * as L from 'leaflet';
 import { IconFeature } from '../api/replies';
 import { CanvasIconMarker } from '../map/day/canvas-icon-marker';
 import { EVENT_ICON_KEY_TEXTS } from '../map/day/event-icon-keys';
-import { RouteCanvasLayer } from '../map/day/route-line';
+import { RouteCanvasLayer } from '../map/day/route-canvas-layer';
 import { CanvasRecord, fakeCanvasAndImages } from '../../testing/fake-canvas';
 import { createFakePlatform } from '../../testing/fake-platform';
 import { DayMap, IconSet } from './day-map';

@@ -1,0 +1,91 @@
+import * as L from 'leaflet';
+
+import { LatLng } from '../../core/lat-lng';
+import { PlaneCanvasLayer, PlaneView, planePoints } from '../plane-canvas';
+
+/** How the day's route is drawn: a blue line, 3 px wide, three quarters opaque. */
+export const ROUTE_STYLE = { color: '#2323ff', weight: 3, opacity: 0.75 } as const;
+
+/**
+ * The route's lines on a canvas: a day of one fix a second is 86,400 points, which as a Leaflet
+ * polyline cost a LatLng, a projected point and a clipping pass each on every change of view. Here
+ * the points are projected once, into two arrays, and each drawing pass scales them, skips the
+ * points that stay within a pixel of the last one drawn (as Leaflet's own smoothing of a line does)
+ * and the stretches that lie wholly outside the canvas, and strokes each line once, in Leaflet's
+ * path style (round caps and joins).
+ */
+export class RouteCanvasLayer extends PlaneCanvasLayer {
+  private lines: readonly (readonly LatLng[])[] = [];
+  /** Per line: zoom-0 plane coordinates, x and y interleaved. */
+  private plane: Float64Array[] = [];
+
+  constructor() {
+    // At the height of Leaflet's own pane for lines and shapes.
+    super('routeCanvasPane', 400, 'route-canvas');
+  }
+
+  /** The lines drawn now, latitude first. */
+  get latLngs(): readonly (readonly LatLng[])[] {
+    return this.lines;
+  }
+
+  setLines(lines: readonly (readonly LatLng[])[]): this {
+    this.lines = lines;
+    this.project();
+    this.draw();
+    return this;
+  }
+
+  override onAdd(map: L.Map): this {
+    super.onAdd(map);
+    // Projected again for this map's projection.
+    this.project();
+    this.draw();
+    return this;
+  }
+
+  protected paint(ctx: CanvasRenderingContext2D, view: PlaneView): void {
+    const { scale, origin, min, max } = view;
+    ctx.globalAlpha = ROUTE_STYLE.opacity;
+    ctx.strokeStyle = ROUTE_STYLE.color;
+    ctx.lineWidth = ROUTE_STYLE.weight;
+    ctx.lineCap = 'round';
+    ctx.lineJoin = 'round';
+    ctx.beginPath();
+    for (const points of this.plane) {
+      let lastX = NaN;
+      let lastY = NaN;
+      let lastSide = 0;
+      const count = points.length / 2;
+      for (let i = 0; i < count; i++) {
+        const x = points[2 * i]! * scale - origin.x;
+        const y = points[2 * i + 1]! * scale - origin.y;
+        // Which side of the canvas the point lies off, if any: a step between two points off the
+        // same side cannot cross the canvas.
+        const side = (x < min.x ? 1 : x > max.x ? 2 : 0) | (y < min.y ? 4 : y > max.y ? 8 : 0);
+        const last = i === count - 1;
+        if (i === 0) {
+          ctx.moveTo(x, y);
+        } else if (side & lastSide) {
+          ctx.moveTo(x, y);
+        } else if (last || (x - lastX) * (x - lastX) + (y - lastY) * (y - lastY) >= 1) {
+          ctx.lineTo(x, y);
+        } else {
+          continue;
+        }
+        lastX = x;
+        lastY = y;
+        lastSide = side;
+      }
+      // A line of one point still shows, as a dot.
+      if (count === 1) ctx.lineTo(lastX, lastY);
+    }
+    ctx.stroke();
+    ctx.globalAlpha = 1;
+  }
+
+  private project(): void {
+    const crs = this.crs();
+    this.plane = this.lines.map((line) => planePoints(crs, line));
+  }
+}
