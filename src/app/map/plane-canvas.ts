@@ -56,6 +56,16 @@ export interface PlaneView {
   readonly max: L.Point;
 }
 
+/** Where a plane canvas layer draws; each subclass declares its own, once. */
+export interface PlaneCanvasOptions {
+  /** The map pane the canvas goes into, made on first use. */
+  readonly pane: string;
+  /** The pane's z-index: Leaflet's own panes are 200 (tiles), 400 (shapes), 600 (markers), 700 (popups). */
+  readonly paneZIndex: number;
+  /** The class of the canvas element, for styles and tests. */
+  readonly className: string;
+}
+
 /**
  * A layer that draws points of the map's zoom-0 plane (projected once, when its data come) onto
  * one canvas over the view. The canvas follows pans and zooms as Leaflet's own vector canvas does:
@@ -68,12 +78,15 @@ export abstract class PlaneCanvasLayer extends L.Layer {
   private center: L.LatLng | null = null;
   private zoom = 0;
 
-  constructor(
-    private readonly paneName: string,
-    private readonly paneZIndex: number,
-    private readonly className: string,
-  ) {
+  private readonly paneName: string;
+  private readonly paneZIndex: number;
+  private readonly className: string;
+
+  constructor(options: PlaneCanvasOptions) {
     super();
+    this.paneName = options.pane;
+    this.paneZIndex = options.paneZIndex;
+    this.className = options.className;
   }
 
   /** Draws the layer's content; the context is cleared and set to layer pixels. */

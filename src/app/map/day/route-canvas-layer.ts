@@ -1,10 +1,13 @@
 import * as L from 'leaflet';
 
 import { LatLng } from '../../core/lat-lng';
-import { PlaneCanvasLayer, PlaneView, planePoints } from '../plane-canvas';
+import { PlaneCanvasLayer, PlaneCanvasOptions, PlaneView, planePoints } from '../plane-canvas';
 
 /** How the day's route is drawn: a blue line, 3 px wide, three quarters opaque. */
 export const ROUTE_STYLE = { color: '#2323ff', weight: 3, opacity: 0.75 } as const;
+
+/** At the height of Leaflet's own pane for lines and shapes. */
+const ROUTE_CANVAS: PlaneCanvasOptions = { pane: 'routeCanvasPane', paneZIndex: 400, className: 'route-canvas' };
 
 /**
  * The route's lines on a canvas: a day of one fix a second is 86,400 points, which as a Leaflet
@@ -20,8 +23,7 @@ export class RouteCanvasLayer extends PlaneCanvasLayer {
   private plane: Float64Array[] = [];
 
   constructor() {
-    // At the height of Leaflet's own pane for lines and shapes.
-    super('routeCanvasPane', 400, 'route-canvas');
+    super(ROUTE_CANVAS);
   }
 
   /** The lines drawn now, latitude first. */

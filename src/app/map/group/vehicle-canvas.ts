@@ -3,7 +3,10 @@ import * as L from 'leaflet';
 import { LatLng } from '../../core/lat-lng';
 import { plainTextLines } from '../map-basics';
 import { IconLook, IconSprite, markerPopupOffset } from '../icon-canvas';
-import { PlaneCanvasLayer, PlaneView, planePoint } from '../plane-canvas';
+import { PlaneCanvasLayer, PlaneCanvasOptions, PlaneView, planePoint } from '../plane-canvas';
+
+/** Where markers are drawn; the popups' pane stays above. */
+const VEHICLE_CANVAS: PlaneCanvasOptions = { pane: 'vehicleCanvasPane', paneZIndex: 600, className: 'vehicle-canvas' };
 
 /** One vehicle as the canvas layer draws it. */
 export interface CanvasVehicle {
@@ -60,8 +63,7 @@ export class VehicleCanvasLayer extends PlaneCanvasLayer {
   private pointerOver = false;
 
   constructor(private readonly look: IconLook) {
-    // Where markers are drawn; the popups' pane stays above.
-    super('vehicleCanvasPane', 600, 'vehicle-canvas');
+    super(VEHICLE_CANVAS);
   }
 
   /** The vehicles now drawn, in the order given. */
