@@ -8,6 +8,7 @@ import { Settings } from '../core/settings';
 import { EVENT_ICON_KEY_TEXTS, eventIconTargets } from '../map/day/event-icon-keys';
 import { EventIconCanvas, EventIcons, createEventIconCanvas } from '../map/day/event-icons';
 import { LastPositionMarker } from '../map/day/last-position-marker';
+import { finishZoomAnimation } from '../map/leaflet-internals';
 import { addZoomButtons, createTileLayer, createVehicleIcon } from '../map/map-basics';
 import { MarkerKeys } from '../map/marker-keys';
 import { RouteLine } from '../map/day/route-line';
@@ -134,14 +135,4 @@ export class DayMap implements DayMapView {
     this.iconCanvas.sprites.forEach((sprite) => sprite.dispose());
     this.iconCanvas.sprites.clear();
   }
-}
-
-/**
- * Leaflet ends a zoom animation on a timer that `remove()` does not cancel, and that timer then
- * throws on the removed map. A user who leaves the screen in the middle of a zoom hits it, so the
- * animation is brought to its end first.
- */
-function finishZoomAnimation(map: L.Map): void {
-  const animation = map as unknown as { _animatingZoom?: boolean; _onZoomTransitionEnd?: () => void };
-  if (animation._animatingZoom) animation._onZoomTransitionEnd?.();
 }

@@ -1,5 +1,7 @@
 import * as L from 'leaflet';
 
+import { isAnimatingZoom } from './leaflet-internals';
+
 /** How far past the view a canvas reaches, as a share of the view (Leaflet's own for its canvas). */
 const PADDING = 0.1;
 
@@ -157,7 +159,7 @@ export abstract class PlaneCanvasLayer extends L.Layer {
     const canvas = this.canvas;
     if (!map || !canvas) return;
     // Mid-animation the zoom has not settled; the end of the zoom resets again.
-    if ((map as unknown as { _animatingZoom?: boolean })._animatingZoom && this.view) return;
+    if (isAnimatingZoom(map) && this.view) return;
     const size = map.getSize();
     const min = map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round();
     const max = min.add(size.multiplyBy(1 + 2 * PADDING)).round();

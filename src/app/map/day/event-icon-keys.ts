@@ -1,5 +1,6 @@
 import * as L from 'leaflet';
 
+import { canvasDrawOrder } from '../leaflet-internals';
 import { CanvasIconMarker } from './canvas-icon-marker';
 import { KeyTargets, KeyTexts } from '../marker-keys';
 
@@ -10,22 +11,13 @@ export const EVENT_ICON_KEY_TEXTS: KeyTexts = {
   position: (k: number, n: number) => `${k} z ${n}`,
 };
 
-/** The order in which Leaflet's canvas renderer draws its layers, which its declarations leave out. */
-interface DrawList {
-  _drawFirst?: { layer: L.Layer; next?: DrawList['_drawFirst'] } | null;
-}
-
 /**
  * The event icons on the map, in the order they are drawn (set A, then B, then C, each in reply
  * order; a set the zoom rule puts back comes last, as it is then drawn over the others). Icons of a
  * set that is off the map are not there to be chosen.
  */
 export function drawnEventIcons(renderer: L.Canvas): CanvasIconMarker[] {
-  const icons: CanvasIconMarker[] = [];
-  for (let entry = (renderer as unknown as DrawList)._drawFirst; entry; entry = entry.next) {
-    if (entry.layer instanceof CanvasIconMarker) icons.push(entry.layer);
-  }
-  return icons;
+  return canvasDrawOrder(renderer).filter((layer): layer is CanvasIconMarker => layer instanceof CanvasIconMarker);
 }
 
 /** What a screen reader says for an icon: the text of its popup, as the popup would show it. */

@@ -3,6 +3,7 @@ import * as L from 'leaflet';
 
 import { IconFeature } from '../../api/replies';
 import { builtInSettings } from '../../core/settings';
+import { mapOfLayer, redrawWholeCanvas } from '../leaflet-internals';
 import { CanvasIconMarker } from './canvas-icon-marker';
 import { IconSprite, iconLook } from '../icon-canvas';
 
@@ -185,7 +186,7 @@ export class EventIcons {
     let sprite = this.canvas.sprites.get(address);
     if (!sprite) {
       sprite = new IconSprite(iconLook(createEventIcon(address)), window.devicePixelRatio || 1, () =>
-        redrawWhole(this.canvas.renderer),
+        redrawWholeCanvas(this.canvas.renderer),
       );
       this.canvas.sprites.set(address, sprite);
     }
@@ -194,17 +195,8 @@ export class EventIcons {
 
   /** Event icons lie over the route and under the markers, as marker icons did. */
   private preparePane(): void {
-    const map = (this.group as unknown as { _map?: L.Map })._map;
+    const map = mapOfLayer(this.group);
     if (!map || map.getPane(EVENT_ICON_PANE)) return;
     map.createPane(EVENT_ICON_PANE).style.zIndex = '590';
   }
-}
-
-/**
- * Has Leaflet's canvas renderer draw all of its canvas again on its next frame, through its own
- * request (a layer-less redraw region of the whole canvas), so a pending request is not doubled.
- */
-function redrawWhole(renderer: L.Canvas): void {
-  const internals = renderer as unknown as { _map?: L.Map; _bounds?: L.Bounds; _requestRedraw(layer: unknown): void };
-  if (internals._map && internals._bounds) internals._requestRedraw({ options: {}, _pxBounds: internals._bounds });
 }

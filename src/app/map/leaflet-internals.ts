@@ -1,0 +1,47 @@
+import * as L from 'leaflet';
+
+/**
+ * The few places where the maps reach past Leaflet's public interface, gathered here: they are
+ * written for Leaflet 1.9.4 and checked against it by this file's spec, so an upgrade shows at once
+ * what to look at again.
+ */
+export const LEAFLET_VERSION_WRITTEN_FOR = '1.9.4';
+
+/** The map a layer is on, if any; Leaflet keeps it on the layer while it is added. */
+export function mapOfLayer(layer: L.Layer): L.Map | undefined {
+  return (layer as unknown as { _map?: L.Map })._map;
+}
+
+/** Whether the map is in the middle of an animated zoom. */
+export function isAnimatingZoom(map: L.Map): boolean {
+  return (map as unknown as { _animatingZoom?: boolean })._animatingZoom === true;
+}
+
+/**
+ * Leaflet ends a zoom animation on a timer that `remove()` does not cancel, and that timer then
+ * throws on the removed map. A user who leaves the screen in the middle of a zoom hits it, so the
+ * animation is brought to its end first.
+ */
+export function finishZoomAnimation(map: L.Map): void {
+  const animation = map as unknown as { _animatingZoom?: boolean; _onZoomTransitionEnd?: () => void };
+  if (animation._animatingZoom) animation._onZoomTransitionEnd?.();
+}
+
+/** The layers a canvas renderer draws, in drawing order (bottom first). */
+export function canvasDrawOrder(renderer: L.Canvas): L.Layer[] {
+  type Entry = { layer: L.Layer; next?: Entry | null };
+  const layers: L.Layer[] = [];
+  for (let entry = (renderer as unknown as { _drawFirst?: Entry | null })._drawFirst; entry; entry = entry.next) {
+    layers.push(entry.layer);
+  }
+  return layers;
+}
+
+/**
+ * Has Leaflet's canvas renderer draw all of its canvas again on its next frame, through its own
+ * request (a layer-less redraw region of the whole canvas), so a pending request is not doubled.
+ */
+export function redrawWholeCanvas(renderer: L.Canvas): void {
+  const internals = renderer as unknown as { _map?: L.Map; _bounds?: L.Bounds; _requestRedraw(layer: unknown): void };
+  if (internals._map && internals._bounds) internals._requestRedraw({ options: {}, _pxBounds: internals._bounds });
+}
