@@ -3,6 +3,7 @@ import * as L from 'leaflet';
 
 import { IconFeature } from '../api/replies';
 import { CanvasIconMarker } from './canvas-icon-marker';
+import { withoutHandlerNames } from './handler-names';
 import { IconSprite, iconLook } from './icon-canvas';
 
 /**
@@ -11,23 +12,6 @@ import { IconSprite, iconLook } from './icon-canvas';
  */
 export function createEventIcon(iconAddress: string): L.Icon {
   return L.icon({ iconUrl: iconAddress, iconSize: [26, 26], iconAnchor: [16, 16], popupAnchor: [1, -20] });
-}
-
-/**
- * Where an attribute name may begin in an HTML tag: after HTML white space, a "/" or the closing
- * quote of a value. An "o" there is written as a character reference.
- */
-const ATTRIBUTE_START_O = /(?<=[\t\n\f\r "'/])o(?=n)/gi;
-
-/**
- * The markup with no attribute name starting "on", so no event handler exists even while it is
- * parsed. Chromium checks a handler against the page's Content Security Policy as soon as the
- * attribute is parsed, even in the inert document DOMPurify parses into, and reports a violation
- * although nothing runs. A reference is not decoded in an attribute name ("&#111;nerror" is no
- * handler) but is in text and attribute values, which read as before.
- */
-export function withoutHandlerNames(html: string): string {
-  return html.replace(ATTRIBUTE_START_O, (o) => (o === 'o' ? '&#111;' : '&#79;'));
 }
 
 /**
