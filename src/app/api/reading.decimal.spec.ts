@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { FUZZ_SEED } from '../../testing/fuzz';
 import { readDecimal } from './reading';
 
 /** What a decimal text is, said the slow way: the pattern, then Number(). */
@@ -20,7 +21,7 @@ describe('readDecimal on texts', () => {
         const text = pieces.join('');
         expect(Object.is(readDecimal(text), reference(text))).toBe(true);
       }),
-      { numRuns: runs * 5 },
+      { numRuns: runs * 5, seed: FUZZ_SEED },
     );
   });
 
@@ -30,7 +31,7 @@ describe('readDecimal on texts', () => {
         for (const text of [String(n), n.toFixed(digits)])
           expect(Object.is(readDecimal(text), reference(text))).toBe(true);
       }),
-      { numRuns: runs * 5 },
+      { numRuns: runs * 5, seed: FUZZ_SEED },
     );
   });
 
