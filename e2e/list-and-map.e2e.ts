@@ -36,7 +36,7 @@ describe('vehicle list and group map', () => {
   async function serverFleet(): Promise<ServerVehicle[]> {
     await eventually(async () => (await count(LIST)) > 0, 'the app never asked for the vehicle list');
     const [first] = await app.server.requests(LIST);
-    const query = new URLSearchParams(first.query.map(([key, value]) => [key, value]));
+    const query = new URLSearchParams(first!.query.map(([key, value]) => [key, value]));
     const reply = await fetch(`${app.origin}${LIST}?${query}`);
     return ((await reply.json()) as { data: ServerVehicle[] }).data;
   }
@@ -141,7 +141,7 @@ describe('vehicle list and group map', () => {
 
     await rows().nth(1).getByRole('button', { name: 'Mapa' }).click();
     await app.page.waitForURL('**/device/**');
-    expect(new URL(app.page.url()).pathname).toBe(`/device/${fleet[1].properties.deviceID}`);
+    expect(new URL(app.page.url()).pathname).toBe(`/device/${fleet[1]!.properties.deviceID}`);
     expect(app.errors).toEqual([]);
   });
 

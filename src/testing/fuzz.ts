@@ -45,7 +45,7 @@ export function mutated(base: unknown): fc.Arbitrary<unknown> {
       if (target === null) continue;
       const keys = Object.keys(target);
       if (keys.length === 0) continue;
-      const name = keys[key % keys.length];
+      const name = keys[key % keys.length]!;
       if (remove) delete (target as Record<string, unknown>)[name];
       else (target as Record<string, unknown>)[name] = value;
     }
@@ -61,7 +61,7 @@ function pickContainer(root: unknown, pick: number): object | null {
     for (const child of Object.values(value)) walk(child, depth + 1);
   };
   walk(root, 0);
-  return containers.length === 0 ? null : containers[pick % containers.length];
+  return containers[pick % containers.length] ?? null;
 }
 
 /** Bodies a reader may meet: mutated valid replies, truncations, random JSON and garbage. */
