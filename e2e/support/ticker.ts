@@ -19,8 +19,8 @@ export class Ticker {
   /** Requests to the tracking server sent since the ticker was made. */
   sent = 0;
   /**
-   * The endpoint (as in "devicelist") whose replies the server holds until the app gives up; its
-   * requests sent meanwhile are not waited for.
+   * The endpoint (as in "devicelist") whose replies the server holds until the app gives up, or
+   * "*" when any reply may be held; the requests it matches, sent meanwhile, are not waited for.
    */
   holding: string | null = null;
 
@@ -30,7 +30,9 @@ export class Ticker {
   ) {
     page.on('request', (request) => {
       if (!this.isServerRequest(request.url())) return;
-      const held = this.holding !== null && new URL(request.url()).pathname.endsWith(`/${this.holding}.php`);
+      const held =
+        this.holding === '*' ||
+        (this.holding !== null && new URL(request.url()).pathname.endsWith(`/${this.holding}.php`));
       this.open.set(request, { held });
       this.sent++;
     });
