@@ -13,9 +13,11 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
  * The permissions the app asks for, and why. Push messaging needs INTERNET and, on Android 13 and
- * later, POST_NOTIFICATIONS; keeping the screen awake needs WAKE_LOCK.
+ * later, POST_NOTIFICATIONS; keeping the screen awake needs WAKE_LOCK; knowing when the network
+ * comes back needs ACCESS_NETWORK_STATE.
  */
 export const PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.WAKE_LOCK',
@@ -242,7 +244,7 @@ const CHECKS = [
       if (!sameList(asked, [...PERMISSIONS].sort())) {
         problems.push(`AndroidManifest.xml asks for [${asked.join(', ')}], not [${PERMISSIONS.join(', ')}]`);
       }
-      // The plugins' own manifests are merged into the app's; they must add nothing.
+      // The plugins' own manifests are merged into the app's; they must add nothing it does not ask for.
       const libraries = [
         ['@capacitor/android', 'node_modules/@capacitor/android/capacitor/src/main/AndroidManifest.xml'],
       ];
@@ -250,7 +252,7 @@ const CHECKS = [
         libraries.push([name, `node_modules/${name}/android/src/main/AndroidManifest.xml`]);
       }
       for (const [name, path] of libraries) {
-        const extra = requestedPermissions(read(root, path));
+        const extra = requestedPermissions(read(root, path)).filter((name) => !PERMISSIONS.includes(name));
         if (extra.length > 0) problems.push(`${name} merges in [${extra.join(', ')}]`);
       }
       return problems;

@@ -151,7 +151,7 @@ describe('checkNative', () => {
       MANIFEST,
       (s) => s.replace('<uses-permission android:name="android.permission.WAKE_LOCK" />', ''),
       ['Android permissions exactly as listed'],
-      /asks for \[android.permission.INTERNET, android.permission.POST_NOTIFICATIONS\]/,
+      /asks for \[android.permission.ACCESS_NETWORK_STATE, android.permission.INTERNET, android.permission.POST_NOTIFICATIONS\]/,
     ],
     [
       'cleartext allowed everywhere',
