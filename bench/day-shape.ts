@@ -80,13 +80,13 @@ export function shapeDay(data: Record<string, unknown>, sizes: DaySizes = BUDGET
     data[key] = stretch(Array.isArray(data[key]) ? (data[key] as unknown[]) : [], sizes.points);
   }
 
-  const sets = ['latlonIconA', 'latlonIconB', 'latlonIconC'].map((key) => {
+  const sets = ['latlonIconA', 'latlonIconB', 'latlonIconC'].map((key): IconSet => {
     const set = data[key] as IconSet | undefined;
     return set && Array.isArray(set.features) ? set : (data[key] = { type: 'FeatureCollection', features: [] });
   });
   const have = sets.map((set) => set.features.length);
   // A day without events gets stops along its route, one set of them.
-  if (have.every((n) => n === 0)) {
+  if (!have.some((n) => n !== 0)) {
     const route = (data['latlon'] as Line[]).flatMap((line) => line.coordinates);
     sets[1]!.features = stretch(route, Math.min(sizes.icons, route.length)).map((coordinates) => ({
       type: 'Feature',

@@ -115,11 +115,21 @@ describe('vehicle day screen', () => {
   }
 
   it('shows the placeholder until the first reply, then the vehicle at its last position at zoom 12', async () => {
-    await app.server.fault('positions', 'latency', { latencyMs: 2_000, times: 1 });
+    // The first day request is held until the placeholder has been looked at.
+    let releaseFirst = () => {};
+    const held = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let asked = false;
+    await app.page.route(`**${DAY}?*`, async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
     await openDay();
+    await eventually(() => asked, 'the day screen asks for nothing');
     await expect(title().innerText()).resolves.toBe('Demo');
-    await expect(screen().locator('#mapidB').isVisible()).resolves.toBe(true);
+    await eventually(() => screen().locator('#mapidB').isVisible(), 'the map is not shown');
     expect(await vehicleMarker().count()).toBe(0);
+    releaseFirst();
     const day = await serverDay();
 
     await eventually(async () => (await title().innerText()) === day.devName, 'the title is not the vehicle name');

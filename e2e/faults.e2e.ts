@@ -40,6 +40,12 @@ describe('fault matrix', () => {
     await ticker.settle();
   }
 
+  /** Spoils an endpoint's replies; the ticker does not wait for the replies the server holds. */
+  async function fault(endpoint: 'loginv2' | 'devicelist' | 'positions' | 'ver', mode: Mode | 'none') {
+    ticker.holding = mode === 'timeout' ? endpoint : null;
+    await app.server.fault(endpoint, mode);
+  }
+
   const tab = async (label: string, path: string) => {
     await app.page.locator('ion-tab-button', { hasText: label }).click();
     await app.page.waitForURL(`**${path}`);
@@ -105,7 +111,7 @@ describe('fault matrix', () => {
     await shows(0, 'first reply');
 
     for (const [k, mode] of MODES.entries()) {
-      await app.server.fault('devicelist', mode);
+      await fault('devicelist', mode);
       await refreshThrough(mode);
       // A vehicle list without a `data` list is a readable reply of no vehicles: the screens empty.
       if (mode === 'nodata' || mode === 'wrongtype') await showsNoVehicles(mode);
@@ -113,7 +119,7 @@ describe('fault matrix', () => {
       else await shows(k, mode);
       expect(app.errors, mode).toEqual([]);
 
-      await app.server.fault('devicelist', 'none');
+      await fault('devicelist', 'none');
       await app.server.hostile(mark(k + 1));
       await ticker.advance(30_000);
       await shows(k + 1, `good reply after ${mode}`);
@@ -157,7 +163,7 @@ describe('fault matrix', () => {
       await ticker.advance(1_000);
       const before = await report();
       const picture = await map.screenshot();
-      await app.server.fault('positions', mode);
+      await fault('positions', mode);
       await refreshThrough(mode);
       if (mode === 'huge') {
         // A reply padded to 20 MB is still a whole reply: it is shown, and it is the same day.
@@ -174,7 +180,7 @@ describe('fault matrix', () => {
       }
       expect(app.errors, mode).toEqual([]);
 
-      await app.server.fault('positions', 'none');
+      await fault('positions', 'none');
       await app.server.hostile(mark(k + 1));
       await ticker.advance(60_000);
       await shows(k + 1, `good reply after ${mode}`);
@@ -208,13 +214,13 @@ describe('fault matrix', () => {
       await enterInfo('none');
       await shows(before, `before ${mode}`);
 
-      await app.server.fault('ver', mode);
+      await fault('ver', mode);
       await enterInfo(mode);
       await page.clock.runFor(500);
       expect(await line.textContent(), mode).toBe(before);
       expect(app.errors, mode).toEqual([]);
 
-      await app.server.fault('ver', 'none');
+      await fault('ver', 'none');
       await app.server.version(after === VERSION_CURRENT ? '0.0.6' : '0.0.7');
       await enterInfo('none');
       await shows(after, `good reply after ${mode}`);
@@ -238,16 +244,12 @@ describe('fault matrix', () => {
       }
       await user.fill(DEMO_LOGIN.user);
       await password.fill(DEMO_LOGIN.password);
-      await app.server.fault('loginv2', mode);
+      await fault('loginv2', mode);
       const sent = ticker.sent;
       await button.click();
       await eventually(() => ticker.sent > sent, `${mode}: no login request`);
       if (mode === 'timeout') {
-        // The view is drawn only when the page's clock moves: step it while waiting for the label.
-        await eventually(async () => {
-          await page.clock.runFor(50);
-          return (await label()) === 'Sprawdzam...';
-        }, 'the button does not say "Sprawdzam..." while the login is out');
+        await ticker.drawn(async () => (await label()) === 'Sprawdzam...', 'the label is not "Sprawdzam..."');
         await ticker.advance(21_000);
       }
       await ticker.settle();
@@ -262,7 +264,7 @@ describe('fault matrix', () => {
       await expect(password.inputValue()).resolves.toBe(DEMO_LOGIN.password);
       expect(app.errors, mode).toEqual([]);
 
-      await app.server.fault('loginv2', 'none');
+      await fault('loginv2', 'none');
       await button.click();
       await page.waitForURL('**/tabs/tab3');
     }

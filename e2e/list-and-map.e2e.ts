@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { FaultMode, eventually, useApp } from './support/harness';
 import { pagePointOf } from './support/map-points';
+import { untilDrawn } from './support/ticker';
 
 const LIST = '/android/devicelist.php';
 
@@ -35,7 +36,7 @@ describe('vehicle list and group map', () => {
   async function serverFleet(): Promise<ServerVehicle[]> {
     await eventually(async () => (await count(LIST)) > 0, 'the app never asked for the vehicle list');
     const [first] = await app.server.requests(LIST);
-    const query = new URLSearchParams(first.query.map(([key, value]) => [key, value]));
+    const query = new URLSearchParams(first!.query.map(([key, value]) => [key, value]));
     const reply = await fetch(`${app.origin}${LIST}?${query}`);
     return ((await reply.json()) as { data: ServerVehicle[] }).data;
   }
@@ -140,7 +141,7 @@ describe('vehicle list and group map', () => {
 
     await rows().nth(1).getByRole('button', { name: 'Mapa' }).click();
     await app.page.waitForURL('**/device/**');
-    expect(new URL(app.page.url()).pathname).toBe(`/device/${fleet[1].properties.deviceID}`);
+    expect(new URL(app.page.url()).pathname).toBe(`/device/${fleet[1]!.properties.deviceID}`);
     expect(app.errors).toEqual([]);
   });
 
@@ -170,30 +171,33 @@ describe('vehicle list and group map', () => {
 });
 
 describe('pull to refresh', () => {
-  const app = useApp();
+  const app = useApp({ clock: true });
 
-  it('shows "Aktualizuję listę..." while refreshing, asks and closes after about 2 s', async () => {
+  it('shows "Aktualizuję listę..." while refreshing, asks and closes after 2 s', async () => {
+    const page = app.page;
     await app.login();
-    await app.page.locator('ion-tab-button', { hasText: 'Pojazdy' }).click();
-    await app.page.waitForURL('**/tabs/tab2');
-    await eventually(async () => (await app.page.locator('app-tab2 .vehicle-row').count()) > 0, 'no rows');
-    const refresher = app.page.locator('app-tab2 ion-refresher');
-    const before = (await app.server.requests(LIST)).length;
+    await page.locator('ion-tab-button', { hasText: 'Pojazdy' }).click();
+    await page.waitForURL('**/tabs/tab2');
+    await eventually(async () => (await page.locator('app-tab2 .vehicle-row').count()) > 0, 'no rows');
+    const refresher = page.locator('app-tab2 ion-refresher');
+    const refreshing = async () => ((await refresher.getAttribute('class')) ?? '').includes('refresher-refreshing');
 
     // Pull the list down with the mouse, as a finger would: past the threshold, but short of the
     // distance at which the control starts refreshing without waiting for the release.
-    const content = (await app.page.locator('app-tab2 ion-content').boundingBox())!;
+    const content = (await page.locator('app-tab2 ion-content').boundingBox())!;
     const x = content.x + content.width / 2;
-    await app.page.mouse.move(x, content.y + 20);
-    await app.page.mouse.down();
+    await page.mouse.move(x, content.y + 20);
+    await page.mouse.down();
     for (let step = 1; step <= 10; step++) {
-      await app.page.mouse.move(x, content.y + 20 + step * 10);
+      await page.mouse.move(x, content.y + 20 + step * 10);
     }
-    await expect(app.page.locator('app-tab2 .refresher-pulling-text').innerText()).resolves.toBe(
-      'Przeciągnij by zaktualizować listę.',
+    await eventually(
+      async () =>
+        (await page.locator('app-tab2 .refresher-pulling-text').innerText()) === 'Przeciągnij by zaktualizować listę.',
+      'the pull shows no hint',
     );
     // The registered "arrow-dropdown" icon is drawn, not an empty box.
-    const pullingIcon = app.page.locator('app-tab2 .refresher-pulling-icon ion-icon');
+    const pullingIcon = page.locator('app-tab2 .refresher-pulling-icon ion-icon');
     await eventually(
       () =>
         pullingIcon.evaluate(
@@ -201,31 +205,25 @@ describe('pull to refresh', () => {
             (el as HTMLElement & { icon?: string }).icon === 'arrow-dropdown' && !!el.shadowRoot?.querySelector('svg'),
         ),
       'the pull shows no arrow-dropdown icon',
-      3_000,
     );
-    await keepScreenshot(app.page, 'vehicle-list-pulling');
-    expect(((await refresher.getAttribute('class')) ?? '').includes('refresher-refreshing')).toBe(false);
-    await app.page.mouse.up();
-    const released = Date.now();
+    await keepScreenshot(page, 'vehicle-list-pulling');
+    expect(await refreshing()).toBe(false);
 
-    await eventually(
-      async () => ((await refresher.getAttribute('class')) ?? '').includes('refresher-refreshing'),
-      'the refresher did not start refreshing',
-    );
-    await expect(app.page.locator('app-tab2 .refresher-refreshing-text').innerText()).resolves.toBe(
-      'Aktualizuję listę...',
-    );
-    await keepScreenshot(app.page, 'vehicle-list-refreshing');
+    // From the release on, the page's time moves only when the test moves it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    const before = (await app.server.requests(LIST)).length;
+    await page.mouse.up();
+    await untilDrawn(page, refreshing, 'the refresher did not start refreshing');
+    await expect(page.locator('app-tab2 .refresher-refreshing-text').innerText()).resolves.toBe('Aktualizuję listę...');
+    await keepScreenshot(page, 'vehicle-list-refreshing');
+
+    await page.clock.runFor(1_800);
     expect((await app.server.requests(LIST)).length).toBe(before);
+    expect(await refreshing()).toBe(true);
 
-    await eventually(
-      async () => !((await refresher.getAttribute('class')) ?? '').includes('refresher-refreshing'),
-      'the refresher did not close',
-    );
-    const closedAfter = Date.now() - released;
-    expect(closedAfter).toBeGreaterThan(1_800);
-    expect(closedAfter).toBeLessThan(4_000);
-    expect((await app.server.requests(LIST)).length).toBeGreaterThanOrEqual(before + 1);
+    await page.clock.runFor(400);
+    await eventually(async () => (await app.server.requests(LIST)).length > before, 'no request after the pull');
+    await untilDrawn(page, async () => !(await refreshing()), 'the refresher did not close');
     expect(app.errors).toEqual([]);
   });
 });

@@ -205,14 +205,14 @@ describe('signing in, the Info screen and push registration', () => {
     await app.page.reload();
     await app.page.waitForURL('**/login');
     await eventually(async () => (await pushLog(PUSH_TOKEN)).length === 1, 'no push token request at start');
-    const [token] = await pushLog(PUSH_TOKEN);
+    const token = (await pushLog(PUSH_TOKEN))[0]!;
     expect(keys(token)).toEqual(['t', 'uu', 'm', 'm2', 'v']);
     expect(value(token, 't')).toBe('e2e-registration-token');
     expect(await pushLog(PUSH_USER)).toEqual([]);
 
     await app.login();
     await eventually(async () => (await pushLog(PUSH_USER)).length === 1, 'no push user request after the login');
-    const [binding] = await pushLog(PUSH_USER);
+    const binding = (await pushLog(PUSH_USER))[0]!;
     expect(keys(binding)).toEqual(['uu', 'u']);
     expect(value(binding, 'uu')).toBe(value(token, 'uu'));
     const reply = await (await fetch(app.url('/android/loginv2.php?un=demo&pw=demo'))).json();

@@ -117,10 +117,13 @@ describe('soak', () => {
       if (count > 0) {
         const mode = pick(MODES);
         await app.server.fault('*', mode, { times: count });
+        // Which of this tick's requests the server holds is its choice: none is waited for.
+        if (mode === 'timeout') ticker.holding = '*';
         spoiled.replies += count;
         spoiled.byMode.set(mode, (spoiled.byMode.get(mode) ?? 0) + count);
       }
       await ticker.advance(30_000);
+      ticker.holding = null;
       if (count > 0) await app.server.fault('*', 'none');
     }
 

@@ -9,8 +9,8 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    // A browser test that fails on CI gets one more try; its first failure still leaves a screenshot.
-    retry: process.env['CI'] ? 1 : 0,
+    // No second tries: a test that passes only on a retry has a race to find.
+    retry: 0,
     reporters: ['default', ['./scripts/summary-reporter.mjs', { label: 'e2e' }]],
   },
 });

@@ -19,9 +19,24 @@ function addContentSecurityPolicy(dir, values) {
   const file = join(dir, 'index.html');
   const html = readFileSync(file, 'utf8');
   const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(values)}">`;
-  writeFileSync(file, html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '').replace(/(<meta charset="utf-8"\s*\/?>)/i, `$1\n    ${meta}`));
+  writeFileSync(
+    file,
+    html
+      .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '')
+      .replace(/(<meta charset="utf-8"\s*\/?>)/i, `$1\n    ${meta}`),
+  );
 }
 
+/**
+ * Builds the app with its deployment settings read from `env`, and puts the Content Security
+ * Policy for those settings into the built index.html.
+ * @param {{
+ *   env?: Record<string, string | undefined>,
+ *   defaults?: Record<string, string>,
+ *   extraArgs?: string[],
+ *   stdio?: import('node:child_process').StdioOptions,
+ * }} [options]
+ */
 export function buildApp({ env = process.env, defaults = {}, extraArgs = [], stdio = 'inherit' } = {}) {
   const values = readDeployment(env, defaults);
   const args = ['ng', 'build', ...defineArguments(values), ...extraArgs];

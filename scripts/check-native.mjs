@@ -120,6 +120,14 @@ export function requestedPermissions(manifest) {
 
 const sameList = (a, b) => a.length === b.length && a.every((item, index) => item === b[index]);
 
+/** What each native project registers. */
+const registrations = (root) =>
+  /** @type {const} */ ([
+    ['android', androidRegistered(root)],
+    ['ios', iosRegistered(root)],
+  ]);
+
+/** @type {[name: string, check: (root: string, expected: any) => string[]][]} */
 const CHECKS = [
   [
     'app id in both projects',
@@ -195,10 +203,7 @@ const CHECKS = [
       const used = platformPlugins(root);
       if (used.length === 0) return ['src/app/platform/ imports no Capacitor plugin: the scan is broken'];
       const problems = [];
-      for (const [platform, registered] of [
-        ['android', androidRegistered(root)],
-        ['ios', iosRegistered(root)],
-      ]) {
+      for (const [platform, registered] of registrations(root)) {
         for (const name of used) {
           const entry = registered.get(name);
           if (!entry) problems.push(`${platform}: ${name} is not registered (run npm run cap:sync)`);
@@ -212,10 +217,7 @@ const CHECKS = [
     'native plugin lists as a sync leaves them',
     (root) => {
       const problems = [];
-      for (const [platform, registered] of [
-        ['android', androidRegistered(root)],
-        ['ios', iosRegistered(root)],
-      ]) {
+      for (const [platform, registered] of registrations(root)) {
         const expected = syncedPlugins(root, platform);
         const actual = [...registered.keys()].sort();
         if (!sameList(expected, actual)) {

@@ -61,7 +61,13 @@ export function originOf(address) {
  */
 export function contentSecurityPolicy(values) {
   const server = originOf(values.CORVANTI_SERVER_BASE_URL);
-  const images = new Set(["'self'", 'data:', originOf(values.CORVANTI_ICON_BASE_URL), server, originOf(values.CORVANTI_TILE_URL_TEMPLATE)]);
+  const images = new Set([
+    "'self'",
+    'data:',
+    originOf(values.CORVANTI_ICON_BASE_URL),
+    server,
+    originOf(values.CORVANTI_TILE_URL_TEMPLATE),
+  ]);
   return [
     "default-src 'self'",
     "script-src 'self'",

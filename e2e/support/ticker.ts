@@ -1,24 +1,28 @@
 import type { Page, Request } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** The app gives up on a request after 20 s; a step of the clock stays well below that. */
 const STEP_MS = 15_000;
-/**
- * The demo server starts every reply within milliseconds; a request without an answer after this
- * long (real time) is one it holds on purpose, which only the app's time-out ends.
- */
-const ANSWER_GRACE_MS = 1_000;
+/** One frame: under the installed clock, the zoneless app draws its view only when the clock moves. */
+const FRAME_MS = 16;
 
 /**
  * Drives a page's installed clock so that the app's timers tick and each request they send gets
  * its reply before time moves on. One `runFor(30_000)` would fire a tick and then, in the same
  * call, the app's 20 s request time-out, before the server could answer: the clock moves in steps
- * of 15 s, and after each step the requests to the tracking server still open are waited for.
+ * of 15 s, and after each step the requests to the tracking server still open are waited for,
+ * but for those of the endpoint the server has been told to hold (`holding`).
  */
 export class Ticker {
-  /** Open requests, with the real time each was sent and whether its reply has begun. */
-  private readonly open = new Map<Request, { sentAt: number; answered: boolean }>();
+  /** Open requests, and whether each is one the server holds on purpose. */
+  private readonly open = new Map<Request, { held: boolean }>();
   /** Requests to the tracking server sent since the ticker was made. */
   sent = 0;
+  /**
+   * The endpoint (as in "devicelist") whose replies the server holds until the app gives up, or
+   * "*" when any reply may be held; the requests it matches, sent meanwhile, are not waited for.
+   */
+  holding: string | null = null;
 
   constructor(
     private readonly page: Page,
@@ -26,12 +30,11 @@ export class Ticker {
   ) {
     page.on('request', (request) => {
       if (!this.isServerRequest(request.url())) return;
-      this.open.set(request, { sentAt: Date.now(), answered: false });
+      const held =
+        this.holding === '*' ||
+        (this.holding !== null && new URL(request.url()).pathname.endsWith(`/${this.holding}.php`));
+      this.open.set(request, { held });
       this.sent++;
-    });
-    page.on('response', (response) => {
-      const entry = this.open.get(response.request());
-      if (entry) entry.answered = true;
     });
     page.on('requestfinished', (request) => this.open.delete(request));
     page.on('requestfailed', (request) => this.open.delete(request));
@@ -47,14 +50,35 @@ export class Ticker {
 
   /**
    * Waits until every request to the tracking server has its reply, but for those the server
-   * holds without answering, and lets the reply handlers run.
+   * holds, and lets the reply handlers run.
    */
   async settle(): Promise<void> {
-    const waiting = () =>
-      [...this.open.values()].some((entry) => entry.answered || Date.now() - entry.sentAt < ANSWER_GRACE_MS);
+    const waiting = () => [...this.open.values()].some((entry) => !entry.held);
     const end = Date.now() + 60_000;
     while (waiting() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 20));
     // The handlers run on the page's next turns (the page's own timers are the fake clock's).
     await this.page.waitForTimeout(30);
+  }
+
+  /** Waits until the view shows what `probe` looks for (see `untilDrawn`). */
+  drawn(probe: () => Promise<boolean>, message: string, withinMs = 1_000): Promise<void> {
+    return untilDrawn(this.page, probe, message, withinMs);
+  }
+}
+
+/**
+ * Waits until `probe` holds, moving the page's clock on one frame at a time so that the view gets
+ * drawn, for at most `withinMs` of the page's time: a value read once right after an event may
+ * still be the old one.
+ */
+export async function untilDrawn(
+  page: Page,
+  probe: () => Promise<boolean>,
+  message: string,
+  withinMs = 1_000,
+): Promise<void> {
+  for (let ran = 0; !(await probe()); ran += FRAME_MS) {
+    if (ran >= withinMs) expect.fail(message);
+    await page.clock.runFor(FRAME_MS);
   }
 }

@@ -71,7 +71,12 @@ describe('contentSecurityPolicy', () => {
     expect(policy['script-src']).toEqual(["'self'"]);
     expect(policy['connect-src']).toEqual(["'self'", 'https://gps.deploy.test']);
     expect(policy['img-src']).toEqual(
-      expect.arrayContaining(["'self'", 'https://www.deploy.test', 'https://gps.deploy.test', 'https://*.tiles.deploy.test']),
+      expect.arrayContaining([
+        "'self'",
+        'https://www.deploy.test',
+        'https://gps.deploy.test',
+        'https://*.tiles.deploy.test',
+      ]),
     );
     expect(policy['object-src']).toEqual(["'none'"]);
   });

@@ -217,7 +217,11 @@ describe('test controls', () => {
         ],
         ['multiline', (d: Report) => d.latlon.map((l) => l.type), ['MultiLineString']],
         ['numericdate', (d: Report) => typeof d.lastTimeB, 'number'],
-        ['digits', (d: Report) => d.speed.slice(0, 20).every((v) => v === '7'.repeat(40_000) + 'x'), true],
+        [
+          'digits',
+          (d: Report) => (d.speed as unknown[]).slice(0, 20).every((v) => v === '7'.repeat(40_000) + 'x'),
+          true,
+        ],
       ] as const)('%s changes the day report as named', async (mode, pick, expected) => {
         const good = await day();
         await fault(app, { endpoint: 'positions', mode });

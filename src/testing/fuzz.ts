@@ -1,14 +1,20 @@
 import fc from 'fast-check';
 
+const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env ?? {};
+
 /**
  * How many generated inputs each property gets: a quick size in `npm test`, the full 10,000 in
  * `npm run fuzz` (which sets FUZZ_RUNS).
  */
-export const FUZZ_RUNS = Number(
-  (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env?.['FUZZ_RUNS'] ?? 300,
-);
+export const FUZZ_RUNS = Number(env['FUZZ_RUNS'] ?? 300);
 
-export const fuzzParameters = { numRuns: FUZZ_RUNS } as const;
+/**
+ * Where the generated inputs start: fixed in `npm test`, so that every run meets the same inputs;
+ * `npm run fuzz` sets a fresh one (FUZZ_SEED) and prints it for a replay.
+ */
+export const FUZZ_SEED = Number(env['FUZZ_SEED'] ?? 20_260_101);
+
+export const fuzzParameters = { numRuns: FUZZ_RUNS, seed: FUZZ_SEED } as const;
 
 /** Texts with Unicode, control characters and lone surrogates. */
 export const anyText = fc.oneof(
@@ -39,7 +45,7 @@ export function mutated(base: unknown): fc.Arbitrary<unknown> {
       if (target === null) continue;
       const keys = Object.keys(target);
       if (keys.length === 0) continue;
-      const name = keys[key % keys.length];
+      const name = keys[key % keys.length]!;
       if (remove) delete (target as Record<string, unknown>)[name];
       else (target as Record<string, unknown>)[name] = value;
     }
@@ -55,7 +61,7 @@ function pickContainer(root: unknown, pick: number): object | null {
     for (const child of Object.values(value)) walk(child, depth + 1);
   };
   walk(root, 0);
-  return containers.length === 0 ? null : containers[pick % containers.length];
+  return containers[pick % containers.length] ?? null;
 }
 
 /** Bodies a reader may meet: mutated valid replies, truncations, random JSON and garbage. */

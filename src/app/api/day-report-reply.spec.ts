@@ -69,7 +69,7 @@ describe('readDayReportReply', () => {
     expect(report.iconsA).toEqual([
       { position: { lat: 52.1, lng: 20.9 }, iconUrl: 'parking', popupContent: '<b>Postój</b>' },
     ]);
-    expect(report.iconsB?.[0].iconUrl).toBe('start');
+    expect(report.iconsB?.[0]?.iconUrl).toBe('start');
     expect(report.iconsC).toEqual([]);
   });
 

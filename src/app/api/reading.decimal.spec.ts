@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { LINEAR_READING_BOUND_MS, longNumberLikeTexts, millisecondsOf } from '../../testing/fuzz';
+import { FUZZ_SEED, LINEAR_READING_BOUND_MS, longNumberLikeTexts, millisecondsOf } from '../../testing/fuzz';
 import { readDecimal } from './reading';
 
 /** What a decimal text is, said the slow way: the pattern, then Number(). */
@@ -21,7 +21,7 @@ describe('readDecimal on texts', () => {
         const text = pieces.join('');
         expect(Object.is(readDecimal(text), reference(text))).toBe(true);
       }),
-      { numRuns: runs * 5 },
+      { numRuns: runs * 5, seed: FUZZ_SEED },
     );
   });
 
@@ -31,7 +31,7 @@ describe('readDecimal on texts', () => {
         for (const text of [String(n), n.toFixed(digits)])
           expect(Object.is(readDecimal(text), reference(text))).toBe(true);
       }),
-      { numRuns: runs * 5 },
+      { numRuns: runs * 5, seed: FUZZ_SEED },
     );
   });
 

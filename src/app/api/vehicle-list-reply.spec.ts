@@ -25,10 +25,10 @@ describe('readVehicleListReply', () => {
     const reply = readVehicleListReply(body);
     if (reply === UNREADABLE) throw new Error('unreadable');
     expect(reply.data.map((f) => f.properties.deviceID)).toEqual(['356307042441013', '12345']);
-    expect(reply.data[0].properties.lastValidLatitude).toBe('52.21000');
-    expect(reply.data[0].position).toEqual({ lat: 52.22002, lng: 20.97001 });
-    expect(reply.data[1].position).toBeNull();
-    expect(reply.data[1].properties.lastGPSTimestamp).toBe('');
+    expect(reply.data[0]!.properties.lastValidLatitude).toBe('52.21000');
+    expect(reply.data[0]!.position).toEqual({ lat: 52.22002, lng: 20.97001 });
+    expect(reply.data[1]!.position).toBeNull();
+    expect(reply.data[1]!.properties.lastGPSTimestamp).toBe('');
     expect(reply.fit).toEqual([{ lat: 52.22002, lng: 20.97001 }]);
   });
 

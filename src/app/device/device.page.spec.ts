@@ -569,9 +569,12 @@ describe('DevicePage', () => {
     });
 
     it('offers the years from 2019 up to this one', async () => {
+      // A fixed today, so that the test reads the same on New Year's Eve.
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2031, 11, 31, 23, 59, 59));
       await setUp();
       expect(page.yearOptions[0]).toBe('2019');
-      expect(page.yearOptions.at(-1)).toBe(String(new Date().getFullYear()));
+      expect(page.yearOptions.at(-1)).toBe('2031');
     });
   });
 

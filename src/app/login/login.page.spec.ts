@@ -198,8 +198,8 @@ describe('LoginPage', () => {
       const { fixture, inputs, button, press } = await setUp();
       const type = (input: HTMLElement, value: string) =>
         input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-      type(inputs()[0], 'demo');
-      type(inputs()[1], 'p&w=1');
+      type(inputs()[0]!, 'demo');
+      type(inputs()[1]!, 'p&w=1');
       const request = press();
       await fixture.whenStable();
       expect(request.request.url).toBe(`${LOGIN_URL}?un=demo&pw=p%26w%3D1`);

@@ -86,7 +86,7 @@ describe('Tab1Page', () => {
     ])('the server answering %j shows "%s" under the version', async (body, message) => {
       const { fixture, element, enter, versionRequests } = await setUp();
       await enter();
-      versionRequests()[0].flush(body);
+      versionRequests()[0]!.flush(body);
       await fixture.whenStable();
       expect(element.querySelector('.version')?.textContent?.trim()).toBe(`0.0.6${message}`);
     });
@@ -94,12 +94,12 @@ describe('Tab1Page', () => {
     it('keeps the line empty when the first check fails, and an earlier answer when a later one fails', async () => {
       const { page, enter, versionRequests } = await setUp();
       await enter();
-      versionRequests()[0].error(new ProgressEvent('error'));
+      versionRequests()[0]!.error(new ProgressEvent('error'));
       expect(page.ver()).toBe('');
       await enter();
-      versionRequests()[0].flush('0.0.6');
+      versionRequests()[0]!.flush('0.0.6');
       await enter();
-      versionRequests()[0].flush('failure', { status: 500, statusText: 'Server Error' });
+      versionRequests()[0]!.flush('failure', { status: 500, statusText: 'Server Error' });
       expect(page.ver()).toBe(VERSION_CURRENT);
     });
   });
@@ -232,7 +232,7 @@ describe('Tab1Page', () => {
       const [request] = versionRequests();
       fixture.destroy();
       await flushPromises();
-      expect(request.cancelled).toBe(true);
+      expect(request!.cancelled).toBe(true);
       expect([page.accBtn(), page.yourAcc(), page.ver()]).toEqual(['Nie', '', '']);
     });
   });

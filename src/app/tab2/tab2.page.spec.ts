@@ -42,7 +42,7 @@ function listBody(vehicles: Vehicle[]): string {
   });
 }
 
-const FLEET: Vehicle[] = [
+const FLEET: [Vehicle, Vehicle, Vehicle] = [
   { id: '356307042441013', name: 'Scania R450', lat: '52.2297700', lon: '21.0117800', time: '08:01:02 03-02-2025' },
   { id: '356307042441014', name: 'Ford Transit', lat: '-0.12345678', lon: '-179.99999', time: '23:59:59 02-02-2025' },
   { id: '7', name: 'Audi A4' },
@@ -83,7 +83,7 @@ describe('Tab2Page', () => {
   function answerOne(body: string): void {
     const requests = listRequests();
     expect(requests).toHaveLength(1);
-    requests[0].flush(body);
+    requests[0]!.flush(body);
   }
 
   // whenStable would wait for the change-detection scheduler's own timer, which fake time holds.
@@ -116,8 +116,8 @@ describe('Tab2Page', () => {
     it('asks even when logged out, and never leads to the login screen', async () => {
       await create(0, 0);
       const [request] = listRequests();
-      expect(request.request.url).toBe(`${TEST_SERVER}${LIST_PATH}?u=0&a=0`);
-      request.flush(listBody(FLEET));
+      expect(request!.request.url).toBe(`${TEST_SERVER}${LIST_PATH}?u=0&a=0`);
+      request!.flush(listBody(FLEET));
       await render();
       expect(rows()).toHaveLength(3);
       expect(nav.roots).toEqual([]);
@@ -151,7 +151,7 @@ describe('Tab2Page', () => {
       await create();
       answerOne(listBody([{ id: '1', name: '<b onclick="x()">Bus</b> & Co' }]));
       await render();
-      expect(rows()[0][0]).toBe('<b onclick="x()">Bus</b> & Co');
+      expect(rows()[0]![0]).toBe('<b onclick="x()">Bus</b> & Co');
       expect(fixture.nativeElement.querySelector('.vehicle-row h2 b')).toBeNull();
     });
 
@@ -167,8 +167,8 @@ describe('Tab2Page', () => {
         'Mapa, Ford Transit',
         'Mapa, Audi A4',
       ]);
-      buttons[1].click();
-      buttons[2].click();
+      buttons[1]!.click();
+      buttons[2]!.click();
       expect(nav.roots).toEqual(['/device/356307042441014', '/device/7']);
     });
 
@@ -183,7 +183,7 @@ describe('Tab2Page', () => {
       await render();
       const after = Array.from(fixture.nativeElement.querySelectorAll('.vehicle-row') as NodeListOf<HTMLElement>);
       expect(after.every((item, index) => item === [before[2], before[0], before[1]][index])).toBe(true);
-      expect(rows()[1][1]).toBe('08:01:32 03-02-2025');
+      expect(rows()[1]![1]).toBe('08:01:32 03-02-2025');
     });
   });
 
@@ -247,7 +247,7 @@ describe('Tab2Page', () => {
 
       await vi.advanceTimersByTimeAsync(30_000);
       const [refresh] = listRequests();
-      answer(refresh);
+      answer(refresh!);
       await render();
       expect(rows().map((row) => row[0])).toEqual(['Scania R450', 'Ford Transit', 'Audi A4']);
       expect(fixture.componentInstance.deviceslist?.data).toHaveLength(3);
@@ -294,8 +294,8 @@ describe('Tab2Page', () => {
       fixture.componentInstance.doRefresh({ detail: { complete: () => undefined } });
       await vi.advanceTimersByTimeAsync(2_000);
       const [first, second] = listRequests();
-      second.flush(listBody([FLEET[1]]));
-      first.flush(listBody([FLEET[0], FLEET[2]]));
+      second!.flush(listBody([FLEET[1]]));
+      first!.flush(listBody([FLEET[0], FLEET[2]]));
       await render();
       expect(rows().map((row) => row[0])).toEqual(['Scania R450', 'Audi A4']);
     });
@@ -317,7 +317,7 @@ describe('Tab2Page', () => {
       await create();
       const [pending] = listRequests();
       fixture.destroy();
-      expect(pending.cancelled).toBe(true);
+      expect(pending!.cancelled).toBe(true);
       // No timer of the screen is left to fire once the one-shot work of the moment has run.
       await vi.advanceTimersByTimeAsync(100);
       expect(vi.getTimerCount()).toBe(0);
@@ -347,11 +347,11 @@ describe('Tab2Page', () => {
       expect(complete).toHaveBeenCalledTimes(1);
       expect(liveCounts('tab2').timers).toBe(1);
       const [request] = listRequests();
-      expect(request.request.url).toBe(`${TEST_SERVER}${LIST_PATH}?u=17&a=acc%201`);
+      expect(request!.request.url).toBe(`${TEST_SERVER}${LIST_PATH}?u=17&a=acc%201`);
       expect(rows()).toHaveLength(1);
 
       // A slow reply still changes the rows after the control has closed.
-      request.flush(listBody(FLEET));
+      request!.flush(listBody(FLEET));
       await render();
       expect(rows()).toHaveLength(3);
     });
@@ -362,7 +362,7 @@ describe('Tab2Page', () => {
       await render();
       const complete = pull();
       await vi.advanceTimersByTimeAsync(2_000);
-      listRequests()[0].flush('', { status: 502, statusText: 'Bad Gateway' });
+      listRequests()[0]!.flush('', { status: 502, statusText: 'Bad Gateway' });
       await render();
       expect(complete).toHaveBeenCalledTimes(1);
       expect(rows()).toHaveLength(3);
@@ -392,7 +392,7 @@ describe('Tab2Page', () => {
         await vi.advanceTimersByTimeAsync(10_000);
 
         platform.catchUp.fire(cause);
-        const [request] = listRequests();
+        const [request] = listRequests() as [ReturnType<typeof listRequests>[number]];
         expect(request.request.url).toBe(`${TEST_SERVER}${LIST_PATH}?u=17&a=acc%201`);
         request.flush(listBody(FLEET));
         await render();

@@ -44,7 +44,7 @@ function listBody(vehicles: Vehicle[], fit?: [string, string][]): string {
   });
 }
 
-const TWO: Vehicle[] = [
+const TWO: [Vehicle, Vehicle] = [
   { id: '1', coordinates: ['21.01178', '52.22977'] },
   { id: '2', coordinates: ['20.98000', '52.20000'] },
 ];
@@ -96,8 +96,8 @@ describe('Tab3Page', () => {
   async function answerOne(answer: string | ((request: TestRequest) => void)): Promise<void> {
     const requests = listRequests();
     expect(requests).toHaveLength(1);
-    if (typeof answer === 'string') requests[0].flush(answer);
-    else answer(requests[0]);
+    if (typeof answer === 'string') requests[0]!.flush(answer);
+    else answer(requests[0]!);
     await vi.advanceTimersByTimeAsync(1_000);
   }
 
@@ -331,7 +331,7 @@ describe('Tab3Page', () => {
       await tick();
       const [slow] = listRequests();
       await vi.advanceTimersByTimeAsync(20_000);
-      expect(slow.cancelled).toBe(true);
+      expect(slow!.cancelled).toBe(true);
       expect(markerPositions()).toHaveLength(2);
       await vi.advanceTimersByTimeAsync(10_000);
       expect(listRequests()).toHaveLength(1);
@@ -392,7 +392,7 @@ describe('Tab3Page', () => {
       expect(liveCounts('tab3')).toEqual({ maps: 1, charts: 0, timers: 1 });
 
       fixture.destroy();
-      expect(pending.cancelled).toBe(true);
+      expect(pending!.cancelled).toBe(true);
       expect(page.map).toBeUndefined();
       expect(liveCounts('tab3')).toEqual({ maps: 0, charts: 0, timers: 0 });
       // No timer of the screen is left to fire once the one-shot work of the moment has run.

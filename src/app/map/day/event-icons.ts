@@ -6,6 +6,7 @@ import { builtInSettings } from '../../core/settings';
 import { mapOfLayer, redrawWholeCanvas } from '../leaflet-internals';
 import { CanvasIconMarker } from './canvas-icon-marker';
 import { IconSprite, iconLook } from '../icon-canvas';
+import { withoutHandlerNames } from './handler-names';
 
 /**
  * Event icons are drawn 26 × 26. The image's pixel (16, 16), not its centre, stands on the event's
@@ -13,23 +14,6 @@ import { IconSprite, iconLook } from '../icon-canvas';
  */
 export function createEventIcon(iconAddress: string): L.Icon {
   return L.icon({ iconUrl: iconAddress, iconSize: [26, 26], iconAnchor: [16, 16], popupAnchor: [1, -20] });
-}
-
-/**
- * Where an attribute name may begin in an HTML tag: after HTML white space, a "/" or the closing
- * quote of a value. An "o" there is written as a character reference.
- */
-const ATTRIBUTE_START_O = /(?<=[\t\n\f\r "'/])o(?=n)/gi;
-
-/**
- * The markup with no attribute name starting "on", so no event handler exists even while it is
- * parsed. Chromium checks a handler against the page's Content Security Policy as soon as the
- * attribute is parsed, even in the inert document DOMPurify parses into, and reports a violation
- * although nothing runs. A reference is not decoded in an attribute name ("&#111;nerror" is no
- * handler) but is in text and attribute values, which read as before.
- */
-export function withoutHandlerNames(html: string): string {
-  return html.replace(ATTRIBUTE_START_O, (o) => (o === 'o' ? '&#111;' : '&#79;'));
 }
 
 /** The origins whose images a popup may show: the icon host, and the tracking server's own icons. */

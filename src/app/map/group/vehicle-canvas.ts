@@ -202,7 +202,7 @@ export class VehicleCanvasLayer extends PlaneCanvasLayer {
       const key = (top - min.y + size.y) * width + (left - min.x + size.x);
       const shown = stackAt.get(key);
       if (shown !== undefined) {
-        copies[shown]++;
+        copies[shown]!++;
         continue;
       }
       stackAt.set(key, k);
