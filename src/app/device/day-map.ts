@@ -11,6 +11,7 @@ import { LastPositionMarker } from '../map/last-position-marker';
 import { addZoomButtons, createTileLayer, createVehicleIcon } from '../map/map-basics';
 import { MarkerKeys } from '../map/marker-keys';
 import { RouteLine } from '../map/route-line';
+import { PackedLine } from '../map/route-points';
 import { applyZoomRule } from './zoom-rule';
 
 /** The icon sets A, B and C, by their place in the day report. */
@@ -22,7 +23,8 @@ export interface DayMapView {
   /** Empties the day layer group: route, icon layers and last-position marker leave the map. */
   clear(): void;
   setView(position: LatLng, zoom: number): void;
-  showRoute(lines: readonly (readonly LatLng[])[]): void;
+  /** Draws the route lines, packed and projected (see route-points.ts). */
+  showRoute(lines: readonly PackedLine[]): void;
   /** Makes the icon layer of one set, puts it in the day layer group and returns it. */
   showIcons(set: IconSet, icons: readonly IconFeature[]): L.GeoJSON;
   /** The icon layer of a set, while one exists. */
@@ -95,7 +97,7 @@ export class DayMap implements DayMapView {
     this.map.setView([position.lat, position.lng], zoom, { animate: false });
   }
 
-  showRoute(lines: readonly (readonly LatLng[])[]): void {
+  showRoute(lines: readonly PackedLine[]): void {
     this.route.replace(lines);
   }
 

@@ -14,6 +14,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import type * as L from 'leaflet';
+import { mergeMap } from 'rxjs';
 
 import { readDayReportReply } from '../api/day-report-reply';
 import { DayReport, DayReportReply, LatLng, UNREADABLE } from '../api/replies';
@@ -23,8 +24,9 @@ import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
 import { DEFAULT_CENTER } from '../map/map-basics';
 import { FUEL_CHART, SPEED_CHART, chartSummary } from './chart-summary';
-import { DAY_CHART_FACTORY, DayChart, dayChartConfig } from './day-charts';
+import { DAY_CHART_FACTORY, DayChart, dayChartConfigOf } from './day-charts';
 import { DAY_MAP_FACTORY, DayMapView, IconSet } from './day-map';
+import { DayReplyOutcome, DayReplyPreparer } from './day-reply-preparer';
 import {
   DAY_OPTIONS,
   DateParts,
@@ -37,6 +39,7 @@ import {
 import { DayToasts } from './day-toasts';
 import { defineDayScreenElements } from './ionic-elements';
 import { PLACEHOLDER_REPLY } from './placeholder-report';
+import { dayDrawingOf } from './prepared-day-reply';
 import { timelineSide } from './timeline';
 
 /** The day report is asked for again this often, for as long as the screen exists. */
@@ -60,6 +63,8 @@ const ICON_SETS: readonly { readonly set: IconSet; readonly key: 'iconsA' | 'ico
   styleUrl: 'device.page.scss',
   // Leaflet's stylesheet must reach the map's own elements; the page's rules are scoped by hand.
   encapsulation: ViewEncapsulation.None,
+  // Its own, so that its worker ends with the screen.
+  providers: [DayReplyPreparer],
 })
 export class DevicePage implements OnDestroy {
   readonly http = inject(TrackingApi);
@@ -71,9 +76,10 @@ export class DevicePage implements OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
   private readonly createMap = inject(DAY_MAP_FACTORY);
   private readonly createChart = inject(DAY_CHART_FACTORY);
+  private readonly preparer = inject(DayReplyPreparer);
 
   readonly center: LatLng = DEFAULT_CENTER;
-  deviceslistGet = PLACEHOLDER_REPLY;
+  private replyText: () => string = () => PLACEHOLDER_REPLY;
   deviceslist: DayReportReply = readPlaceholder(this.deviceslistGet);
   readonly devices = signal<DayReport>(this.deviceslist.data);
   readonly showisAccount: SessionValue = this.dhs.getAccount();
@@ -108,6 +114,11 @@ export class DevicePage implements OnDestroy {
 
   constructor() {
     defineDayScreenElements();
+  }
+
+  /** The text of the last reply taken up; a reply's text is decoded from its bytes only when read. */
+  get deviceslistGet(): string {
+    return this.replyText();
   }
 
   get asd2(): L.GeoJSON | null {
@@ -164,21 +175,16 @@ export class DevicePage implements OnDestroy {
 
   /** Draws both charts anew from the report in use, each on its canvas in place of the old one. */
   rebuildCharts(): void {
-    const report = this.devices();
+    // Thinned and summarised beforehand, with the reply, where the report came from one.
+    const { speed, fuel } = dayDrawingOf(this.devices());
     this.lineChart?.destroy();
     this.lineChart = undefined;
-    this.lineChart = this.createChart(
-      this.lineCanvas().nativeElement,
-      dayChartConfig(report.speedLab, report.speed, 'Prędkość'),
-    );
-    this.speedSummary.set(chartSummary(SPEED_CHART, report.speedLab, report.speed));
+    this.lineChart = this.createChart(this.lineCanvas().nativeElement, dayChartConfigOf(speed, 'Prędkość'));
+    this.speedSummary.set(speed.summary);
     this.lineChartB?.destroy();
     this.lineChartB = undefined;
-    this.lineChartB = this.createChart(
-      this.lineCanvasB().nativeElement,
-      dayChartConfig(report.fuelLab, report.fuel, 'Poziom paliwa %'),
-    );
-    this.fuelSummary.set(chartSummary(FUEL_CHART, report.fuelLab, report.fuel));
+    this.lineChartB = this.createChart(this.lineCanvasB().nativeElement, dayChartConfigOf(fuel, 'Poziom paliwa %'));
+    this.fuelSummary.set(fuel.summary);
   }
 
   /** The ion-select's value as a choice; anything but a text counts as no choice. */
@@ -189,9 +195,13 @@ export class DevicePage implements OnDestroy {
   private requestDay(dat: string | undefined, first: boolean): void {
     this.http
       .dayReport(this.slug, this.showisAccount, dat)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(
+        // Decoded and read off the UI thread; the preparer keeps the replies in their order of arrival.
+        mergeMap((body) => this.preparer.prepare(body)),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe({
-        next: (body) => this.takeUpReply(body, first),
+        next: (prepared) => this.takeUpReply(prepared, first),
         // A failed request changes nothing; the next tick asks again.
         error: () => undefined,
       });
@@ -203,17 +213,16 @@ export class DevicePage implements OnDestroy {
    * handling and what the earlier steps did stays; an odd value within a step (a point that is no
    * map position) leaves out that one point.
    */
-  private takeUpReply(body: string, first: boolean): void {
+  private takeUpReply(prepared: DayReplyOutcome, first: boolean): void {
     const map = this.dayMap;
     if (!map) return;
-    const reply = readDayReportReply(body);
-    if (reply === UNREADABLE) return;
+    if (prepared === UNREADABLE) return;
     map.clear();
 
-    this.deviceslistGet = body;
-    this.deviceslist = reply;
+    this.replyText = prepared.text;
+    this.deviceslist = prepared.reply;
 
-    const report = reply.data;
+    const report = prepared.reply.data;
     this.devices.set(report);
 
     if (report.lastTimeB === null) return;
@@ -226,8 +235,10 @@ export class DevicePage implements OnDestroy {
       map.setView(report.lastPosition, FIRST_VIEW_ZOOM);
     }
 
-    if (!report.route) return;
-    map.showRoute(report.route);
+    // The route as the worker packed and projected it; null exactly where the report's is.
+    const { route } = dayDrawingOf(report);
+    if (!route) return;
+    map.showRoute(route);
 
     for (const { set, key } of ICON_SETS) {
       const icons = report[key];
