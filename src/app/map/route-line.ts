@@ -37,10 +37,9 @@ export class RouteCanvasLayer extends PlaneCanvasLayer {
   }
 
   override onAdd(map: L.Map): this {
-    super.onAdd(map);
-    // Projected again for this map's projection.
+    // Projected for this map's projection before the canvas is placed, which draws it once.
     this.project();
-    this.draw();
+    super.onAdd(map);
     return this;
   }
 
