@@ -139,7 +139,7 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
     if (!options.smoke) {
       const dayWork = 'day screen: one reply, 86,400-point route/speed/fuel, 500 icons';
       const memoryWork = 'memory: heap growth from 20 to 200 refreshes';
-      const leftWork = 'leftovers after leaving a screen (timers + maps + charts)';
+      const leftWork = 'leftovers after leaving a screen (timers + maps + charts + workers)';
       const firstWork = 'first screen visible, phone, 4× CPU throttling';
       if ([dayWork, memoryWork, leftWork, firstWork].some(wanted)) {
         await atScale({ vehicles: 8, sampleSeconds: 1 });

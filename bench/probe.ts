@@ -7,6 +7,11 @@
  * the trace records); after the frames that follow a second mark "bench:end:N" closes the window. The busy time is the time the renderer's main thread spent in tasks inside
  * that window, so idle time waiting for the next frame does not count.
  *
+ * Work the page hands to a Web Worker belongs to the reply too: \`Worker\` is wrapped so that the
+ * probe knows how many messages the page has posted that a worker has not answered yet, and the
+ * window's frames are counted only from the moment none is outstanding. What the worker's thread
+ * does is not main-thread time; the hand-over and what the page does with the answer are.
+ *
  * The script saves the real timing functions before Playwright's fake clock replaces them: the
  * screens' timers run on the fake clock (so a test can fire a 30 s refresh at once), while the
  * window is timed in real frames.
@@ -38,14 +43,35 @@ export const PAGE_PROBE = `(() => {
     fetch: window.fetch.bind(window),
   };
   const paths = ${JSON.stringify(MEASURED_PATHS)};
-  const bench = (window.__bench = { real, seq: 0, done: [], frames: ${WINDOW_FRAMES} });
-  /** Marks a window: from now to the end of the frames that follow. */
+  const bench = (window.__bench = { real, seq: 0, done: [], frames: ${WINDOW_FRAMES}, awaitingWorkers: 0 });
+  if (window.Worker) {
+    const RealWorker = window.Worker;
+    window.Worker = class extends RealWorker {
+      constructor(url, options) {
+        super(url, options);
+        // Before the page's own listener, so the count is down when the page takes the answer up.
+        this.addEventListener('message', () => {
+          if (bench.awaitingWorkers > 0) bench.awaitingWorkers--;
+        });
+        this.addEventListener('error', () => (bench.awaitingWorkers = 0));
+      }
+      postMessage(...args) {
+        bench.awaitingWorkers++;
+        return super.postMessage(...args);
+      }
+    };
+  }
+  /** Marks a window: from now to the end of the frames that follow, after any worker has answered. */
   bench.openWindow = (path, bytes) => {
     const id = ++bench.seq;
     real.mark('bench:start:' + id);
     const t0 = real.now();
     let frames = 0;
     const frame = () => real.raf(() => {
+      if (bench.awaitingWorkers > 0) {
+        frames = 0;
+        return frame();
+      }
       if (++frames < bench.frames) return frame();
       // A macrotask after the last frame's callbacks: the frame has been drawn by then.
       real.setTimeout(() => {

@@ -202,6 +202,8 @@ interface Counts {
   maps: number;
   charts: number;
   timers: number;
+  /** Only for a screen that has held one (the day screen's reply worker). */
+  workers?: number;
 }
 
 const ownedBy = (page: Page, owner: string): Promise<Counts> =>
@@ -216,7 +218,7 @@ const ownedBy = (page: Page, owner: string): Promise<Counts> =>
   );
 
 export interface Leftovers {
-  /** Maps, charts and timers still counted for a screen after it was left, per run. */
+  /** Maps, charts, timers and workers still counted for a screen after it was left, per run. */
   readonly totals: number[];
   /** What each screen held while shown and what was left of it, from the last run. */
   readonly detail: string;
@@ -249,19 +251,22 @@ export async function leftovers(env: BenchEnv): Promise<Leftovers> {
       await page.waitForURL('**/tabs/tab2');
       await settle(page);
       const dayLeft = await ownedBy(page, 'device');
-      const sum = (c: Counts) => c.maps + c.charts + c.timers;
+      const sum = (c: Counts) => c.maps + c.charts + c.timers + (c.workers ?? 0);
       // A probe that counted nothing while the screens were shown would say nothing of what is left.
       if (
         held.tab3.maps < 1 ||
         held.tab3.timers < 1 ||
         held.tab2.timers < 1 ||
         dayHeld.maps < 1 ||
-        dayHeld.charts < 2
+        dayHeld.charts < 2 ||
+        (dayHeld.workers ?? 0) < 1
       ) {
         throw new Error(`the leak probe does not count what the screens hold: ${JSON.stringify({ held, dayHeld })}`);
       }
       totals.push(sum(left.tab3) + sum(left.tab2) + sum(dayLeft));
-      const show = (c: Counts) => `${c.maps} map(s), ${c.charts} chart(s), ${c.timers} timer(s)`;
+      const show = (c: Counts) =>
+        `${c.maps} map(s), ${c.charts} chart(s), ${c.timers} timer(s)` +
+        (c.workers === undefined ? '' : `, ${c.workers} worker(s)`);
       detail =
         `group map held ${show(held.tab3)}, left ${show(left.tab3)}; list held ${show(held.tab2)}, left ${show(left.tab2)}; ` +
         `day screen held ${show(dayHeld)}, left ${show(dayLeft)}`;

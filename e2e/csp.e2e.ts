@@ -93,6 +93,12 @@ describe('Content Security Policy', () => {
     await openFirstVehicleDay(page);
     const day = page.locator('app-device');
     await eventually(async () => (await day.locator('.timeline-row').count()) > 0, 'the day is not shown');
+    // The day's replies are read in the app's own worker, which the policy lets start.
+    const workers = () =>
+      page.evaluate(
+        () => (window as unknown as { __corvanti: { owners: Record<string, { workers?: number }> } }).__corvanti,
+      );
+    expect((await workers()).owners['device']?.workers).toBe(1);
     const [request] = (await app.server.requests('/android/positions.php')).slice(-1);
     const query = request!.query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
     const reply = (await (await fetch(`${app.origin}/android/positions.php?${query}`)).json()) as {

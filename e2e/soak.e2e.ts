@@ -54,6 +54,8 @@ interface LiveCounts {
   maps: number;
   charts: number;
   timers: number;
+  /** The day screen's reply worker; counted from the first one on. */
+  workers?: number;
 }
 
 /** A small seeded generator (mulberry32), so that a failing run can be run again as it was. */
@@ -74,7 +76,7 @@ function liveCounts(page: Page, owner?: string): Promise<LiveCounts> {
     const probe = (window as unknown as { __corvanti: { live: LiveCounts; owners: Record<string, LiveCounts> } })
       .__corvanti;
     const counts = name === undefined ? probe.live : (probe.owners[name] ?? { maps: 0, charts: 0, timers: 0 });
-    return { maps: counts.maps, charts: counts.charts, timers: counts.timers };
+    return { maps: counts.maps, charts: counts.charts, timers: counts.timers, workers: counts.workers ?? 0 };
   }, owner);
 }
 
@@ -133,7 +135,7 @@ describe('soak', () => {
     };
     const nothingOf = async (owner: string) =>
       eventually(
-        async () => JSON.stringify(await liveCounts(page, owner)) === '{"maps":0,"charts":0,"timers":0}',
+        async () => JSON.stringify(await liveCounts(page, owner)) === '{"maps":0,"charts":0,"timers":0,"workers":0}',
         `${owner} left something behind: ${JSON.stringify(await liveCounts(page, owner))}`,
       );
     const rows = page.locator('app-tab2 [role="listitem"]');
@@ -207,7 +209,7 @@ describe('soak', () => {
     expect(await groupMapSays()).toContain(`(${fleet.length} z ${fleet.length})`);
 
     // Only what the two live tabs hold: one map, no chart, two refresh timers.
-    await expect(liveCounts(page)).resolves.toEqual({ maps: 1, charts: 0, timers: 2 });
+    await expect(liveCounts(page)).resolves.toEqual({ maps: 1, charts: 0, timers: 2, workers: 0 });
     const heapAfter = await heap();
     const growth = (heapAfter.app - heapBefore.app) / heapBefore.app;
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
@@ -234,7 +236,7 @@ describe('soak', () => {
         (await (await fetch(`${app.origin}${DAY}?${dayQuery}`)).json()) as { data: { devName: string } }
       ).data;
       await expect(page.locator('app-device ion-title').textContent()).resolves.toBe(reported.devName);
-      await expect(liveCounts(page, 'device')).resolves.toEqual({ maps: 1, charts: 2, timers: 1 });
+      await expect(liveCounts(page, 'device')).resolves.toEqual({ maps: 1, charts: 2, timers: 1, workers: 1 });
       await page.locator('app-device').getByRole('button', { name: 'Powrót' }).click();
       await page.waitForURL('**/tabs/tab2');
       await nothingOf('device');

@@ -50,6 +50,13 @@ describe('PlainFetchBackend', () => {
     expect(await getText('https://gps.test/a')).toBe('{"data": 1}');
   });
 
+  it('delivers the body as bytes where those are asked for', async () => {
+    fake.answer = () => Promise.resolve(new Response('{"data":"zażółć"}'));
+    const body = await firstValueFrom(http.get('https://gps.test/a', { responseType: 'arraybuffer' }));
+    expect(body).toBeInstanceOf(ArrayBuffer);
+    expect(new TextDecoder().decode(body)).toBe('{"data":"zażółć"}');
+  });
+
   it.each([
     [404, 'Not Found'],
     [500, 'Internal Server Error'],
@@ -73,7 +80,7 @@ describe('PlainFetchBackend', () => {
     expect(signal.aborted).toBe(true);
   });
 
-  it('refuses a reply type other than text rather than guess at it', async () => {
+  it('refuses a reply type other than text or bytes rather than guess at it', async () => {
     await expect(firstValueFrom(http.get('https://gps.test/a'))).rejects.toMatchObject({ status: 0 });
     expect(fake.calls).toEqual([]);
   });

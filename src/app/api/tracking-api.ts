@@ -19,7 +19,7 @@ export const REQUEST_TIMEOUT_MS = 20_000;
 
 /**
  * The tracking server's six requests. Each is a plain GET of the address, with no parameters and no
- * headers of its own; it emits the body text once, or fails (a network error, a time-out, or an
+ * headers of its own; it emits the body once (as text, the day report as bytes), or fails (a network error, a time-out, or an
  * error status, which Angular's client reports as failure). Readers are separate, so callers can act
  * on a reply's arrival before reading it. Callers unsubscribe when their screen is destroyed, which
  * drops a late reply.
@@ -37,8 +37,11 @@ export class TrackingApi {
     return this.get(vehicleListAddress(this.settings.serverBaseUrl, u, a));
   }
 
-  dayReport(imei: string, acc: QueryValue, dat?: string): Observable<string> {
-    return this.get(dayReportAddress(this.settings.serverBaseUrl, imei, acc, dat));
+  /** The body as bytes: a whole day is megabytes, which the day screen decodes off the UI thread. */
+  dayReport(imei: string, acc: QueryValue, dat?: string): Observable<ArrayBuffer> {
+    return this.http
+      .get(dayReportAddress(this.settings.serverBaseUrl, imei, acc, dat), { responseType: 'arraybuffer' })
+      .pipe(timeout(REQUEST_TIMEOUT_MS));
   }
 
   version(): Observable<string> {

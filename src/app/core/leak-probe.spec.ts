@@ -21,4 +21,12 @@ describe('leak probe', () => {
     expect(liveCounts()).toEqual(before);
     expect(liveCounts('nobody')).toEqual({ maps: 0, charts: 0, timers: 0 });
   });
+
+  it('counts workers only for an owner that has held one', () => {
+    const release = acquire('workers', 'probe-worker');
+    expect(liveCounts('probe-worker')).toEqual({ maps: 0, charts: 0, timers: 0, workers: 1 });
+    release();
+    expect(liveCounts('probe-worker')).toEqual({ maps: 0, charts: 0, timers: 0, workers: 0 });
+    expect(liveCounts('probe-test')).not.toHaveProperty('workers');
+  });
 });

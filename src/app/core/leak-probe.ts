@@ -1,5 +1,5 @@
 /**
- * Live counts of what the screens acquire and must release: maps, charts and timers. A screen
+ * Live counts of what the screens acquire and must release: maps, charts, timers and workers. A screen
  * counts each one when it acquires it and calls the returned release when it lets it go; the
  * counts are readable in the page as `window.__corvanti`, so benchmarks and browser tests can check
  * that nothing outlives its screen:
@@ -7,15 +7,19 @@
  *     window.__corvanti.live            // { maps: 1, charts: 0, timers: 2 }: the whole app
  *     window.__corvanti.owners['tab3']  // { maps: 1, charts: 0, timers: 1 }: one screen
  *
+ * Workers are counted only where one was ever acquired (the day screen's), so the counts of the
+ * other screens read as before.
+ *
  * It is on in every build: a few additions per acquire and release, nothing on any hot path.
  */
 
-export type LeakKind = 'maps' | 'charts' | 'timers';
+export type LeakKind = 'maps' | 'charts' | 'timers' | 'workers';
 
 export interface LiveCounts {
   maps: number;
   charts: number;
   timers: number;
+  workers?: number;
 }
 
 export interface LeakProbe {
@@ -35,20 +39,20 @@ function probe(): LeakProbe {
 }
 
 /**
- * Counts one map, chart or timer of `owner` as live and returns its release. Releasing twice
+ * Counts one map, chart, timer or worker of `owner` as live and returns its release. Releasing twice
  * counts once, so a release may sit both in a teardown and in the path that replaces the thing.
  */
 export function acquire(kind: LeakKind, owner: string): () => void {
   const counts = probe();
   const own = (counts.owners[owner] ??= zero());
-  counts.live[kind]++;
-  own[kind]++;
+  counts.live[kind] = (counts.live[kind] ?? 0) + 1;
+  own[kind] = (own[kind] ?? 0) + 1;
   let released = false;
   return () => {
     if (released) return;
     released = true;
-    counts.live[kind]--;
-    own[kind]--;
+    counts.live[kind] = (counts.live[kind] ?? 1) - 1;
+    own[kind] = (own[kind] ?? 1) - 1;
   };
 }
 

@@ -5,6 +5,44 @@ export interface SeriesPoint {
 }
 
 /**
+ * Columns a series is thinned to: about the width in pixels of a chart's plot across a phone's
+ * screen. A day of one value a second (86,400) then draws as at most 1,200 points, with its peaks,
+ * dips and gaps.
+ */
+export const CHART_COLUMNS = 300;
+
+/** What a day chart draws: its thinned points, the last place of its x axis and the label of a place. */
+export interface DayChartData {
+  readonly points: SeriesPoint[];
+  readonly lastIndex: number;
+  /** The label at an x position; empty between labels and past their end. */
+  readonly labelAt: (x: number) => string;
+}
+
+/** The label for an x position, or nothing between labels and past their end. */
+export function labelAt(labels: readonly string[], x: number): string {
+  return Number.isInteger(x) ? (labels[x] ?? '') : '';
+}
+
+/** A chart's data from a whole series and its labels: the axis spans the longer of the two. */
+export function dayChartData(
+  labels: readonly string[],
+  values: readonly (number | null)[],
+  columns = CHART_COLUMNS,
+): DayChartData {
+  return {
+    points: minMaxDownsample(values, columns),
+    lastIndex: lastChartIndex(labels.length, values.length),
+    labelAt: (x) => labelAt(labels, x),
+  };
+}
+
+/** The last place of a chart's x axis: the longer of labels and values, at least one place. */
+export function lastChartIndex(labelCount: number, valueCount: number): number {
+  return Math.max(labelCount, valueCount, 1) - 1;
+}
+
+/**
  * A day's series thinned out to about `buckets` columns, drawn as the whole series would be: each
  * column keeps, of every unbroken stretch of values in it, the first, the lowest, the highest and the
  * last, so peaks, dips and the line's ends stay where they were; a stretch of missing values becomes

@@ -10,19 +10,13 @@ import {
   Tooltip,
 } from 'chart.js';
 
-import { SeriesPoint, minMaxDownsample } from './chart-downsample';
+import { CHART_COLUMNS, DayChartData, SeriesPoint, dayChartData } from './chart-downsample';
 
-export type { SeriesPoint } from './chart-downsample';
+export { CHART_COLUMNS, labelAt } from './chart-downsample';
+export type { DayChartData, SeriesPoint } from './chart-downsample';
 
 // Only what the two day charts use, so the chart code in the day screen's bundle stays small.
 Chart.register(LineController, LineElement, PointElement, LinearScale, Legend, Tooltip);
-
-/**
- * Columns a series is thinned to: about the width in pixels of a chart's plot across a phone's
- * screen. A day of one value a second (86,400) then draws as at most 1,200 points, with its peaks,
- * dips and gaps.
- */
-export const CHART_COLUMNS = 300;
 
 export type DayChartConfig = ChartConfiguration<'line', SeriesPoint[], string>;
 
@@ -66,11 +60,6 @@ export const SERIES_STYLE = {
   pointHitRadius: 10,
 } as const;
 
-/** The label for an x position, or nothing between labels and past their end. */
-export function labelAt(labels: readonly string[], x: number): string {
-  return Number.isInteger(x) ? (labels[x] ?? '') : '';
-}
-
 /**
  * A line chart of one day series. The points are handed over ready-made (x = index) on a linear x
  * axis that shows the labels, so Chart.js need not parse them, and a long day (one value a second is
@@ -83,9 +72,12 @@ export function dayChartConfig(
   label: string,
   columns = CHART_COLUMNS,
 ): DayChartConfig {
-  const names = labels;
-  const data: SeriesPoint[] = minMaxDownsample(values, columns);
-  const lastIndex = Math.max(names.length, values.length, 1) - 1;
+  return dayChartConfigOf(dayChartData(labels, values, columns), label);
+}
+
+/** The chart of data made ready beforehand (thinned, and its labels looked up by place). */
+export function dayChartConfigOf(chart: DayChartData, label: string): DayChartConfig {
+  const { points: data, lastIndex, labelAt: labelOf } = chart;
   return {
     type: 'line',
     // A linear axis draws no labels of its own: they are looked up for ticks and tooltips only.
@@ -99,13 +91,13 @@ export function dayChartConfig(
           type: 'linear',
           min: 0,
           max: lastIndex,
-          ticks: { precision: 0, callback: (value) => labelAt(names, Number(value)) },
+          ticks: { precision: 0, callback: (value) => labelOf(Number(value)) },
         },
         y: { type: 'linear' },
       },
       plugins: {
         legend: { display: true },
-        tooltip: { callbacks: { title: (items) => (items[0] ? labelAt(names, items[0].parsed.x ?? NaN) : '') } },
+        tooltip: { callbacks: { title: (items) => (items[0] ? labelOf(items[0].parsed.x ?? NaN) : '') } },
       },
     },
   };

@@ -7,6 +7,7 @@ import { RouteCanvasLayer } from '../map/day/route-canvas-layer';
 import { CanvasRecord, fakeCanvasAndImages } from '../../testing/fake-canvas';
 import { createFakePlatform } from '../../testing/fake-platform';
 import { DayMap, IconSet } from './day-map';
+import { packLines } from '../map/day/route-points';
 
 const icon = (lat: number, lng: number, iconUrl: string): IconFeature => ({
   position: { lat, lng },
@@ -38,12 +39,14 @@ describe('DayMap', () => {
 
   /** Draws a whole day, as taking up a reply does. */
   function drawDay(): void {
-    dayMap.showRoute([
-      [
-        { lat: 52.5, lng: 21 },
-        { lat: 52.6, lng: 21.1 },
-      ],
-    ]);
+    dayMap.showRoute(
+      packLines([
+        [
+          { lat: 52.5, lng: 21 },
+          { lat: 52.6, lng: 21.1 },
+        ],
+      ]),
+    );
     dayMap.showIcons(0, [icon(52.5, 21, 'a')]);
     dayMap.showIcons(1, [icon(52.51, 21, 'b')]);
     dayMap.showIcons(2, [icon(52.52, 21, 'c')]);

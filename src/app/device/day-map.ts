@@ -12,6 +12,7 @@ import { finishZoomAnimation } from '../map/leaflet-internals';
 import { addZoomButtons, createTileLayer, createVehicleIcon } from '../map/map-basics';
 import { MarkerKeys } from '../map/marker-keys';
 import { RouteLine } from '../map/day/route-line';
+import { PackedLine } from '../map/day/route-points';
 import { applyZoomRule } from './zoom-rule';
 
 /** The icon sets A, B and C, by their place in the day report. */
@@ -23,7 +24,8 @@ export interface DayMapView {
   /** Empties the day layer group: route, icon layers and last-position marker leave the map. */
   clear(): void;
   setView(position: LatLng, zoom: number): void;
-  showRoute(lines: readonly (readonly LatLng[])[]): void;
+  /** Draws the route lines, packed and projected (see route-points.ts). */
+  showRoute(lines: readonly PackedLine[]): void;
   /** Makes the icon layer of one set, puts it in the day layer group and returns it. */
   showIcons(set: IconSet, icons: readonly IconFeature[]): L.GeoJSON;
   /** The icon layer of a set, while one exists. */
@@ -94,7 +96,7 @@ export class DayMap implements DayMapView {
     this.map.setView([position.lat, position.lng], zoom, { animate: false });
   }
 
-  showRoute(lines: readonly (readonly LatLng[])[]): void {
+  showRoute(lines: readonly PackedLine[]): void {
     this.route.replace(lines);
   }
 

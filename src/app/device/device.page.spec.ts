@@ -6,6 +6,7 @@ import type * as L from 'leaflet';
 
 import { IconFeature } from '../api/replies';
 import { LatLng } from '../core/lat-lng';
+import { PackedLine, pointCount } from '../map/day/route-points';
 import { SessionStore } from '../core/session-store';
 import { FakePlatform, TEST_SERVER, createFakePlatform, screenTestProviders } from '../../testing/fake-platform';
 import { DAY_CHART_FACTORY, DayChart, DayChartConfig } from './day-charts';
@@ -29,8 +30,8 @@ class FakeDayMap implements DayMapView {
   setView(position: LatLng, zoom: number): void {
     this.calls.push(`view ${position.lat},${position.lng} z${zoom}`);
   }
-  showRoute(lines: readonly (readonly LatLng[])[]): void {
-    this.calls.push(`route ${lines.flat().length}`);
+  showRoute(lines: readonly PackedLine[]): void {
+    this.calls.push(`route ${pointCount(lines)}`);
   }
   showIcons(set: IconSet, icons: readonly IconFeature[]): L.GeoJSON {
     this.calls.push(`icons${'ABC'[set]} ${icons.map((i) => i.iconUrl).join(',')}`);
@@ -191,11 +192,19 @@ describe('DevicePage', () => {
     return requests.map((req) => req.request.url.split('?')[1] ?? '');
   }
 
+  /** A body as the day report request delivers it: bytes, in a buffer of this realm (not TextEncoder's). */
+  function bytes(body: string): ArrayBuffer {
+    const encoded = new TextEncoder().encode(body);
+    const buffer = new ArrayBuffer(encoded.length);
+    new Uint8Array(buffer).set(encoded);
+    return buffer;
+  }
+
   /** Answers the one pending request with this body. */
   function answer(body: string): void {
     const requests = pending();
     expect(requests).toHaveLength(1);
-    requests[0]!.flush(body);
+    requests[0]!.flush(bytes(body));
   }
 
   function tick(): void {
@@ -233,12 +242,12 @@ describe('DevicePage', () => {
       const [first, ...others] = pending();
       expect(others).toEqual([]);
       expect(queries([first!])).toEqual(['imei=353201&acc=77']);
-      first!.flush('', { status: 500, statusText: 'Server Error' });
+      first!.flush(bytes(''), { status: 500, statusText: 'Server Error' });
 
       tick();
       const [refresh] = pending();
       expect(queries([refresh!])).toEqual(['imei=353201&acc=77']);
-      refresh!.flush(dayReply());
+      refresh!.flush(bytes(dayReply()));
       expect(page.datRoute).toBe('15-03-2020');
 
       tick();
@@ -296,7 +305,7 @@ describe('DevicePage', () => {
         const [request, ...others] = pending();
         expect(others).toEqual([]);
         expect(queries([request!])).toEqual(['imei=353201&acc=77&dat=15-03-2020']);
-        request!.flush(dayReply());
+        request!.flush(bytes(dayReply()));
         expect(map().calls).toEqual(FULL_DRAW.filter((call) => !call.startsWith('view')));
 
         vi.advanceTimersByTime(REFRESH_MS - 5_001);
@@ -309,7 +318,7 @@ describe('DevicePage', () => {
     it('before any reply asks without a day, as a tick would', async () => {
       await setUp();
       enter();
-      pending()[0]!.flush('', { status: 500, statusText: 'Server Error' });
+      pending()[0]!.flush(bytes(''), { status: 500, statusText: 'Server Error' });
       platform.catchUp.fire();
       expect(queries(pending())).toEqual(['imei=353201&acc=77']);
     });

@@ -11,7 +11,7 @@ import {
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import type * as L from 'leaflet';
-import { Observable } from 'rxjs';
+import { Observable, mergeMap } from 'rxjs';
 
 import { readDayReportReply } from '../api/day-report-reply';
 import { DayReport, DayReportReply, UNREADABLE } from '../api/replies';
@@ -22,8 +22,9 @@ import { SETTINGS } from '../core/settings';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
 import { DEFAULT_CENTER } from '../map/map-basics';
 import { FUEL_CHART, SPEED_CHART, chartSummary } from './chart-summary';
-import { DAY_CHART_FACTORY, DayChart, dayChartConfig } from './day-charts';
+import { DAY_CHART_FACTORY, DayChart, dayChartConfigOf } from './day-charts';
 import { DAY_MAP_FACTORY, DayMapView, IconSet } from './day-map';
+import { DayReplyOutcome, DayReplyPreparer } from './day-reply-preparer';
 import {
   DAY_OPTIONS,
   DateParts,
@@ -36,6 +37,7 @@ import {
 import { DayToasts } from './day-toasts';
 import { defineDayScreenElements } from './ionic-elements';
 import { PLACEHOLDER_REPLY } from './placeholder-report';
+import { dayDrawingOf } from './prepared-day-reply';
 import { timelineSide } from './timeline';
 
 /** The first view of a vehicle's day is this close. */
@@ -56,6 +58,8 @@ const ICON_SETS: readonly { readonly set: IconSet; readonly key: 'iconsA' | 'ico
   styleUrl: 'device.page.scss',
   // Leaflet's stylesheet must reach the map's own elements; the page's rules are scoped by hand.
   encapsulation: ViewEncapsulation.None,
+  // Its own, so that its worker ends with the screen.
+  providers: [DayReplyPreparer],
 })
 export class DevicePage {
   readonly http = inject(TrackingApi);
@@ -67,9 +71,10 @@ export class DevicePage {
   private readonly lifetime = screenLifetime('device');
   private readonly createMap = inject(DAY_MAP_FACTORY);
   private readonly createChart = inject(DAY_CHART_FACTORY);
+  private readonly preparer = inject(DayReplyPreparer);
 
   readonly center: LatLng = DEFAULT_CENTER;
-  deviceslistGet = PLACEHOLDER_REPLY;
+  private replyText: () => string = () => PLACEHOLDER_REPLY;
   deviceslist: DayReportReply = readPlaceholder(this.deviceslistGet);
   readonly devices = signal<DayReport>(this.deviceslist.data);
   readonly showisAccount: SessionValue = this.dhs.getAccount();
@@ -105,6 +110,11 @@ export class DevicePage {
 
   constructor() {
     defineDayScreenElements();
+  }
+
+  /** The text of the last reply taken up; a reply's text is decoded from its bytes only when read. */
+  get deviceslistGet(): string {
+    return this.replyText();
   }
 
   get asd2(): L.GeoJSON | null {
@@ -160,25 +170,20 @@ export class DevicePage {
 
   /** Draws both charts anew from the report in use, each on its canvas in place of the old one. */
   rebuildCharts(): void {
-    const report = this.devices();
+    // Thinned and summarised beforehand, with the reply, where the report came from one.
+    const { speed, fuel } = dayDrawingOf(this.devices());
     this.releaseSpeedChart();
     this.lineChart = undefined;
-    const speed = this.createChart(
-      this.lineCanvas().nativeElement,
-      dayChartConfig(report.speedLab, report.speed, 'Prędkość'),
-    );
-    this.lineChart = speed;
-    this.releaseSpeedChart = this.lifetime.hold('charts', () => speed.destroy());
-    this.speedSummary.set(chartSummary(SPEED_CHART, report.speedLab, report.speed));
+    const speedChart = this.createChart(this.lineCanvas().nativeElement, dayChartConfigOf(speed, 'Prędkość'));
+    this.lineChart = speedChart;
+    this.releaseSpeedChart = this.lifetime.hold('charts', () => speedChart.destroy());
+    this.speedSummary.set(speed.summary);
     this.releaseFuelChart();
     this.lineChartB = undefined;
-    const fuel = this.createChart(
-      this.lineCanvasB().nativeElement,
-      dayChartConfig(report.fuelLab, report.fuel, 'Poziom paliwa %'),
-    );
-    this.lineChartB = fuel;
-    this.releaseFuelChart = this.lifetime.hold('charts', () => fuel.destroy());
-    this.fuelSummary.set(chartSummary(FUEL_CHART, report.fuelLab, report.fuel));
+    const fuelChart = this.createChart(this.lineCanvasB().nativeElement, dayChartConfigOf(fuel, 'Poziom paliwa %'));
+    this.lineChartB = fuelChart;
+    this.releaseFuelChart = this.lifetime.hold('charts', () => fuelChart.destroy());
+    this.fuelSummary.set(fuel.summary);
   }
 
   /** The ion-select's value as a choice; anything but a text counts as no choice. */
@@ -186,8 +191,11 @@ export class DevicePage {
     choice.set(typeof value === 'string' ? value : undefined);
   }
 
-  private dayReport(dat: string | undefined): Observable<string> {
-    return this.http.dayReport(this.slug, this.showisAccount, dat);
+  /** The day's reply, decoded and read off the UI thread, in the order the replies arrived. */
+  private dayReport(dat: string | undefined): Observable<DayReplyOutcome> {
+    return this.http
+      .dayReport(this.slug, this.showisAccount, dat)
+      .pipe(mergeMap((body) => this.preparer.prepare(body)));
   }
 
   /**
@@ -196,17 +204,16 @@ export class DevicePage {
    * handling and what the earlier steps did stays; an odd value within a step (a point that is no
    * map position) leaves out that one point.
    */
-  private takeUpReply(body: string, first: boolean): void {
+  private takeUpReply(prepared: DayReplyOutcome, first: boolean): void {
     const map = this.dayMap;
     if (!map) return;
-    const reply = readDayReportReply(body);
-    if (reply === UNREADABLE) return;
+    if (prepared === UNREADABLE) return;
     map.clear();
 
-    this.deviceslistGet = body;
-    this.deviceslist = reply;
+    this.replyText = prepared.text;
+    this.deviceslist = prepared.reply;
 
-    const report = reply.data;
+    const report = prepared.reply.data;
     this.devices.set(report);
 
     if (report.lastTimeB === null) return;
@@ -219,8 +226,10 @@ export class DevicePage {
       map.setView(report.lastPosition, FIRST_VIEW_ZOOM);
     }
 
-    if (!report.route) return;
-    map.showRoute(report.route);
+    // The route as the worker packed and projected it; null exactly where the report's is.
+    const { route } = dayDrawingOf(report);
+    if (!route) return;
+    map.showRoute(route);
 
     for (const { set, key } of ICON_SETS) {
       const icons = report[key];

@@ -1,7 +1,7 @@
 import * as L from 'leaflet';
 
-import { LatLng } from '../../core/lat-lng';
-import { PlaneCanvasLayer, PlaneCanvasOptions, PlaneView, planePoints } from '../plane-canvas';
+import { PlaneCanvasLayer, PlaneCanvasOptions, PlaneView, planePoint } from '../plane-canvas';
+import { PackedLine } from './route-points';
 
 /** How the day's route is drawn: a blue line, 3 px wide, three quarters opaque. */
 export const ROUTE_STYLE = { color: '#2323ff', weight: 3, opacity: 0.75 } as const;
@@ -12,37 +12,36 @@ const ROUTE_CANVAS: PlaneCanvasOptions = { pane: 'routeCanvasPane', paneZIndex: 
 /**
  * The route's lines on a canvas: a day of one fix a second is 86,400 points, which as a Leaflet
  * polyline cost a LatLng, a projected point and a clipping pass each on every change of view. Here
- * the points are projected once, into two arrays, and each drawing pass scales them, skips the
+ * the points come projected (see route-points.ts), and each drawing pass scales them, skips the
  * points that stay within a pixel of the last one drawn (as Leaflet's own smoothing of a line does)
  * and the stretches that lie wholly outside the canvas, and strokes each line once, in Leaflet's
  * path style (round caps and joins).
  */
 export class RouteCanvasLayer extends PlaneCanvasLayer {
-  private lines: readonly (readonly LatLng[])[] = [];
-  /** Per line: zoom-0 plane coordinates, x and y interleaved. */
-  private plane: Float64Array[] = [];
+  private packed: readonly PackedLine[] = [];
+  /** Per line: zoom-0 plane coordinates of the map's projection, x and y interleaved. */
+  private plane: readonly Float64Array[] = [];
 
   constructor() {
     super(ROUTE_CANVAS);
   }
 
-  /** The lines drawn now, latitude first. */
-  get latLngs(): readonly (readonly LatLng[])[] {
-    return this.lines;
+  /** The lines drawn now. */
+  get lines(): readonly PackedLine[] {
+    return this.packed;
   }
 
-  setLines(lines: readonly (readonly LatLng[])[]): this {
-    this.lines = lines;
+  setLines(lines: readonly PackedLine[]): this {
+    this.packed = lines;
     this.project();
     this.draw();
     return this;
   }
 
   override onAdd(map: L.Map): this {
-    super.onAdd(map);
-    // Projected again for this map's projection.
+    // Projected for this map's projection before the canvas is placed, which draws it once.
     this.project();
-    this.draw();
+    super.onAdd(map);
     return this;
   }
 
@@ -86,8 +85,14 @@ export class RouteCanvasLayer extends PlaneCanvasLayer {
     ctx.globalAlpha = 1;
   }
 
+  /** The lines come projected for Web Mercator, the maps' own; any other projection asks Leaflet. */
   private project(): void {
     const crs = this.crs();
-    this.plane = this.lines.map((line) => planePoints(crs, line));
+    this.plane = this.packed.map((line) => {
+      if (crs === L.CRS.EPSG3857) return line.plane;
+      const plane = new Float64Array(line.latLng.length);
+      for (let i = 0; i + 1 < plane.length; i += 2) planePoint(crs, line.latLng[i]!, line.latLng[i + 1]!, plane, i);
+      return plane;
+    });
   }
 }

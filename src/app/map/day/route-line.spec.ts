@@ -2,6 +2,7 @@ import * as L from 'leaflet';
 
 import { CanvasRecord, fakeCanvasAndImages } from '../../../testing/fake-canvas';
 import { RouteLine } from './route-line';
+import { packLines } from './route-points';
 
 describe('RouteLine', () => {
   let container: HTMLElement;
@@ -36,19 +37,23 @@ describe('RouteLine', () => {
 
   it('draws the lines latitude first, in the route style, and replace or remove leave none behind', () => {
     const route = new RouteLine(group);
-    route.replace([
-      [
-        { lat: 52.1, lng: 21.1 },
-        { lat: 52.2, lng: 21.2 },
-      ],
-    ]);
-    route.replace([
-      [
-        { lat: 52.21, lng: 21.21 },
-        { lat: 52.22, lng: 21.22 },
-      ],
-      [{ lat: 52.19, lng: 21.19 }],
-    ]);
+    route.replace(
+      packLines([
+        [
+          { lat: 52.1, lng: 21.1 },
+          { lat: 52.2, lng: 21.2 },
+        ],
+      ]),
+    );
+    route.replace(
+      packLines([
+        [
+          { lat: 52.21, lng: 21.21 },
+          { lat: 52.22, lng: 21.22 },
+        ],
+        [{ lat: 52.19, lng: 21.19 }],
+      ]),
+    );
     expect(group.getLayers()).toHaveLength(1);
     expect(canvas.strokes).toHaveLength(1);
     expect(canvas.strokes[0]).toMatchObject({ style: '#2323ff', width: 3, alpha: 0.75 });
@@ -60,7 +65,7 @@ describe('RouteLine', () => {
       { ...one, move: true },
       { ...one, move: false },
     ]);
-    expect(route.drawn?.latLngs).toHaveLength(2);
+    expect(route.drawn?.lines).toHaveLength(2);
 
     route.remove();
     expect(group.getLayers()).toEqual([]);
@@ -73,7 +78,7 @@ describe('RouteLine', () => {
       const { lat, lng } = map.layerPointToLatLng([x, y]);
       return { lat, lng };
     };
-    route.replace([[at(100, 100), at(100.6, 100.6), at(101, 100), at(101.5, 100.5), at(101.7, 100.6)]]);
+    route.replace(packLines([[at(100, 100), at(100.6, 100.6), at(101, 100), at(101.5, 100.5), at(101.7, 100.6)]]));
     expect(strokedPoints()).toEqual([
       { x: 100, y: 100, move: true },
       { x: 101, y: 100, move: false },
@@ -85,7 +90,7 @@ describe('RouteLine', () => {
     const route = new RouteLine(group);
     const off = [map.layerPointToLatLng([-2_000, 100]), map.layerPointToLatLng([-2_000, 300])];
     const on = map.layerPointToLatLng([200, 300]);
-    route.replace([[...off, on].map(({ lat, lng }) => ({ lat, lng }))]);
+    route.replace(packLines([[...off, on].map(({ lat, lng }) => ({ lat, lng }))]));
     expect(strokedPoints().map((p) => p.move)).toEqual([true, true, false]);
   });
 });

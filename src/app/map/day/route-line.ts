@@ -1,7 +1,7 @@
 import type * as L from 'leaflet';
 
-import { LatLng } from '../../core/lat-lng';
 import { RouteCanvasLayer } from './route-canvas-layer';
+import { PackedLine } from './route-points';
 
 /** The day's route as one line layer in a layer group it does not own. */
 export class RouteLine {
@@ -15,7 +15,7 @@ export class RouteLine {
   }
 
   /** Draws these lines in place of the ones drawn before. */
-  replace(lines: readonly (readonly LatLng[])[]): void {
+  replace(lines: readonly PackedLine[]): void {
     this.remove();
     this.layer = new RouteCanvasLayer().setLines(lines);
     this.group.addLayer(this.layer);
