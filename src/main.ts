@@ -1,10 +1,12 @@
 import { isDevMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 
+import { providePlainFetchBackend } from './app/api/plain-fetch-backend';
 import { AppRoot } from './app/core/app-root';
 import { appConfig } from './app/core/app.config';
+import { providePushStartUp } from './app/push/push.providers';
 
-bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => {
+bootstrapApplication(AppRoot, appConfig([providePlainFetchBackend(), providePushStartUp()])).catch((error: unknown) => {
   // A root that cannot be built leaves the splash screen up and registers nothing.
   console.error(error);
 });

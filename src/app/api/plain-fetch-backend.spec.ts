@@ -1,8 +1,8 @@
-import { HttpBackend, HttpClient, provideHttpClient } from '@angular/common/http';
+import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
-import { FETCH, PlainFetchBackend } from './plain-fetch-backend';
+import { FETCH, providePlainFetchBackend } from './plain-fetch-backend';
 
 /** A fetch that records each call and answers as told. */
 class FakeFetch {
@@ -22,11 +22,7 @@ describe('PlainFetchBackend', () => {
   beforeEach(() => {
     fake = new FakeFetch();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        { provide: HttpBackend, useExisting: PlainFetchBackend },
-        { provide: FETCH, useValue: fake.fetch },
-      ],
+      providers: [provideHttpClient(), ...providePlainFetchBackend(), { provide: FETCH, useValue: fake.fetch }],
     });
     http = TestBed.inject(HttpClient);
   });

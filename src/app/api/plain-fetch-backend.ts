@@ -6,7 +6,7 @@ import {
   HttpRequest,
   HttpResponse,
 } from '@angular/common/http';
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, Provider, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 /** The fetch function requests go through; on a phone it is the one Capacitor hands to native HTTP. */
@@ -61,4 +61,9 @@ export class PlainFetchBackend implements HttpBackend {
       return () => abort.abort();
     });
   }
+}
+
+/** Puts the plain backend in the place of Angular's own; listed after `provideHttpClient()`. */
+export function providePlainFetchBackend(): Provider[] {
+  return [{ provide: HttpBackend, useExisting: PlainFetchBackend }];
 }

@@ -3,18 +3,17 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 
-import { PushService } from '../push/push.service';
 import { createFakePlatform, flushPromises } from '../../testing/fake-platform';
 import { AppRoot } from './app-root';
+import { PUSH_START_UP, PushStartUp } from './push-start-up';
 
 describe('AppRoot', () => {
   function setUp() {
     const platform = createFakePlatform();
     const order: string[] = [];
-    const push = {
-      preparePush: () => order.push('preparePush'),
-      registerPush: () => order.push('registerPush'),
-      bindPushUser: () => undefined,
+    const push: PushStartUp = {
+      preparePush: () => void order.push('preparePush'),
+      registerPush: () => void order.push('registerPush'),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -22,7 +21,7 @@ describe('AppRoot', () => {
         provideIonicAngular({}),
         provideRouter([]),
         ...platform.providers,
-        { provide: PushService, useValue: push },
+        { provide: PUSH_START_UP, useValue: push },
       ],
     });
     // Record the device calls and the push calls on one time line.

@@ -2,8 +2,8 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 
 import { APP_LOG } from '../platform/app-log';
 import { DEVICE_SERVICES } from '../platform/device-services';
-import { PushService } from '../push/push.service';
 import { AppRouterOutlet, defineAppElement } from './ionic-shell';
+import { PUSH_START_UP } from './push-start-up';
 
 /** The root: one navigation outlet over the whole app, and the start-up routine. */
 @Component({
@@ -14,7 +14,7 @@ import { AppRouterOutlet, defineAppElement } from './ionic-shell';
   template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
 })
 export class AppRoot {
-  readonly fcm = inject(PushService);
+  readonly fcm = inject(PUSH_START_UP);
   private readonly device = inject(DEVICE_SERVICES);
   private readonly log = inject(APP_LOG);
 
