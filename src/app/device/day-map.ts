@@ -76,12 +76,11 @@ export class DayMap implements DayMapView {
       new EventIcons(this.group, iconAddress, this.iconCanvas),
       new EventIcons(this.group, iconAddress, this.iconCanvas),
     ];
-    this.lastPosition = new LastPositionMarker(this.group, createVehicleIcon(settings.iconBaseUrl));
-    this.iconKeys = new MarkerKeys(
-      this.map,
-      eventIconTargets(this.map, this.iconCanvas.renderer),
-      EVENT_ICON_KEY_TEXTS,
-    );
+    this.lastPosition = new LastPositionMarker(this.group, { icon: createVehicleIcon(settings.iconBaseUrl) });
+    this.iconKeys = new MarkerKeys(this.map, {
+      targets: eventIconTargets(this.map, this.iconCanvas.renderer),
+      texts: EVENT_ICON_KEY_TEXTS,
+    });
   }
 
   clear(): void {

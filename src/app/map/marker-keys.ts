@@ -58,6 +58,14 @@ const RING: Partial<CSSStyleDeclaration> = {
   pointerEvents: 'none',
 };
 
+/** What the keyboard reaches and what it says. */
+export interface MarkerKeysOptions {
+  /** The markers, by their place in the drawing order. */
+  readonly targets: KeyTargets;
+  /** What is read out; by default the texts for the group map's vehicles. */
+  readonly texts?: KeyTexts;
+}
+
 /**
  * Keyboard and screen-reader access to markers that are drawn, not made of elements: one focusable
  * element in the map (reached with Tab after the map itself), where the arrow keys, Home and End
@@ -72,11 +80,15 @@ export class MarkerKeys {
   private current = -1;
   private readonly follow = () => this.placeRing();
 
+  private readonly targets: KeyTargets;
+  private readonly texts: KeyTexts;
+
   constructor(
     private readonly map: L.Map,
-    private readonly targets: KeyTargets,
-    private readonly texts: KeyTexts = KEY_TEXTS,
+    options: MarkerKeysOptions,
   ) {
+    this.targets = options.targets;
+    const texts = (this.texts = options.texts ?? KEY_TEXTS);
     const container = map.getContainer();
     this.element = L.DomUtil.create('div', 'marker-keys', container);
     this.element.tabIndex = 0;

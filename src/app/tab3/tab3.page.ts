@@ -80,7 +80,7 @@ export class Tab3Page {
     addZoomButtons(map);
     this.map = map;
     createTileLayer(this.settings.tileUrlTemplate).addTo(map);
-    const markers = new VehicleMarkers(map, createVehicleIcon(this.settings.iconBaseUrl));
+    const markers = new VehicleMarkers(map, { icon: createVehicleIcon(this.settings.iconBaseUrl) });
     this.markers = markers;
     this.lifetime.hold('maps', () => {
       markers.remove();

@@ -7,7 +7,7 @@ describe('LastPositionMarker', () => {
   it('stands at the position with the vehicle icon and a popup of plain-text lines', () => {
     const group = L.layerGroup();
     const icon = createVehicleIcon('https://icons.test');
-    const marker = new LastPositionMarker(group, icon);
+    const marker = new LastPositionMarker(group, { icon });
     marker.replace({ lat: 1, lng: 2 }, ['old'], 'Bus 6');
     marker.replace({ lat: 52.5, lng: 21.25 }, ['<b>Wolska</b> 1 & 2', '12:00:01 15-03-2020'], 'Bus 7');
     const [placed] = group.getLayers() as L.Marker[];
@@ -30,7 +30,11 @@ describe('LastPositionMarker', () => {
     ['   ', 'Pojazd'],
   ])('is named %j as %j for screen readers', (vehicleName, name) => {
     const group = L.layerGroup();
-    new LastPositionMarker(group, createVehicleIcon('https://icons.test')).replace({ lat: 1, lng: 2 }, [], vehicleName);
+    new LastPositionMarker(group, { icon: createVehicleIcon('https://icons.test') }).replace(
+      { lat: 1, lng: 2 },
+      [],
+      vehicleName,
+    );
     expect((group.getLayers()[0] as L.Marker).options.alt).toBe(name);
   });
 });

@@ -8,6 +8,12 @@ import { PlaneCanvasLayer, PlaneCanvasOptions, PlaneView, planePoint } from '../
 /** Where markers are drawn; the popups' pane stays above. */
 const VEHICLE_CANVAS: PlaneCanvasOptions = { pane: 'vehicleCanvasPane', paneZIndex: 600, className: 'vehicle-canvas' };
 
+/** What the vehicle canvas draws each vehicle with. */
+export interface VehicleCanvasOptions {
+  /** The vehicle icon as drawn: image, size, anchor on the position, and where its popup opens. */
+  readonly look: IconLook;
+}
+
 /** One vehicle as the canvas layer draws it. */
 export interface CanvasVehicle {
   readonly position: LatLng;
@@ -62,8 +68,11 @@ export class VehicleCanvasLayer extends PlaneCanvasLayer {
   private popupIndex = -1;
   private pointerOver = false;
 
-  constructor(private readonly look: IconLook) {
+  private readonly look: IconLook;
+
+  constructor(options: VehicleCanvasOptions) {
     super(VEHICLE_CANVAS);
+    this.look = options.look;
   }
 
   /** The vehicles now drawn, in the order given. */

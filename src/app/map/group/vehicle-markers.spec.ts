@@ -33,7 +33,7 @@ describe('VehicleMarkers', () => {
     Object.defineProperty(container, 'clientHeight', { value: 700 });
     document.body.appendChild(container);
     map = L.map(container, { center: [52, 21], zoom: 13, zoomAnimation: false, fadeAnimation: false });
-    markers = new VehicleMarkers(map, createVehicleIcon('https://icons.test'));
+    markers = new VehicleMarkers(map, { icon: createVehicleIcon('https://icons.test') });
     await Promise.resolve();
   });
 

@@ -5,6 +5,12 @@ import { iconLook } from '../icon-canvas';
 import { KeyTargets, MarkerKeys } from '../marker-keys';
 import { VehicleCanvasLayer } from './vehicle-canvas';
 
+/** What the vehicle markers of a map are drawn with. */
+export interface VehicleMarkersOptions {
+  /** The vehicle marker icon: its image, size, anchor and popup anchor are the canvas's. */
+  readonly icon: L.Icon;
+}
+
 /**
  * The vehicles of one reply on a map, each at its last fix with the vehicle icon and a popup of its
  * name and the time of that fix. They are drawn on one canvas layer (see VehicleCanvasLayer: a
@@ -18,10 +24,10 @@ export class VehicleMarkers {
 
   constructor(
     private readonly map: L.Map,
-    icon: L.Icon,
+    options: VehicleMarkersOptions,
   ) {
-    const look = iconLook(icon);
-    const layer = (this.layer = new VehicleCanvasLayer(look).addTo(map));
+    const look = iconLook(options.icon);
+    const layer = (this.layer = new VehicleCanvasLayer({ look }).addTo(map));
     const targets: KeyTargets = {
       get count() {
         return layer.items.length;
@@ -37,7 +43,7 @@ export class VehicleMarkers {
       open: (index) => layer.openVehiclePopup(index),
       close: () => layer.closeVehiclePopup(),
     };
-    this.keys = new MarkerKeys(map, targets);
+    this.keys = new MarkerKeys(map, { targets });
   }
 
   /** The vehicles drawn now, in reply order: those with a usable position. */
