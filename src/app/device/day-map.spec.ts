@@ -1,7 +1,7 @@
 import * as L from 'leaflet';
 
 import { IconFeature } from '../api/replies';
-import { CanvasIconMarker } from '../map/day/canvas-icon-marker';
+import { EventIconSet } from '../map/day/event-icon-set';
 import { EVENT_ICON_KEY_TEXTS } from '../map/day/event-icon-keys';
 import { RouteCanvasLayer } from '../map/day/route-canvas-layer';
 import { CanvasRecord, fakeCanvasAndImages } from '../../testing/fake-canvas';
@@ -85,7 +85,7 @@ describe('DayMap', () => {
   it("draws the event icons from the server's image folder and the last position with the vehicle icon", () => {
     drawDay();
     // Event icons are drawn on a canvas, the last position is a marker of its own.
-    expect(layersOf(CanvasIconMarker).map((icon) => icon.look.url)).toEqual(
+    expect(layersOf(EventIconSet).flatMap((set) => set.sprites.map((sprite) => sprite.look.url))).toEqual(
       ['a', 'b', 'c'].map((name) => `https://tracker.test/serwer4/theme/gps/default/public/images/${name}.png`),
     );
     expect(layersOf(L.Marker).map((marker) => marker.options.icon?.options.iconUrl)).toEqual([
@@ -200,7 +200,7 @@ describe('DayMap', () => {
       drawDay();
       dayMap.clear();
       expect(layersOf(L.Marker)).toEqual([]);
-      expect(layersOf(CanvasIconMarker)).toEqual([]);
+      expect(layersOf(EventIconSet)).toEqual([]);
       expect(layersOf(RouteCanvasLayer)).toEqual([]);
       expect(SETS.map((set) => dayMap.iconLayer(set))).toEqual([null, null, null]);
       expect(layersOf(L.TileLayer)).toHaveLength(1);

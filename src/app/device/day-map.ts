@@ -6,7 +6,8 @@ import { IconFeature } from '../api/replies';
 import { LatLng } from '../core/lat-lng';
 import { Settings } from '../core/settings';
 import { EVENT_ICON_KEY_TEXTS, eventIconTargets } from '../map/day/event-icon-keys';
-import { EventIconCanvas, EventIcons, createEventIconCanvas } from '../map/day/event-icons';
+import { EventIconCanvasLayer } from '../map/day/event-icon-canvas';
+import { EventIcons } from '../map/day/event-icons';
 import { LastPositionMarker } from '../map/day/last-position-marker';
 import { finishZoomAnimation } from '../map/leaflet-internals';
 import { addZoomButtons, createTileLayer, createVehicleIcon } from '../map/map-basics';
@@ -52,7 +53,7 @@ export class DayMap implements DayMapView {
   private readonly icons: readonly [EventIcons, EventIcons, EventIcons];
   private readonly lastPosition: LastPositionMarker;
   /** The canvas and images all three icon sets are drawn with. */
-  private readonly iconCanvas: EventIconCanvas = createEventIconCanvas();
+  private readonly iconCanvas = new EventIconCanvasLayer();
   /** Keyboard and screen-reader access to the event icons, which are drawn, not elements. */
   readonly iconKeys: MarkerKeys;
   private zoomRuleAttached = false;
@@ -71,14 +72,15 @@ export class DayMap implements DayMapView {
     this.group.addTo(this.map);
     const iconAddress = (name: string) => eventIconAddress(settings.serverBaseUrl, name);
     this.route = new RouteLine(this.group);
+    const iconOptions = { iconAddress, canvas: this.iconCanvas };
     this.icons = [
-      new EventIcons(this.group, iconAddress, this.iconCanvas),
-      new EventIcons(this.group, iconAddress, this.iconCanvas),
-      new EventIcons(this.group, iconAddress, this.iconCanvas),
+      new EventIcons(this.group, iconOptions),
+      new EventIcons(this.group, iconOptions),
+      new EventIcons(this.group, iconOptions),
     ];
     this.lastPosition = new LastPositionMarker(this.group, { icon: createVehicleIcon(settings.iconBaseUrl) });
     this.iconKeys = new MarkerKeys(this.map, {
-      targets: eventIconTargets(this.map, this.iconCanvas.renderer),
+      targets: eventIconTargets(this.map, this.iconCanvas),
       texts: EVENT_ICON_KEY_TEXTS,
     });
   }
@@ -133,7 +135,6 @@ export class DayMap implements DayMapView {
     this.clear();
     this.iconKeys.remove();
     this.map.remove();
-    this.iconCanvas.sprites.forEach((sprite) => sprite.dispose());
-    this.iconCanvas.sprites.clear();
+    this.iconCanvas.dispose();
   }
 }

@@ -1,11 +1,11 @@
 import * as L from 'leaflet';
 
 import { fakeCanvasAndImages } from '../../testing/fake-canvas';
-import { LEAFLET_VERSION_WRITTEN_FOR, canvasDrawOrder, isAnimatingZoom, mapOfLayer } from './leaflet-internals';
+import { LEAFLET_VERSION_WRITTEN_FOR, isAnimatingZoom, mapOfLayer, newPixelOrigin } from './leaflet-internals';
 
 describe('Leaflet internals', () => {
   it('are used with the Leaflet they were written for', () => {
-    // An upgrade fails here first: read leaflet-internals.ts and the canvas icon marker against it.
+    // An upgrade fails here first: read leaflet-internals.ts against it.
     expect(L.version).toBe(LEAFLET_VERSION_WRITTEN_FOR);
   });
 
@@ -23,12 +23,11 @@ describe('Leaflet internals', () => {
       expect(mapOfLayer(group)).toBe(map);
       expect(isAnimatingZoom(map)).toBe(false);
 
-      const renderer = L.canvas();
-      const first = L.circleMarker([52, 21], { renderer }).addTo(map);
-      const second = L.circleMarker([52.1, 21.1], { renderer }).addTo(map);
-      expect(canvasDrawOrder(renderer)).toEqual([first, second]);
-      first.bringToFront();
-      expect(canvasDrawOrder(renderer)).toEqual([second, first]);
+      // At the map's own centre and zoom the new origin is the one it has.
+      expect(newPixelOrigin(map, map.getCenter(), map.getZoom())).toEqual(map.getPixelOrigin());
+      expect(newPixelOrigin(map, map.getCenter(), 12)).toEqual(
+        map.project(map.getCenter(), 12).subtract(map.getSize().divideBy(2)).round(),
+      );
     } finally {
       map.remove();
       container.remove();

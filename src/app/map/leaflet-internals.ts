@@ -27,21 +27,10 @@ export function finishZoomAnimation(map: L.Map): void {
   if (animation._animatingZoom) animation._onZoomTransitionEnd?.();
 }
 
-/** The layers a canvas renderer draws, in drawing order (bottom first). */
-export function canvasDrawOrder(renderer: L.Canvas): L.Layer[] {
-  type Entry = { layer: L.Layer; next?: Entry | null };
-  const layers: L.Layer[] = [];
-  for (let entry = (renderer as unknown as { _drawFirst?: Entry | null })._drawFirst; entry; entry = entry.next) {
-    layers.push(entry.layer);
-  }
-  return layers;
-}
-
 /**
- * Has Leaflet's canvas renderer draw all of its canvas again on its next frame, through its own
- * request (a layer-less redraw region of the whole canvas), so a pending request is not doubled.
+ * The pixel origin the map will have at this centre and zoom: where a layer that follows a zoom
+ * animation places itself, as Leaflet's own renderers do.
  */
-export function redrawWholeCanvas(renderer: L.Canvas): void {
-  const internals = renderer as unknown as { _map?: L.Map; _bounds?: L.Bounds; _requestRedraw(layer: unknown): void };
-  if (internals._map && internals._bounds) internals._requestRedraw({ options: {}, _pxBounds: internals._bounds });
+export function newPixelOrigin(map: L.Map, center: L.LatLng, zoom: number): L.Point {
+  return (map as unknown as { _getNewPixelOrigin(c: L.LatLng, z: number): L.Point })._getNewPixelOrigin(center, zoom);
 }

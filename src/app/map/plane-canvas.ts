@@ -1,6 +1,6 @@
 import * as L from 'leaflet';
 
-import { isAnimatingZoom } from './leaflet-internals';
+import { isAnimatingZoom, mapOfLayer, newPixelOrigin } from './leaflet-internals';
 
 /** How far past the view a canvas reaches, as a share of the view (Leaflet's own for its canvas). */
 const PADDING = 0.1;
@@ -94,16 +94,21 @@ export abstract class PlaneCanvasLayer extends L.Layer {
   /** Draws the layer's content; the context is cleared and set to layer pixels. */
   protected abstract paint(ctx: CanvasRenderingContext2D, view: PlaneView): void;
 
+  /** The map the layer is on, if any. */
+  protected get map(): L.Map | undefined {
+    return mapOfLayer(this);
+  }
+
   /** The projection the layer's positions go through: its map's, or the maps' own before it has one. */
   protected crs(): L.CRS {
-    return this._map?.options.crs ?? WEB_MERCATOR;
+    return this.map?.options.crs ?? WEB_MERCATOR;
   }
 
   /** Draws again, now; nothing while the layer is off the map. */
   protected draw(): void {
     const ctx = this.ctx;
     const view = this.view;
-    if (!ctx || !view || !this._map) return;
+    if (!ctx || !view || !this.map) return;
     const ratio = window.devicePixelRatio || 1;
     ctx.setTransform(ratio, 0, 0, ratio, -view.min.x * ratio, -view.min.y * ratio);
     ctx.clearRect(view.min.x, view.min.y, view.max.x - view.min.x, view.max.y - view.min.y);
@@ -140,11 +145,14 @@ export abstract class PlaneCanvasLayer extends L.Layer {
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
     const events: Record<string, L.LeafletEventHandlerFn> = {
       viewreset: () => this.reset(),
-      zoom: () => this.moveWithZoom(this._map.getCenter(), this._map.getZoom()),
+      zoom: () => {
+        const map = this.map;
+        if (map) this.moveWithZoom(map.getCenter(), map.getZoom());
+      },
       moveend: () => this.reset(),
       resize: () => this.reset(),
     };
-    if (this._map?.options.zoomAnimation) {
+    if (this.map?.options.zoomAnimation) {
       events['zoomanim'] = (event) => {
         const zoom = event as L.ZoomAnimEvent;
         this.moveWithZoom(zoom.center, zoom.zoom);
@@ -155,7 +163,7 @@ export abstract class PlaneCanvasLayer extends L.Layer {
 
   /** Places the canvas over the view and its margin, and draws. */
   private reset(): void {
-    const map = this._map;
+    const map = this.map;
     const canvas = this.canvas;
     if (!map || !canvas) return;
     // Mid-animation the zoom has not settled; the end of the zoom resets again.
@@ -178,15 +186,12 @@ export abstract class PlaneCanvasLayer extends L.Layer {
 
   /** During a zoom the drawing is scaled and moved along, as Leaflet moves its vector canvas. */
   private moveWithZoom(center: L.LatLng, zoom: number): void {
-    const map = this._map;
+    const map = this.map;
     if (!map || !this.canvas || !this.center) return;
     const scale = map.getZoomScale(zoom, this.zoom);
     const viewHalf = map.getSize().multiplyBy(0.5 + PADDING);
     const centerPoint = map.project(this.center, zoom);
-    const pixelOrigin = (map as unknown as { _getNewPixelOrigin(c: L.LatLng, z: number): L.Point })._getNewPixelOrigin(
-      center,
-      zoom,
-    );
+    const pixelOrigin = newPixelOrigin(map, center, zoom);
     L.DomUtil.setTransform(this.canvas, viewHalf.multiplyBy(-scale).add(centerPoint).subtract(pixelOrigin), scale);
   }
 }

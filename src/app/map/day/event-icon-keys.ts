@@ -1,7 +1,7 @@
-import * as L from 'leaflet';
+import type * as L from 'leaflet';
 
-import { canvasDrawOrder } from '../leaflet-internals';
-import { CanvasIconMarker } from './canvas-icon-marker';
+import { DrawnEventIcon, EventIconCanvasLayer } from './event-icon-canvas';
+import { sanitizedPopup } from './event-popup';
 import { KeyTargets, KeyTexts } from '../marker-keys';
 
 /** Texts read out for the event icons of the day map. */
@@ -11,29 +11,22 @@ export const EVENT_ICON_KEY_TEXTS: KeyTexts = {
   position: (k: number, n: number) => `${k} z ${n}`,
 };
 
-/**
- * The event icons on the map, in the order they are drawn (set A, then B, then C, each in reply
- * order; a set the zoom rule puts back comes last, as it is then drawn over the others). Icons of a
- * set that is off the map are not there to be chosen.
- */
-export function drawnEventIcons(renderer: L.Canvas): CanvasIconMarker[] {
-  return canvasDrawOrder(renderer).filter((layer): layer is CanvasIconMarker => layer instanceof CanvasIconMarker);
-}
-
 /** What a screen reader says for an icon: the text of its popup, as the popup would show it. */
-function popupText(icon: CanvasIconMarker): string {
-  const content = icon.getPopup()?.getContent();
-  const shown = typeof content === 'function' ? content(icon) : content;
-  const text = typeof shown === 'string' ? shown : (shown?.textContent ?? '');
+function popupText(icon: DrawnEventIcon): string {
+  const text = sanitizedPopup(icon.set.icons[icon.index]!.popupContent).textContent ?? '';
   return text.replace(/\s+/g, ' ').trim();
 }
 
-/** Keyboard targets over the event icons that one canvas renderer draws. */
-export function eventIconTargets(map: L.Map, renderer: L.Canvas): KeyTargets {
-  const at = (index: number) => drawnEventIcons(renderer)[index];
+/**
+ * Keyboard targets over the event icons one canvas draws, in the order they are drawn (set A, then
+ * B, then C, each in reply order; a set the zoom rule puts back comes last, as it is then drawn over
+ * the others). Icons of a set that is off the map are not there to be chosen.
+ */
+export function eventIconTargets(map: L.Map, canvas: EventIconCanvasLayer): KeyTargets {
+  const at = (index: number): DrawnEventIcon | undefined => canvas.drawn[index];
   return {
     get count() {
-      return drawnEventIcons(renderer).length;
+      return canvas.drawn.length;
     },
     describe: (index) => {
       const icon = at(index);
@@ -42,12 +35,19 @@ export function eventIconTargets(map: L.Map, renderer: L.Canvas): KeyTargets {
     iconBox: (index) => {
       const icon = at(index);
       if (!icon) return null;
-      const { size, anchor } = icon.look;
-      const topLeft = map.latLngToContainerPoint(icon.getLatLng()).subtract(anchor);
+      const { size, anchor } = icon.set.sprites[icon.index]!.look;
+      const { lat, lng } = icon.set.icons[icon.index]!.position;
+      const topLeft = map.latLngToContainerPoint([lat, lng]).subtract(anchor);
       return { left: topLeft.x, top: topLeft.y, width: size.x, height: size.y };
     },
-    isOpen: (index) => at(index)?.isPopupOpen() ?? false,
-    open: (index) => void at(index)?.openPopup(),
+    isOpen: (index) => {
+      const icon = at(index);
+      return icon ? canvas.isOpen(icon) : false;
+    },
+    open: (index) => {
+      const icon = at(index);
+      if (icon) canvas.openIconPopup(icon);
+    },
     close: () => void map.closePopup(),
   };
 }

@@ -2,72 +2,13 @@ import * as L from 'leaflet';
 
 import { IconFeature } from '../../api/replies';
 import { CanvasRecord, fakeCanvasAndImages } from '../../../testing/fake-canvas';
-import { CanvasIconMarker } from './canvas-icon-marker';
-import { EventIcons, createEventIcon, sanitizedPopup } from './event-icons';
+import { createEventIcon } from './event-icon-canvas';
+import { EventIcons } from './event-icons';
 
 const icon = (lat: number, lng: number, iconUrl = 'stop', popupContent = '<b>Postój</b>'): IconFeature => ({
   position: { lat, lng },
   iconUrl,
   popupContent,
-});
-
-describe('createEventIcon', () => {
-  it('is 26 × 26, anchored at (16, 16), with its popup 1 px right of and 20 px above the anchor', () => {
-    const options = createEventIcon('https://tracker.test/a.png').options;
-    expect(options).toMatchObject({
-      iconUrl: 'https://tracker.test/a.png',
-      iconSize: [26, 26],
-      iconAnchor: [16, 16],
-      popupAnchor: [1, -20],
-    });
-  });
-});
-
-describe('sanitizedPopup', () => {
-  it.each([
-    ['<b>Postój</b> 5 min<br><i>Warszawa</i>', '<b>Postój</b> 5 min<br><i>Warszawa</i>'],
-    ['Start<script>window.hacked = 1</script>', 'Start'],
-    ['<img src="x" onerror="window.hacked = 1">', ''],
-    ['<a href="javascript:window.hacked = 1">link</a>', '<a>link</a>'],
-    ['<svg><g onload="window.hacked = 1"></g></svg>', ''],
-    ['<svg/onload="window.hacked = 1">', ''],
-    ['<style>ion-app { display: none }</style><b>x</b>', '<b>x</b>'],
-    ['<svg><style>ion-app { display: none }</style></svg>', ''],
-    ['<form action="https://elsewhere.test/"><b>Hasło</b></form>', '<b>Hasło</b>'],
-    ['<b title="x"onclick="window.hacked = 1">on "one" o\'n</b>', '<b title="x">on "one" o\'n</b>'],
-    ['a < b & c', 'a &lt; b &amp; c'],
-    ['', ''],
-  ])('keeps the formatting of %j and nothing active', (html, expected) => {
-    expect(sanitizedPopup(html).innerHTML).toBe(expected);
-  });
-
-  const ICON_HOST = 'https://icons.tracker.test';
-  it.each([
-    ['<p><u>a</u> <span>b</span> <div>c</div></p>', '<p><u>a</u> <span>b</span> </p><div>c</div><p></p>'],
-    [
-      '<div style="position:fixed;inset:0;z-index:9999"><a href="https://elsewhere.test/">Zaloguj ponownie</a></div>',
-      '<div><a href="https://elsewhere.test/" target="_blank" rel="noopener noreferrer">Zaloguj ponownie</a></div>',
-    ],
-    ['<span class="ion-page" id="main">x</span>', '<span>x</span>'],
-    ['Hasło: <input name="pw" type="password"><button>OK</button><textarea>t</textarea>', 'Hasło: OKt'],
-    ['<select><option>a</option></select><label>b</label>', 'ab'],
-    [
-      '<a href="tel:+48221234567">Zadzwoń</a> <a href="mailto:biuro@tracker.test">Napisz</a>',
-      '<a href="tel:+48221234567" target="_blank" rel="noopener noreferrer">Zadzwoń</a> ' +
-        '<a href="mailto:biuro@tracker.test" target="_blank" rel="noopener noreferrer">Napisz</a>',
-    ],
-    ['<a href="data:text/html,x">a</a><a href="ftp://x.test/">b</a><a href="x.html">c</a>', '<a>a</a><a>b</a><a>c</a>'],
-    [
-      '<a href="https://x.test/" target="_self" rel="opener">x</a>',
-      '<a href="https://x.test/" target="_blank" rel="noopener noreferrer">x</a>',
-    ],
-    [`<img src="${ICON_HOST}/images/stop.png" alt="Postój">`, `<img src="${ICON_HOST}/images/stop.png" alt="Postój">`],
-    ['<img src="https://elsewhere.test/track.png">x', 'x'],
-    [`<img src="${ICON_HOST}.elsewhere.test/a.png"><img src="images/a.png"><img src="data:image/png;base64,AA==">`, ''],
-    ['<iframe src="https://elsewhere.test/"></iframe><object data="x"></object><dialog open>d</dialog>', 'd'],
-  ])('keeps %j only as harmless formatting', (html, expected) => {
-    expect(sanitizedPopup(html, [ICON_HOST]).innerHTML).toBe(expected);
-  });
 });
 
 describe('EventIcons', () => {
@@ -85,7 +26,7 @@ describe('EventIcons', () => {
     document.body.appendChild(container);
     map = L.map(container, { center: [52, 21], zoom: 12, zoomAnimation: false, fadeAnimation: false });
     group = L.layerGroup().addTo(map);
-    icons = new EventIcons(group, (name) => `https://tracker.test/images/${name}.png`);
+    icons = new EventIcons(group, { iconAddress: (name) => `https://tracker.test/images/${name}.png` });
   });
 
   afterEach(() => {
@@ -94,7 +35,6 @@ describe('EventIcons', () => {
     canvas.restore();
   });
 
-  const markersOf = (layer: L.GeoJSON) => layer.getLayers() as CanvasIconMarker[];
   const popupHtml = () => container.querySelector('.leaflet-popup-content')?.innerHTML ?? null;
 
   /** A tap on the map's container at a point of it, as the canvas renderer takes it. */
@@ -110,16 +50,21 @@ describe('EventIcons', () => {
   }
 
   describe('replace', () => {
-    it('makes one marker per icon at its position, with the icon image for its name', () => {
+    it('draws every icon at its position, with the icon image for its name', () => {
       const layer = icons.replace([icon(52.1, 21.1, 'stop'), icon(52.2, 21.2, 'engine on')]);
-      const markers = markersOf(layer);
-      expect(markers.map((marker) => marker.getLatLng())).toEqual([L.latLng(52.1, 21.1), L.latLng(52.2, 21.2)]);
-      expect(markers.map((marker) => marker.look.url)).toEqual([
+      const set = icons.set!;
+      expect(layer.getLayers()).toEqual([set]);
+      expect(set.icons.map((drawn) => drawn.position)).toEqual([
+        { lat: 52.1, lng: 21.1 },
+        { lat: 52.2, lng: 21.2 },
+      ]);
+      expect(set.sprites.map((sprite) => sprite.look.url)).toEqual([
         'https://tracker.test/images/stop.png',
         'https://tracker.test/images/engine on.png',
       ]);
       expect(group.hasLayer(layer)).toBe(true);
       expect(map.hasLayer(layer)).toBe(true);
+      expect(map.hasLayer(set)).toBe(true);
     });
 
     it('replaces the previous layer and gives an empty layer for no icons', () => {
@@ -131,15 +76,14 @@ describe('EventIcons', () => {
       expect(icons.layer).toBe(second);
     });
 
-    it('opens a popup of the sanitized content, with nothing of the script run', () => {
+    it('opens a popup of the sanitized content, with nothing of the script run', async () => {
       const win = window as unknown as { hacked?: number };
       delete win.hacked;
-      const [marker] = markersOf(
-        icons.replace([
-          icon(52, 21, 'stop', '<b>Postój</b><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>'),
-        ]),
-      );
-      marker!.openPopup();
+      icons.replace([
+        icon(52, 21, 'stop', '<b>Postój</b><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>'),
+      ]);
+      await drawn();
+      tapAt(map.latLngToContainerPoint([52, 21]));
       const content = container.querySelector('.leaflet-popup-content')!;
       expect(content.innerHTML).toBe('<div><b>Postój</b></div>');
       expect(content.querySelector('script')).toBeNull();

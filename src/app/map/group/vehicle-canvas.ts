@@ -112,7 +112,7 @@ export class VehicleCanvasLayer extends PlaneCanvasLayer {
 
   /** The vehicle whose icon is topmost at this point of the map's container, or -1. */
   vehicleAt(containerPoint: L.Point): number {
-    const map = this._map;
+    const map = this.map;
     if (!map) return -1;
     const at = map.containerPointToLayerPoint(containerPoint);
     const { scale, origin } = this.currentScale(map);
@@ -129,12 +129,12 @@ export class VehicleCanvasLayer extends PlaneCanvasLayer {
   /** The vehicle's anchor in the map's container. */
   containerPointOf(index: number): L.Point | null {
     const vehicle = this.vehicles[index];
-    return vehicle && this._map ? this._map.latLngToContainerPoint([vehicle.position.lat, vehicle.position.lng]) : null;
+    return vehicle && this.map ? this.map.latLngToContainerPoint([vehicle.position.lat, vehicle.position.lng]) : null;
   }
 
   /** Opens the popup of one vehicle where its marker's popup would open. */
   openVehiclePopup(index: number): void {
-    const map = this._map;
+    const map = this.map;
     const vehicle = this.vehicles[index];
     if (!map || !vehicle) return;
     this.closeVehiclePopup();
@@ -156,7 +156,7 @@ export class VehicleCanvasLayer extends PlaneCanvasLayer {
     const popup = this.popup;
     this.popup = null;
     this.popupIndex = -1;
-    if (popup && this._map) this._map.closePopup(popup);
+    if (popup && this.map) this.map.closePopup(popup);
   }
 
   override onAdd(map: L.Map): this {
@@ -182,7 +182,7 @@ export class VehicleCanvasLayer extends PlaneCanvasLayer {
       preclick: (event) => this.onPreclick(event as L.LeafletMouseEvent),
       click: (event) => this.onClick(event as L.LeafletMouseEvent),
       mousemove: (event) => this.onPointerMove(event as L.LeafletMouseEvent),
-      mouseout: () => this.setPointer(this._map, false),
+      mouseout: () => this.setPointer(this.map, false),
     };
   }
 
@@ -238,7 +238,7 @@ export class VehicleCanvasLayer extends PlaneCanvasLayer {
   }
 
   private onPointerMove(event: L.LeafletMouseEvent): void {
-    const map = this._map;
+    const map = this.map;
     if (!map || (map.dragging as L.Handler & { moving?(): boolean }).moving?.()) return;
     this.setPointer(map, this.vehicleAt(event.containerPoint) >= 0);
   }

@@ -1,0 +1,127 @@
+import * as L from 'leaflet';
+
+import { IconFeature } from '../../api/replies';
+import { CanvasRecord, fakeCanvasAndImages } from '../../../testing/fake-canvas';
+import { EVENT_ICONS_SHOWN, EventIconCanvasLayer, createEventIcon } from './event-icon-canvas';
+import { EventIcons } from './event-icons';
+
+const icon = (lat: number, lng: number, iconUrl: string): IconFeature => ({
+  position: { lat, lng },
+  iconUrl,
+  popupContent: iconUrl,
+});
+
+describe('createEventIcon', () => {
+  it('is 26 × 26, anchored at (16, 16), with its popup 1 px right of and 20 px above the anchor', () => {
+    const options = createEventIcon('https://tracker.test/a.png').options;
+    expect(options).toMatchObject({
+      iconUrl: 'https://tracker.test/a.png',
+      iconSize: [26, 26],
+      iconAnchor: [16, 16],
+      popupAnchor: [1, -20],
+    });
+  });
+});
+
+describe('EventIconCanvasLayer', () => {
+  let container: HTMLElement;
+  let map: L.Map;
+  let group: L.LayerGroup;
+  let canvas: EventIconCanvasLayer;
+  let record: CanvasRecord;
+  let sets: [EventIcons, EventIcons, EventIcons];
+
+  beforeEach(() => {
+    record = fakeCanvasAndImages();
+    container = document.createElement('div');
+    Object.defineProperty(container, 'clientWidth', { value: 390 });
+    Object.defineProperty(container, 'clientHeight', { value: 600 });
+    document.body.appendChild(container);
+    map = L.map(container, { center: [52, 21], zoom: 12, zoomAnimation: false, fadeAnimation: false });
+    group = L.layerGroup().addTo(map);
+    canvas = new EventIconCanvasLayer();
+    const options = { iconAddress: (name: string) => `https://tracker.test/${name}.png`, canvas };
+    sets = [new EventIcons(group, options), new EventIcons(group, options), new EventIcons(group, options)];
+  });
+
+  afterEach(() => {
+    map.remove();
+    canvas.dispose();
+    container.remove();
+    record.restore();
+  });
+
+  const element = () => container.querySelector<HTMLCanvasElement>('canvas.event-icon-canvas');
+  const popupText = () => container.querySelector('.leaflet-popup-content')?.textContent ?? null;
+  const drawnNames = () => canvas.drawn.map(({ set, index }) => set.icons[index]!.iconUrl);
+  const tapAt = (point: L.Point) =>
+    element()!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: point.x, clientY: point.y }));
+  const frame = async () => {
+    await Promise.resolve();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  };
+
+  it('comes onto the map with the first set, in a pane between the shapes and the markers', () => {
+    expect(element()).toBeNull();
+    sets[0].replace([icon(52, 21, 'a')]);
+    expect(map.hasLayer(canvas)).toBe(true);
+    expect(element()!.parentElement!.style.zIndex).toBe('590');
+    expect(element()!.getAttribute('role')).toBe('img');
+  });
+
+  it('draws the sets in the order they came onto the map, a set put back over the others', async () => {
+    sets[0].replace([icon(52, 21, 'a1'), icon(52.001, 21, 'a2')]);
+    sets[1].replace([icon(52, 21, 'b')]);
+    sets[2].replace([icon(52.002, 21, 'c')]);
+    expect(drawnNames()).toEqual(['a1', 'a2', 'b', 'c']);
+    sets[0].setShown(map, false);
+    expect(drawnNames()).toEqual(['b', 'c']);
+    sets[0].setShown(map, true);
+    expect(drawnNames()).toEqual(['b', 'c', 'a1', 'a2']);
+    await frame();
+    const corner = (lat: number) => {
+      const at = map.latLngToLayerPoint([lat, 21]);
+      return { x: at.x - 16, y: at.y - 16, width: 26, height: 26 };
+    };
+    expect(record.stamps).toEqual([corner(52), corner(52.002), corner(52), corner(52.001)]);
+    // Where icons overlap, a tap finds the one drawn on top: the last of the set put back.
+    tapAt(map.latLngToContainerPoint([52, 21]));
+    expect(popupText()).toBe('a2');
+    sets[0].setShown(map, false);
+    tapAt(map.latLngToContainerPoint([52, 21]));
+    expect(popupText()).toBe('c');
+  });
+
+  it('says how many icons it shows, as the sets come and go', () => {
+    sets[0].replace([icon(52, 21, 'a1'), icon(52.001, 21, 'a2')]);
+    sets[1].replace([icon(52, 21, 'b')]);
+    expect(element()!.getAttribute('aria-label')).toBe(`${EVENT_ICONS_SHOWN}3`);
+    sets[0].setShown(map, false);
+    expect(element()!.getAttribute('aria-label')).toBe(`${EVENT_ICONS_SHOWN}1`);
+    sets[1].replace([]);
+    expect(element()!.getAttribute('aria-label')).toBe(`${EVENT_ICONS_SHOWN}0`);
+  });
+
+  it("closes a popup when its set leaves the map, and keeps another set's", async () => {
+    sets[0].replace([icon(52, 21, 'a')]);
+    sets[1].replace([icon(52.02, 21.02, 'b')]);
+    await frame();
+    tapAt(map.latLngToContainerPoint([52.02, 21.02]));
+    expect(popupText()).toBe('b');
+    sets[0].setShown(map, false);
+    expect(popupText()).toBe('b');
+    sets[1].setShown(map, false);
+    expect(popupText()).toBeNull();
+    expect(canvas.drawn).toEqual([]);
+  });
+
+  it('shows the hand over an icon, as over a marker', () => {
+    sets[0].replace([icon(52, 21, 'a')]);
+    const move = (point: L.Point) =>
+      container.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, clientX: point.x, clientY: point.y }));
+    move(map.latLngToContainerPoint([52, 21]));
+    expect(container.style.cursor).toBe('pointer');
+    move(map.latLngToContainerPoint([52, 21]).add([50, 50]));
+    expect(container.style.cursor).toBe('');
+  });
+});

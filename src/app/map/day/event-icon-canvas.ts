@@ -1,0 +1,229 @@
+import * as L from 'leaflet';
+
+import { IconSprite, iconLook, markerPopupOffset } from '../icon-canvas';
+import { PlaneCanvasLayer, PlaneCanvasOptions, PlaneView } from '../plane-canvas';
+import type { EventIconSet } from './event-icon-set';
+import { sanitizedPopup } from './event-popup';
+
+/**
+ * Event icons are drawn 26 × 26. The image's pixel (16, 16), not its centre, stands on the event's
+ * position, and popups open 1 px right of and 20 px above that pixel.
+ */
+export function createEventIcon(iconAddress: string): L.Icon {
+  return L.icon({ iconUrl: iconAddress, iconSize: [26, 26], iconAnchor: [16, 16], popupAnchor: [1, -20] });
+}
+
+/** Over the route and under the markers (the vehicle's last position), as marker icons lay. */
+const EVENT_ICON_CANVAS: PlaneCanvasOptions = {
+  pane: 'eventIconPane',
+  paneZIndex: 590,
+  className: 'event-icon-canvas',
+};
+
+/** What the event icons' canvas says of itself, followed by the number of icons on the map. */
+export const EVENT_ICONS_SHOWN = 'Ikony zdarzeń na mapie: ';
+
+/** One icon as drawn: its set and its place in that set's reply order. */
+export interface DrawnEventIcon {
+  readonly set: EventIconSet;
+  readonly index: number;
+}
+
+/**
+ * The event icons of every set of one map, on one canvas: a day of hundreds of events costs no
+ * element per event. The sets on the map are drawn in the order they came onto it (a set the zoom
+ * rule puts back comes last, over the others), each in reply order. To the user every icon is a
+ * marker: its icon at its size with the anchor on its position, a tap on the icon's box opens the
+ * popup of the topmost icon there, at the place a marker's popup would stand, and a second tap on
+ * that icon or a tap elsewhere closes it.
+ */
+export class EventIconCanvasLayer extends PlaneCanvasLayer {
+  private readonly shown: EventIconSet[] = [];
+  private readonly sprites = new Map<string, IconSprite>();
+  private popup: L.Popup | null = null;
+  private popupIcon: DrawnEventIcon | null = null;
+  private frame: number | null = null;
+  private pointerOver = false;
+
+  constructor() {
+    super(EVENT_ICON_CANVAS);
+  }
+
+  /** The image of one icon address, loaded once per canvas; the canvas is drawn again once it is in. */
+  sprite(address: string): IconSprite {
+    let sprite = this.sprites.get(address);
+    if (!sprite) {
+      sprite = new IconSprite(iconLook(createEventIcon(address)), window.devicePixelRatio || 1, () =>
+        this.requestDraw(),
+      );
+      this.sprites.set(address, sprite);
+    }
+    return sprite;
+  }
+
+  /** A set has come onto the map: it is drawn over those already there. */
+  show(set: EventIconSet, map: L.Map): void {
+    if (!map.hasLayer(this)) map.addLayer(this);
+    set.project(this.crs());
+    this.shown.push(set);
+    this.changed();
+  }
+
+  /** A set has left the map; its open popup closes with it. */
+  hide(set: EventIconSet): void {
+    const at = this.shown.indexOf(set);
+    if (at < 0) return;
+    this.shown.splice(at, 1);
+    if (this.popupIcon?.set === set) this.closeIconPopup();
+    this.changed();
+  }
+
+  /** Every icon on the map, in drawing order (bottom first). */
+  get drawn(): DrawnEventIcon[] {
+    return this.shown.flatMap((set) => set.icons.map((_, index) => ({ set, index })));
+  }
+
+  /** The topmost icon at this point of the map's container, if any. */
+  iconAt(containerPoint: L.Point): DrawnEventIcon | null {
+    const map = this.map;
+    if (!map) return null;
+    const at = map.containerPointToLayerPoint(containerPoint);
+    const { scale, origin } = this.currentScale(map);
+    for (let s = this.shown.length - 1; s >= 0; s--) {
+      const set = this.shown[s]!;
+      for (let i = set.icons.length - 1; i >= 0; i--) {
+        const { size, anchor } = set.sprites[i]!.look;
+        const left = Math.round(set.plane[2 * i]! * scale) - origin.x - anchor.x;
+        const top = Math.round(set.plane[2 * i + 1]! * scale) - origin.y - anchor.y;
+        if (at.x >= left && at.x < left + size.x && at.y >= top && at.y < top + size.y) return { set, index: i };
+      }
+    }
+    return null;
+  }
+
+  /** Whether this icon's popup is the one open. */
+  isOpen(icon: DrawnEventIcon): boolean {
+    return this.popupIcon?.set === icon.set && this.popupIcon.index === icon.index;
+  }
+
+  /** Opens an icon's popup where a marker with its icon opens its own. */
+  openIconPopup(icon: DrawnEventIcon): void {
+    const map = this.map;
+    const feature = icon.set.icons[icon.index];
+    if (!map || !feature) return;
+    this.closeIconPopup();
+    // The layer closes it on taps itself (see onPreclick), so that a second tap on its icon can.
+    const popup = L.popup({ offset: markerPopupOffset(icon.set.sprites[icon.index]!.look), closeOnClick: false })
+      .setLatLng([feature.position.lat, feature.position.lng])
+      // Sanitized when the popup opens, so a refresh with hundreds of icons costs nothing here.
+      .setContent(sanitizedPopup(feature.popupContent));
+    popup.on('remove', () => {
+      if (this.popup !== popup) return;
+      this.popup = null;
+      this.popupIcon = null;
+    });
+    this.popup = popup;
+    this.popupIcon = icon;
+    popup.openOn(map);
+  }
+
+  closeIconPopup(): void {
+    const popup = this.popup;
+    this.popup = null;
+    this.popupIcon = null;
+    if (popup) this.map?.closePopup(popup);
+  }
+
+  /** Lets go of the icon images, for good. */
+  dispose(): void {
+    this.sprites.forEach((sprite) => sprite.dispose());
+    this.sprites.clear();
+  }
+
+  override onAdd(map: L.Map): this {
+    super.onAdd(map);
+    this.canvas?.setAttribute('role', 'img');
+    this.describe();
+    return this;
+  }
+
+  override onRemove(map: L.Map): this {
+    this.closeIconPopup();
+    this.setPointer(map, false);
+    if (this.frame !== null) L.Util.cancelAnimFrame(this.frame);
+    this.frame = null;
+    return super.onRemove(map);
+  }
+
+  override getEvents(): Record<string, L.LeafletEventHandlerFn> {
+    return {
+      ...super.getEvents(),
+      preclick: (event) => this.onPreclick(event as L.LeafletMouseEvent),
+      click: (event) => this.onClick(event as L.LeafletMouseEvent),
+      mousemove: (event) => this.onPointerMove(event as L.LeafletMouseEvent),
+      mouseout: () => this.setPointer(this.map, false),
+    };
+  }
+
+  protected paint(ctx: CanvasRenderingContext2D, view: PlaneView): void {
+    const { scale, origin, min, max } = view;
+    for (const set of this.shown) {
+      for (let i = 0; i < set.icons.length; i++) {
+        const sprite = set.sprites[i]!;
+        const { size, anchor } = sprite.look;
+        const left = Math.round(set.plane[2 * i]! * scale) - origin.x - anchor.x;
+        const top = Math.round(set.plane[2 * i + 1]! * scale) - origin.y - anchor.y;
+        if (left <= min.x - size.x || left >= max.x || top <= min.y - size.y || top >= max.y) continue;
+        sprite.stamp(ctx, left, top);
+      }
+    }
+  }
+
+  private changed(): void {
+    this.describe();
+    this.requestDraw();
+  }
+
+  /** A canvas has no elements to count: it says how many icons it shows. */
+  private describe(): void {
+    const count = this.shown.reduce((sum, set) => sum + set.icons.length, 0);
+    this.canvas?.setAttribute('aria-label', `${EVENT_ICONS_SHOWN}${count}`);
+  }
+
+  /** Draws on the next frame, once however many sets and images change before it. */
+  private requestDraw(): void {
+    if (this.frame !== null || !this.canvas) return;
+    this.frame = L.Util.requestAnimFrame(() => {
+      this.frame = null;
+      this.draw();
+    });
+  }
+
+  /** Every tap on the map comes here first: one that is not on the open popup's icon closes it. */
+  private onPreclick(event: L.LeafletMouseEvent): void {
+    if (!this.popupIcon) return;
+    const icon = this.iconAt(event.containerPoint);
+    if (!icon || !this.isOpen(icon)) this.closeIconPopup();
+  }
+
+  /** A tap on an icon opens its popup; a second tap on it closes the popup again, as on a marker. */
+  private onClick(event: L.LeafletMouseEvent): void {
+    const icon = this.iconAt(event.containerPoint);
+    if (!icon) return;
+    if (this.isOpen(icon)) this.closeIconPopup();
+    else this.openIconPopup(icon);
+  }
+
+  private onPointerMove(event: L.LeafletMouseEvent): void {
+    const map = this.map;
+    if (!map || (map.dragging as L.Handler & { moving?(): boolean }).moving?.()) return;
+    this.setPointer(map, this.iconAt(event.containerPoint) !== null);
+  }
+
+  /** A pointer over an icon shows the hand, as over a marker. */
+  private setPointer(map: L.Map | undefined, over: boolean): void {
+    if (!map || over === this.pointerOver) return;
+    this.pointerOver = over;
+    map.getContainer().style.cursor = over ? 'pointer' : '';
+  }
+}
