@@ -1,126 +1,31 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/standalone';
+import { TestRequest } from '@angular/common/http/testing';
 import * as L from 'leaflet';
 
-import { liveCounts } from '../core/leak-probe';
-import { SessionStore, SessionValue } from '../core/session-store';
+import { SessionValue } from '../core/session-store';
+import { TEST_SERVER } from '../../testing/fake-platform';
 import {
-  FakeNavController,
-  FakePlatform,
-  TEST_SERVER,
-  createFakePlatform,
-  screenTestProviders,
-} from '../../testing/fake-platform';
-import { VehicleCanvasLayer } from '../map/group/vehicle-canvas';
-import { Tab3Page } from './tab3.page';
-
-const LIST_PATH = '/android/devicelist.php';
-const TILES = 'https://{s}.tiles.test/{z}/{x}/{y}.png';
-
-interface Vehicle {
-  id: string;
-  name?: string;
-  /** [longitude, latitude] as the server sends them; absent for a feature without geometry. */
-  coordinates?: [string, string];
-}
-
-/** A reply whose list coordinates differ from the fix, so a marker placed from them shows. */
-function listBody(vehicles: Vehicle[], fit?: [string, string][]): string {
-  return JSON.stringify({
-    success: true,
-    data: vehicles.map((v) => ({
-      type: 'Feature',
-      properties: {
-        deviceID: v.id,
-        description: v.name ?? `Vehicle ${v.id}`,
-        lastValidLatitude: '10.00000',
-        lastValidLongitude: '10.00000',
-        lastGPSTimestamp: '10:15:00 03-02-2025',
-      },
-      ...(v.coordinates ? { geometry: { type: 'Point', coordinates: v.coordinates } } : {}),
-    })),
-    fit: fit ?? vehicles.filter((v) => v.coordinates).map((v) => [v.coordinates![1], v.coordinates![0]]),
-  });
-}
-
-const TWO: [Vehicle, Vehicle] = [
-  { id: '1', coordinates: ['21.01178', '52.22977'] },
-  { id: '2', coordinates: ['20.98000', '52.20000'] },
-];
+  LIST_PATH,
+  TILES,
+  Vehicle,
+  listBody,
+  TWO,
+  page,
+  nav,
+  session,
+  create,
+  tearDown,
+  mapContainer,
+  listRequests,
+  enter,
+  answerOne,
+  tick,
+  markerPositions,
+  view,
+  DEFAULT_VIEW,
+} from '../../testing/tab3-page-harness';
 
 describe('Tab3Page', () => {
-  let fixture: ComponentFixture<Tab3Page>;
-  let page: Tab3Page;
-  let http: HttpTestingController;
-  let nav: FakeNavController;
-  let session: SessionStore;
-  let platform: FakePlatform;
-
-  async function create(user: SessionValue = 17, account: SessionValue = 4): Promise<void> {
-    nav = new FakeNavController();
-    platform = createFakePlatform({ tileUrlTemplate: TILES });
-    TestBed.configureTestingModule({
-      providers: [...screenTestProviders(), ...platform.providers, { provide: NavController, useValue: nav }],
-    });
-    session = TestBed.inject(SessionStore);
-    session.setlogin(user);
-    session.setAccount(account);
-    http = TestBed.inject(HttpTestingController);
-    vi.useFakeTimers();
-    fixture = TestBed.createComponent(Tab3Page);
-    page = fixture.componentInstance;
-    await vi.advanceTimersByTimeAsync(0);
-    await fixture.whenStable();
-    // jsdom lays nothing out; Leaflet needs a sized container to compute views.
-    const container = mapContainer();
-    Object.defineProperty(container, 'clientWidth', { configurable: true, value: 390 });
-    Object.defineProperty(container, 'clientHeight', { configurable: true, value: 700 });
-  }
-
-  afterEach(() => {
-    fixture?.destroy();
-    vi.runOnlyPendingTimers();
-    vi.useRealTimers();
-  });
-
-  const mapContainer = (): HTMLElement => fixture.nativeElement.querySelector('#mapid');
-  const listRequests = (): TestRequest[] => http.match((request) => request.url.startsWith(TEST_SERVER + LIST_PATH));
-
-  async function enter(): Promise<void> {
-    page.ionViewDidEnter();
-    await vi.advanceTimersByTimeAsync(0);
-  }
-
-  /** Answers the one open request, then lets any view change finish. */
-  async function answerOne(answer: string | ((request: TestRequest) => void)): Promise<void> {
-    const requests = listRequests();
-    expect(requests).toHaveLength(1);
-    if (typeof answer === 'string') requests[0]!.flush(answer);
-    else answer(requests[0]!);
-    await vi.advanceTimersByTimeAsync(1_000);
-  }
-
-  /** From 1 s after a tick (where `answerOne` leaves the clock) to the next tick. */
-  async function tick(): Promise<void> {
-    await vi.advanceTimersByTimeAsync(29_000);
-  }
-
-  /** The vehicles the map draws, as [latitude, longitude]; they are drawn on one canvas layer. */
-  function markerPositions(): number[][] {
-    const found: number[][] = [];
-    page.map!.eachLayer((layer) => {
-      if (layer instanceof VehicleCanvasLayer) found.push(...layer.items.map((v) => [v.position.lat, v.position.lng]));
-    });
-    return found;
-  }
-
-  function view(): { lat: number; lng: number; zoom: number } {
-    const center = page.map!.getCenter();
-    return { lat: +center.lat.toFixed(6), lng: +center.lng.toFixed(6), zoom: page.map!.getZoom() };
-  }
-
-  const DEFAULT_VIEW = { lat: 52.215694, lng: 20.962944, zoom: 13 };
+  afterEach(tearDown);
 
   describe('entry', () => {
     it.each<SessionValue>([0, '0', ''])(
@@ -277,130 +182,6 @@ describe('Tab3Page', () => {
       await answerOne(listBody(TWO));
       expect(markerPositions()).toHaveLength(2);
       expect(view()).toEqual(DEFAULT_VIEW);
-    });
-  });
-
-  describe('refresh', () => {
-    async function withFirstMarkers(): Promise<void> {
-      await create();
-      await enter();
-      await answerOne(listBody(TWO));
-    }
-
-    it('asks every 30 s and redraws the markers from the reply without moving the view', async () => {
-      await withFirstMarkers();
-      // A user who panned away keeps that view.
-      page.map!.setView([50, 19], 10, { animate: false });
-      // The first reply was answered at 1 s; the timer started with the map, at 0 s.
-      await vi.advanceTimersByTimeAsync(28_999);
-      expect(listRequests()).toEqual([]);
-      await vi.advanceTimersByTimeAsync(1);
-      await answerOne(listBody([{ id: '3', coordinates: ['16.9', '52.4'] }], [['0', '0']]));
-      expect(markerPositions()).toEqual([[52.4, 16.9]]);
-      expect(view()).toEqual({ lat: 50, lng: 19, zoom: 10 });
-      expect(page.deviceslist2?.data).toHaveLength(1);
-
-      await tick();
-      await answerOne(listBody(TWO));
-      expect(markerPositions()).toHaveLength(2);
-    });
-
-    it.each([
-      ['an error status', (r: TestRequest) => r.flush('<html>500</html>', { status: 500, statusText: 'Error' })],
-      ['a network error', (r: TestRequest) => r.error(new ProgressEvent('error'))],
-      ['an HTML page with status 200', (r: TestRequest) => r.flush('<html><body>Maintenance</body></html>')],
-      ['an empty body', (r: TestRequest) => r.flush('')],
-    ])('%s keeps the markers as they were', async (_name, answer) => {
-      await withFirstMarkers();
-      const before = markerPositions();
-      await tick();
-      await answerOne(answer);
-      expect(markerPositions()).toEqual(before);
-      expect(markerPositions()).toHaveLength(2);
-    });
-
-    it('data that is no list is a readable reply of no vehicles: the markers go', async () => {
-      await withFirstMarkers();
-      await tick();
-      await answerOne((r: TestRequest) => r.flush('{"data":5}'));
-      expect(markerPositions()).toEqual([]);
-    });
-
-    it('a request that times out keeps the markers and the next tick asks again', async () => {
-      await withFirstMarkers();
-      await tick();
-      const [slow] = listRequests();
-      await vi.advanceTimersByTimeAsync(20_000);
-      expect(slow!.cancelled).toBe(true);
-      expect(markerPositions()).toHaveLength(2);
-      await vi.advanceTimersByTimeAsync(10_000);
-      expect(listRequests()).toHaveLength(1);
-    });
-  });
-
-  describe('catching up', () => {
-    it('sends nothing before the map exists, nor on a logged-out entry', async () => {
-      await create(0, 4);
-      platform.catchUp.fire();
-      await enter();
-      platform.catchUp.fire('foreground');
-      expect(listRequests()).toEqual([]);
-      expect(platform.catchUp.listening).toBe(false);
-    });
-
-    it.each(['online', 'foreground'] as const)(
-      'on "%s" refreshes at once, as a tick does: markers redrawn, view kept, timer in its rhythm',
-      async (cause) => {
-        await create();
-        await enter();
-        await answerOne(listBody(TWO));
-        page.map!.setView([50, 19], 10, { animate: false });
-        await vi.advanceTimersByTimeAsync(9_000);
-
-        platform.catchUp.fire(cause);
-        await answerOne(listBody([{ id: '3', coordinates: ['16.9', '52.4'] }], [['0', '0']]));
-        expect(markerPositions()).toEqual([[52.4, 16.9]]);
-        expect(view()).toEqual({ lat: 50, lng: 19, zoom: 10 });
-        expect(page.deviceslist2?.data).toHaveLength(1);
-
-        // The map was made at 0 s: the timer still ticks at 30 s.
-        await vi.advanceTimersByTimeAsync(18_999);
-        expect(listRequests()).toEqual([]);
-        await vi.advanceTimersByTimeAsync(1);
-        expect(listRequests()).toHaveLength(1);
-      },
-    );
-
-    it('stops listening when the screen is destroyed', async () => {
-      await create();
-      await enter();
-      await answerOne(listBody(TWO));
-      fixture.destroy();
-      expect(platform.catchUp.listening).toBe(false);
-      platform.catchUp.fire();
-      expect(listRequests()).toEqual([]);
-    });
-  });
-
-  describe('destruction', () => {
-    it('stops the timer, releases the map and drops a reply that was on its way', async () => {
-      await create();
-      await enter();
-      await answerOne(listBody(TWO));
-      await tick();
-      const [pending] = listRequests();
-      expect(liveCounts('tab3')).toEqual({ maps: 1, charts: 0, timers: 1 });
-
-      fixture.destroy();
-      expect(pending!.cancelled).toBe(true);
-      expect(page.map).toBeUndefined();
-      expect(liveCounts('tab3')).toEqual({ maps: 0, charts: 0, timers: 0 });
-      // No timer of the screen is left to fire once the one-shot work of the moment has run.
-      await vi.advanceTimersByTimeAsync(100);
-      expect(vi.getTimerCount()).toBe(0);
-      expect(mapContainer().querySelector('.leaflet-map-pane')).toBeNull();
-      await vi.advanceTimersByTimeAsync(120_000);
-      expect(listRequests()).toEqual([]);
     });
   });
 });

@@ -1,0 +1,147 @@
+import { TestRequest } from '@angular/common/http/testing';
+
+import { liveCounts } from '../core/leak-probe';
+import {
+  listBody,
+  TWO,
+  fixture,
+  page,
+  platform,
+  create,
+  tearDown,
+  mapContainer,
+  listRequests,
+  enter,
+  answerOne,
+  tick,
+  markerPositions,
+  view,
+} from '../../testing/tab3-page-harness';
+
+describe('Tab3Page', () => {
+  afterEach(tearDown);
+
+  describe('refresh', () => {
+    async function withFirstMarkers(): Promise<void> {
+      await create();
+      await enter();
+      await answerOne(listBody(TWO));
+    }
+
+    it('asks every 30 s and redraws the markers from the reply without moving the view', async () => {
+      await withFirstMarkers();
+      // A user who panned away keeps that view.
+      page.map!.setView([50, 19], 10, { animate: false });
+      // The first reply was answered at 1 s; the timer started with the map, at 0 s.
+      await vi.advanceTimersByTimeAsync(28_999);
+      expect(listRequests()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await answerOne(listBody([{ id: '3', coordinates: ['16.9', '52.4'] }], [['0', '0']]));
+      expect(markerPositions()).toEqual([[52.4, 16.9]]);
+      expect(view()).toEqual({ lat: 50, lng: 19, zoom: 10 });
+      expect(page.deviceslist2?.data).toHaveLength(1);
+
+      await tick();
+      await answerOne(listBody(TWO));
+      expect(markerPositions()).toHaveLength(2);
+    });
+
+    it.each([
+      ['an error status', (r: TestRequest) => r.flush('<html>500</html>', { status: 500, statusText: 'Error' })],
+      ['a network error', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+      ['an HTML page with status 200', (r: TestRequest) => r.flush('<html><body>Maintenance</body></html>')],
+      ['an empty body', (r: TestRequest) => r.flush('')],
+    ])('%s keeps the markers as they were', async (_name, answer) => {
+      await withFirstMarkers();
+      const before = markerPositions();
+      await tick();
+      await answerOne(answer);
+      expect(markerPositions()).toEqual(before);
+      expect(markerPositions()).toHaveLength(2);
+    });
+
+    it('data that is no list is a readable reply of no vehicles: the markers go', async () => {
+      await withFirstMarkers();
+      await tick();
+      await answerOne((r: TestRequest) => r.flush('{"data":5}'));
+      expect(markerPositions()).toEqual([]);
+    });
+
+    it('a request that times out keeps the markers and the next tick asks again', async () => {
+      await withFirstMarkers();
+      await tick();
+      const [slow] = listRequests();
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(slow!.cancelled).toBe(true);
+      expect(markerPositions()).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(listRequests()).toHaveLength(1);
+    });
+  });
+
+  describe('catching up', () => {
+    it('sends nothing before the map exists, nor on a logged-out entry', async () => {
+      await create(0, 4);
+      platform.catchUp.fire();
+      await enter();
+      platform.catchUp.fire('foreground');
+      expect(listRequests()).toEqual([]);
+      expect(platform.catchUp.listening).toBe(false);
+    });
+
+    it.each(['online', 'foreground'] as const)(
+      'on "%s" refreshes at once, as a tick does: markers redrawn, view kept, timer in its rhythm',
+      async (cause) => {
+        await create();
+        await enter();
+        await answerOne(listBody(TWO));
+        page.map!.setView([50, 19], 10, { animate: false });
+        await vi.advanceTimersByTimeAsync(9_000);
+
+        platform.catchUp.fire(cause);
+        await answerOne(listBody([{ id: '3', coordinates: ['16.9', '52.4'] }], [['0', '0']]));
+        expect(markerPositions()).toEqual([[52.4, 16.9]]);
+        expect(view()).toEqual({ lat: 50, lng: 19, zoom: 10 });
+        expect(page.deviceslist2?.data).toHaveLength(1);
+
+        // The map was made at 0 s: the timer still ticks at 30 s.
+        await vi.advanceTimersByTimeAsync(18_999);
+        expect(listRequests()).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(listRequests()).toHaveLength(1);
+      },
+    );
+
+    it('stops listening when the screen is destroyed', async () => {
+      await create();
+      await enter();
+      await answerOne(listBody(TWO));
+      fixture.destroy();
+      expect(platform.catchUp.listening).toBe(false);
+      platform.catchUp.fire();
+      expect(listRequests()).toEqual([]);
+    });
+  });
+
+  describe('destruction', () => {
+    it('stops the timer, releases the map and drops a reply that was on its way', async () => {
+      await create();
+      await enter();
+      await answerOne(listBody(TWO));
+      await tick();
+      const [pending] = listRequests();
+      expect(liveCounts('tab3')).toEqual({ maps: 1, charts: 0, timers: 1 });
+
+      fixture.destroy();
+      expect(pending!.cancelled).toBe(true);
+      expect(page.map).toBeUndefined();
+      expect(liveCounts('tab3')).toEqual({ maps: 0, charts: 0, timers: 0 });
+      // No timer of the screen is left to fire once the one-shot work of the moment has run.
+      await vi.advanceTimersByTimeAsync(100);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(mapContainer().querySelector('.leaflet-map-pane')).toBeNull();
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(listRequests()).toEqual([]);
+    });
+  });
+});
