@@ -37,7 +37,7 @@ describe('EventIcons', () => {
 
   const popupHtml = () => container.querySelector('.leaflet-popup-content')?.innerHTML ?? null;
 
-  /** A tap on the map's container at a point of it, as the canvas renderer takes it. */
+  /** A tap on the map's container at a point of it, as the icon canvas takes it. */
   function tapAt(point: L.Point): void {
     const target = container.querySelector('.leaflet-pane canvas')!;
     target.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: point.x, clientY: point.y }));
