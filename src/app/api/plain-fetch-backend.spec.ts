@@ -73,7 +73,13 @@ describe('PlainFetchBackend', () => {
     expect(signal.aborted).toBe(true);
   });
 
-  it('refuses a reply type other than text rather than guess at it', async () => {
+  it('delivers the body as bytes to a caller that asks for them', async () => {
+    fake.answer = () => Promise.resolve(new Response('{"a":"Łódź"}'));
+    const bytes = await firstValueFrom(http.get('https://gps.test/a', { responseType: 'arraybuffer' }));
+    expect(new TextDecoder().decode(bytes)).toBe('{"a":"Łódź"}');
+  });
+
+  it('refuses a reply type other than text or bytes rather than guess at it', async () => {
     await expect(firstValueFrom(http.get('https://gps.test/a'))).rejects.toMatchObject({ status: 0 });
     expect(fake.calls).toEqual([]);
   });

@@ -20,7 +20,7 @@ export const FETCH = new InjectionToken<typeof fetch>('fetch', {
  * Sends a request with nothing of its own beside the address: Angular's fetch and XHR backends add
  * an Accept header to every request, this one adds no header at all (the browser's own "Accept: *\/*"
  * goes out), and it neither sends nor keeps cookies, since the tracking server is told who the user
- * is in the query alone. The body is read as text; only text replies are asked for in this app.
+ * is in the query alone. The body is read as text, or as bytes for a caller that decodes it elsewhere.
  */
 @Injectable({ providedIn: 'root' })
 export class PlainFetchBackend implements HttpBackend {
@@ -32,13 +32,14 @@ export class PlainFetchBackend implements HttpBackend {
       const url = request.urlWithParams;
       const failed = (error: unknown, status = 0, statusText = '') =>
         observer.error(new HttpErrorResponse({ error, status, statusText, url }));
-      if (request.responseType !== 'text') {
-        failed(new Error(`Only text replies are read, not ${request.responseType}`));
+      const responseType = request.responseType;
+      if (responseType !== 'text' && responseType !== 'arraybuffer') {
+        failed(new Error(`Only text and byte replies are read, not ${responseType}`));
         return;
       }
       this.fetch(url, { method: request.method, credentials: 'omit', signal: abort.signal })
         .then(async (response) => {
-          const body = await response.text();
+          const body = responseType === 'text' ? await response.text() : await response.arrayBuffer();
           if (!response.ok) {
             failed(body, response.status, response.statusText);
             return;

@@ -10,6 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { concatMap } from 'rxjs';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -22,8 +23,8 @@ import { addIcons } from 'ionicons';
 import { caretDownOutline } from 'ionicons/icons';
 
 import { UNREADABLE, VehicleFeature, VehicleListReply } from '../api/replies';
-import { readVehicleListReply } from '../api/vehicle-list-reply';
 import { TrackingApi } from '../api/tracking-api';
+import { ReadVehicleList, VehicleListReader } from '../api/vehicle-list-reader';
 import { acquire } from '../core/leak-probe';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { CATCH_UP_SIGNALS } from '../platform/catch-up-signals';
@@ -85,6 +86,7 @@ export class Tab2Page implements AfterViewInit {
   readonly dhs = inject(SessionStore);
   readonly http = inject(TrackingApi);
   readonly navCtrl = inject(NavController);
+  private readonly listReader = inject(VehicleListReader);
   private readonly destroyRef = inject(DestroyRef);
   private readonly catchUp = inject(CATCH_UP_SIGNALS);
 
@@ -204,16 +206,18 @@ export class Tab2Page implements AfterViewInit {
   private askForVehicles(): void {
     this.http
       .vehicleList(this.showislogin, this.showisAccount)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(
+        concatMap((bytes) => this.listReader.read(bytes)),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe({
-        next: (body) => this.takeReply(body),
+        next: (read) => this.takeReply(read),
         // A failed request leaves the rows; the next tick or pull asks again.
         error: () => undefined,
       });
   }
 
-  private takeReply(body: string): void {
-    const reply = readVehicleListReply(body);
+  private takeReply({ reply }: ReadVehicleList): void {
     if (reply === UNREADABLE) return;
     this.deviceslist = reply;
     this.devices.set(reply.data);

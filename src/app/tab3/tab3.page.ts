@@ -8,13 +8,14 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { concatMap } from 'rxjs';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import * as L from 'leaflet';
 
 import { LatLng, UNREADABLE, VehicleListReply } from '../api/replies';
 import { TrackingApi } from '../api/tracking-api';
-import { readVehicleListReply } from '../api/vehicle-list-reply';
+import { ReadVehicleList, VehicleListReader } from '../api/vehicle-list-reader';
 import { acquire } from '../core/leak-probe';
 import { isLoggedOut } from '../core/loose';
 import { SessionStore, SessionValue } from '../core/session-store';
@@ -47,6 +48,7 @@ export class Tab3Page {
   readonly http = inject(TrackingApi);
   readonly navCtrl = inject(NavController);
   private readonly settings = inject(SETTINGS);
+  private readonly listReader = inject(VehicleListReader);
   private readonly destroyRef = inject(DestroyRef);
   private readonly catchUp = inject(CATCH_UP_SIGNALS);
   private readonly mapContainer = viewChild.required<ElementRef<HTMLElement>>('mapid');
@@ -55,10 +57,14 @@ export class Tab3Page {
   showisAccount: SessionValue = 0;
   readonly center: LatLng = DEFAULT_CENTER;
   map: L.Map | undefined;
-  deviceslistGet = '';
+  /** The body of the latest vehicle list reply. */
+  get deviceslistGet(): string {
+    return this.latestBody?.text ?? '';
+  }
   deviceslist: VehicleListReply | undefined;
   deviceslist2: VehicleListReply | undefined;
 
+  private latestBody: ReadVehicleList | undefined;
   private markers: VehicleMarkers | undefined;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   /** Releases of the map's and the timer's counts in the leak probe, and the catch-up's stop. */
@@ -112,10 +118,13 @@ export class Tab3Page {
   }
 
   /** Each tick asks with the session values of the latest entry. */
-  private askForVehicles(take: (body: string) => void): void {
+  private askForVehicles(take: (read: ReadVehicleList) => void): void {
     this.http
       .vehicleList(this.showislogin, this.showisAccount)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(
+        concatMap((bytes) => this.listReader.read(bytes)),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe({
         next: take,
         // A failed request changes nothing on the map; the next tick asks again.
@@ -123,18 +132,18 @@ export class Tab3Page {
       });
   }
 
-  private takeFirstReply(body: string): void {
-    this.deviceslistGet = body;
-    const reply = readVehicleListReply(body);
+  private takeFirstReply(read: ReadVehicleList): void {
+    this.latestBody = read;
+    const { reply } = read;
     if (reply === UNREADABLE) return;
     this.deviceslist = reply;
     this.markers?.replace(reply.data);
     if (this.map) fitViewToPoints(this.map, reply.fit);
   }
 
-  private takeRefreshReply(body: string): void {
-    this.deviceslistGet = body;
-    const reply = readVehicleListReply(body);
+  private takeRefreshReply(read: ReadVehicleList): void {
+    this.latestBody = read;
+    const { reply } = read;
     // Read before clearing: an error page from the server must not wipe the vehicles off the map.
     if (reply === UNREADABLE) return;
     this.deviceslist2 = reply;
