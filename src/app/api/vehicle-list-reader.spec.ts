@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { readPackedVehicleList, packedBuffers } from './packed-vehicle-list';
 import { UNREADABLE } from './reading';
-import { VEHICLE_LIST_WORKER, VehicleListJob, VehicleListReader } from './vehicle-list-reader';
+import { IN_WORKER_FROM_BYTES, VEHICLE_LIST_WORKER, VehicleListJob, VehicleListReader } from './vehicle-list-reader';
 
 const bytesOf = (text: string): ArrayBuffer => {
   const encoded = new TextEncoder().encode(text);
@@ -11,6 +11,7 @@ const bytesOf = (text: string): ArrayBuffer => {
   return bytes;
 };
 
+/** A vehicle list long enough to go to the worker: the named vehicles, and a fleet without names. */
 const list = (...names: string[]) =>
   JSON.stringify({
     data: names.map((name, i) => ({
@@ -18,6 +19,7 @@ const list = (...names: string[]) =>
       geometry: { coordinates: ['21', '52'] },
     })),
     fit: [],
+    padding: ' '.repeat(IN_WORKER_FROM_BYTES),
   });
 
 /** Stands in for the worker: it answers only when told, running the worker's own reading. */
@@ -88,6 +90,15 @@ describe('VehicleListReader', () => {
     expect(read.text).toBe(list('Żuk', 'Ford'));
   });
 
+  it('reads a small reply in the page even with the worker running', async () => {
+    const worker = new FakeWorker();
+    const reader = readerWith(worker);
+    worker.started();
+    const small = JSON.stringify({ data: [{ properties: { description: 'Kia' } }] });
+    expect(await names(reader.read(bytesOf(small)))).toEqual(['Kia']);
+    expect(worker.jobs).toEqual([]);
+  });
+
   it('gives the results in the order the replies came, however they were read', async () => {
     const worker = new FakeWorker();
     const reader = readerWith(worker);
@@ -95,10 +106,11 @@ describe('VehicleListReader', () => {
     const order: string[] = [];
     const first = reader.read(bytesOf(list('first'))).then(() => order.push('first'));
     const second = reader.read(bytesOf('<html>busy</html>')).then(() => order.push('second'));
+    const third = reader.read(bytesOf(list('third'))).then(() => order.push('third'));
     worker.answer();
     worker.answer();
-    await Promise.all([first, second]);
-    expect(order).toEqual(['first', 'second']);
+    await Promise.all([first, second, third]);
+    expect(order).toEqual(['first', 'second', 'third']);
   });
 
   it('drops the replies a failing worker held, and reads later ones in the page', async () => {

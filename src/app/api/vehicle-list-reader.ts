@@ -5,6 +5,12 @@ import { UNREADABLE, Unreadable } from './reading';
 import type { VehicleListReply } from './replies';
 import { readVehicleListReply } from './vehicle-list-reply';
 
+/**
+ * Replies smaller than this are read in the page: a fleet of a hundred (some 40 KB) reads in well
+ * under a millisecond, less than the trip to the worker and back costs.
+ */
+export const IN_WORKER_FROM_BYTES = 256 * 1024;
+
 /** One reply for the worker to read. */
 export interface VehicleListJob {
   readonly id: number;
@@ -46,8 +52,8 @@ export class ReadVehicleList {
 /**
  * Reads vehicle list replies in a worker, so that the page's thread only builds the records and
  * draws: a fleet of 10,000 vehicles is a 4 MB body. Results come back in the order the replies were
- * handed in, which is the order they arrived in. Until the worker has started, and wherever there
- * is none, a reply is read in the page as before. One worker serves the whole app for as long as it
+ * handed in, which is the order they arrived in. Small replies, replies that come before the worker
+ * has started, and every reply where there is no worker are read in the page as before. One worker serves the whole app for as long as it
  * runs, as the HTTP client does; screens drop the results that come after they are gone.
  */
 @Injectable({ providedIn: 'root' })
@@ -81,7 +87,8 @@ export class VehicleListReader {
   }
 
   read(bytes: ArrayBuffer): Promise<ReadVehicleList> {
-    const result = this.worker && this.ready ? this.inWorker(this.worker, bytes) : Promise.resolve(readHere(bytes));
+    const inWorker = this.worker && this.ready && bytes.byteLength >= IN_WORKER_FROM_BYTES;
+    const result = inWorker ? this.inWorker(this.worker!, bytes) : Promise.resolve(readHere(bytes));
     // Each result waits for the one before it, whichever way either was read.
     const inTurn = this.delivered.then(() => result);
     this.delivered = inTurn.catch(() => undefined);
