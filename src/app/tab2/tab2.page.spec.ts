@@ -11,6 +11,7 @@ import {
   createFakePlatform,
   screenTestProviders,
 } from '../../testing/fake-platform';
+import { flushText } from '../../testing/flush-text';
 import { Tab2Page, mapButtonName } from './tab2.page';
 
 const LIST_PATH = '/android/devicelist.php';
@@ -83,7 +84,7 @@ describe('Tab2Page', () => {
   function answerOne(body: string): void {
     const requests = listRequests();
     expect(requests).toHaveLength(1);
-    requests[0]!.flush(body);
+    flushText(requests[0]!, body);
   }
 
   // whenStable would wait for the change-detection scheduler's own timer, which fake time holds.
@@ -117,7 +118,7 @@ describe('Tab2Page', () => {
       await create(0, 0);
       const [request] = listRequests();
       expect(request!.request.url).toBe(`${TEST_SERVER}${LIST_PATH}?u=0&a=0`);
-      request!.flush(listBody(FLEET));
+      flushText(request!, listBody(FLEET));
       await render();
       expect(rows()).toHaveLength(3);
       expect(nav.roots).toEqual([]);
@@ -234,12 +235,12 @@ describe('Tab2Page', () => {
 
   describe('replies', () => {
     it.each([
-      ['an error page', (r: TestRequest) => r.flush('<html>500</html>', { status: 500, statusText: 'Error' })],
+      ['an error page', (r: TestRequest) => flushText(r, '<html>500</html>', { status: 500, statusText: 'Error' })],
       ['a network error', (r: TestRequest) => r.error(new ProgressEvent('error'))],
-      ['HTML with status 200', (r: TestRequest) => r.flush('<html><body>Maintenance</body></html>')],
-      ['an empty body', (r: TestRequest) => r.flush('')],
-      ['cut-off JSON', (r: TestRequest) => r.flush(listBody(FLEET).slice(0, 80))],
-      ['JSON null', (r: TestRequest) => r.flush('null')],
+      ['HTML with status 200', (r: TestRequest) => flushText(r, '<html><body>Maintenance</body></html>')],
+      ['an empty body', (r: TestRequest) => flushText(r, '')],
+      ['cut-off JSON', (r: TestRequest) => flushText(r, listBody(FLEET).slice(0, 80))],
+      ['JSON null', (r: TestRequest) => flushText(r, 'null')],
     ])('%s leaves the rows as they were', async (_name, answer) => {
       await create();
       answerOne(listBody(FLEET));
@@ -294,8 +295,8 @@ describe('Tab2Page', () => {
       fixture.componentInstance.doRefresh({ detail: { complete: () => undefined } });
       await vi.advanceTimersByTimeAsync(2_000);
       const [first, second] = listRequests();
-      second!.flush(listBody([FLEET[1]]));
-      first!.flush(listBody([FLEET[0], FLEET[2]]));
+      flushText(second!, listBody([FLEET[1]]));
+      flushText(first!, listBody([FLEET[0], FLEET[2]]));
       await render();
       expect(rows().map((row) => row[0])).toEqual(['Scania R450', 'Audi A4']);
     });
@@ -351,7 +352,7 @@ describe('Tab2Page', () => {
       expect(rows()).toHaveLength(1);
 
       // A slow reply still changes the rows after the control has closed.
-      request!.flush(listBody(FLEET));
+      flushText(request!, listBody(FLEET));
       await render();
       expect(rows()).toHaveLength(3);
     });
@@ -362,7 +363,7 @@ describe('Tab2Page', () => {
       await render();
       const complete = pull();
       await vi.advanceTimersByTimeAsync(2_000);
-      listRequests()[0]!.flush('', { status: 502, statusText: 'Bad Gateway' });
+      flushText(listRequests()[0]!, '', { status: 502, statusText: 'Bad Gateway' });
       await render();
       expect(complete).toHaveBeenCalledTimes(1);
       expect(rows()).toHaveLength(3);
@@ -394,7 +395,7 @@ describe('Tab2Page', () => {
         platform.catchUp.fire(cause);
         const [request] = listRequests() as [ReturnType<typeof listRequests>[number]];
         expect(request.request.url).toBe(`${TEST_SERVER}${LIST_PATH}?u=17&a=acc%201`);
-        request.flush(listBody(FLEET));
+        flushText(request, listBody(FLEET));
         await render();
         expect(rows().map((row) => row[0])).toEqual(['Scania R450', 'Ford Transit', 'Audi A4']);
 

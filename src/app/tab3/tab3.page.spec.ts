@@ -12,6 +12,7 @@ import {
   createFakePlatform,
   screenTestProviders,
 } from '../../testing/fake-platform';
+import { flushText } from '../../testing/flush-text';
 import { VehicleCanvasLayer } from '../map/group/vehicle-canvas';
 import { Tab3Page } from './tab3.page';
 
@@ -96,7 +97,7 @@ describe('Tab3Page', () => {
   async function answerOne(answer: string | ((request: TestRequest) => void)): Promise<void> {
     const requests = listRequests();
     expect(requests).toHaveLength(1);
-    if (typeof answer === 'string') requests[0]!.flush(answer);
+    if (typeof answer === 'string') flushText(requests[0]!, answer);
     else answer(requests[0]!);
     await vi.advanceTimersByTimeAsync(1_000);
   }
@@ -264,8 +265,8 @@ describe('Tab3Page', () => {
     });
 
     it.each([
-      ['failed', (r: TestRequest) => r.flush('', { status: 500, statusText: 'Error' })],
-      ['unreadable', (r: TestRequest) => r.flush('<html>Maintenance</html>')],
+      ['failed', (r: TestRequest) => flushText(r, '', { status: 500, statusText: 'Error' })],
+      ['unreadable', (r: TestRequest) => flushText(r, '<html>Maintenance</html>')],
     ])('%s: no markers, no fit; later refreshes place markers and never move the view', async (_name, answer) => {
       await create();
       await enter();
@@ -306,10 +307,10 @@ describe('Tab3Page', () => {
     });
 
     it.each([
-      ['an error status', (r: TestRequest) => r.flush('<html>500</html>', { status: 500, statusText: 'Error' })],
+      ['an error status', (r: TestRequest) => flushText(r, '<html>500</html>', { status: 500, statusText: 'Error' })],
       ['a network error', (r: TestRequest) => r.error(new ProgressEvent('error'))],
-      ['an HTML page with status 200', (r: TestRequest) => r.flush('<html><body>Maintenance</body></html>')],
-      ['an empty body', (r: TestRequest) => r.flush('')],
+      ['an HTML page with status 200', (r: TestRequest) => flushText(r, '<html><body>Maintenance</body></html>')],
+      ['an empty body', (r: TestRequest) => flushText(r, '')],
     ])('%s keeps the markers as they were', async (_name, answer) => {
       await withFirstMarkers();
       const before = markerPositions();
@@ -322,7 +323,7 @@ describe('Tab3Page', () => {
     it('data that is no list is a readable reply of no vehicles: the markers go', async () => {
       await withFirstMarkers();
       await tick();
-      await answerOne((r: TestRequest) => r.flush('{"data":5}'));
+      await answerOne((r: TestRequest) => flushText(r, '{"data":5}'));
       expect(markerPositions()).toEqual([]);
     });
 
