@@ -4,13 +4,12 @@
  *
  * In the page: `fetch` is wrapped so that the body of a reply of the tracking server flows through a
  * stream that marks the moment it has all arrived, "bench:start:N" (a real User Timing mark, which
- * the trace records); after the frames that follow a second mark "bench:end:N" closes the window. The busy time is the time the renderer's main thread spent in tasks inside
- * that window, so idle time waiting for the next frame does not count.
- *
- * Work the page hands to a Web Worker belongs to the reply too: \`Worker\` is wrapped so that the
- * probe knows how many messages the page has posted that a worker has not answered yet, and the
- * window's frames are counted only from the moment none is outstanding. What the worker's thread
- * does is not main-thread time; the hand-over and what the page does with the answer are.
+ * the trace records); after the frames that follow a second mark "bench:end:N" closes the window.
+ * Where the page hands the reply to a Web Worker, the window stays open until every message posted
+ * to a worker has had its answer, and closes after the frames that follow the last answer, so the
+ * taking up of the worker's result is counted too. The busy time is the time the renderer's main
+ * thread spent in tasks inside that window (the workers' own threads do not count), so idle time
+ * waiting for the next frame or for a worker does not count.
  *
  * The script saves the real timing functions before Playwright's fake clock replaces them: the
  * screens' timers run on the fake clock (so a test can fire a 30 s refresh at once), while the
@@ -43,36 +42,39 @@ export const PAGE_PROBE = `(() => {
     fetch: window.fetch.bind(window),
   };
   const paths = ${JSON.stringify(MEASURED_PATHS)};
-  const bench = (window.__bench = { real, seq: 0, done: [], frames: ${WINDOW_FRAMES}, awaitingWorkers: 0 });
-  if (window.Worker) {
-    const RealWorker = window.Worker;
-    window.Worker = class extends RealWorker {
-      constructor(url, options) {
-        super(url, options);
-        // Before the page's own listener, so the count is down when the page takes the answer up.
-        this.addEventListener('message', () => {
-          if (bench.awaitingWorkers > 0) bench.awaitingWorkers--;
-        });
-        this.addEventListener('error', () => (bench.awaitingWorkers = 0));
-      }
-      postMessage(...args) {
-        bench.awaitingWorkers++;
-        return super.postMessage(...args);
-      }
+  const bench = (window.__bench = { real, seq: 0, done: [], frames: ${WINDOW_FRAMES} });
+  const open = new Set();
+  // Messages posted to the page's workers and not yet answered (a worker answers each with one).
+  let unanswered = 0;
+  const RealWorker = window.Worker;
+  if (RealWorker) {
+    const CountedWorker = function (...args) {
+      const worker = new RealWorker(...args);
+      const post = worker.postMessage.bind(worker);
+      worker.postMessage = (...message) => { unanswered++; return post(...message); };
+      // Before the page's own handler: the frames after the answer are counted from here.
+      worker.addEventListener('message', () => {
+        unanswered = Math.max(0, unanswered - 1);
+        open.forEach((span) => { span.frames = 0; });
+      });
+      return worker;
     };
+    CountedWorker.prototype = RealWorker.prototype;
+    window.Worker = CountedWorker;
   }
-  /** Marks a window: from now to the end of the frames that follow, after any worker has answered. */
+  /**
+   * Marks a window: from now to the end of the frames that follow, and, when the reply went to a
+   * worker, to the end of the frames after the worker's answer.
+   */
   bench.openWindow = (path, bytes) => {
     const id = ++bench.seq;
     real.mark('bench:start:' + id);
     const t0 = real.now();
-    let frames = 0;
+    const span = { frames: 0 };
+    open.add(span);
     const frame = () => real.raf(() => {
-      if (bench.awaitingWorkers > 0) {
-        frames = 0;
-        return frame();
-      }
-      if (++frames < bench.frames) return frame();
+      if (++span.frames < bench.frames || unanswered > 0) return frame();
+      open.delete(span);
       // A macrotask after the last frame's callbacks: the frame has been drawn by then.
       real.setTimeout(() => {
         real.mark('bench:end:' + id);
@@ -121,15 +123,53 @@ function findMark(events: readonly TraceEvent[], name: string): TraceEvent | und
   return events.find((event) => event.name === name && event.cat.includes('blink.user_timing'));
 }
 
+/** Total length of a set of [from, to] spans; overlapping spans count once. */
+function unionLength(spans: (readonly [number, number])[]): number {
+  spans.sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let reach = -Infinity;
+  for (const [from, to] of spans) {
+    if (to <= reach) continue;
+    total += to - Math.max(from, reach);
+    reach = to;
+  }
+  return total;
+}
+
+/**
+ * Work that only the attached DevTools do: Playwright drives the page through DevTools' network
+ * domain, which keeps a copy of every reply body and decodes a text reply's copy on the main thread
+ * as soon as the body has arrived (some 10 ms for a 4 MB vehicle list). A phone's WebView has no
+ * DevTools attached, and a byte reply's copy is not decoded, so this decoding is left out: a text
+ * decode nested in the loader's end of a body. The page's own decoding (`response.text()`, a
+ * TextDecoder) runs outside that task and counts.
+ */
+function devtoolsOnly(events: readonly TraceEvent[], pid: number, tid: number): (readonly [number, number])[] {
+  const onThread = events.filter((event) => event.ph === 'X' && event.pid === pid && event.tid === tid && event.dur);
+  const bodyEnds = onThread.filter((event) => event.name === 'ResponseBodyLoader::DidFinishLoadingBody');
+  return onThread
+    .filter(
+      (event) =>
+        event.name === 'TextResourceDecoder::Decode' &&
+        bodyEnds.some((end) => event.ts >= end.ts && event.ts + event.dur! <= end.ts + end.dur!),
+    )
+    .map((event) => [event.ts, event.ts + event.dur!] as const);
+}
+
 /**
  * Milliseconds of main-thread work between two marks: the union of the top-level tasks of the
- * marks' thread, clipped to the window. Nested and overlapping slices count once.
+ * marks' thread, clipped to the window, less what only the attached DevTools do (devtoolsOnly).
+ * Nested and overlapping slices count once.
  */
 export function busyBetween(events: readonly TraceEvent[], startMark: string, endMark: string): number {
   const start = findMark(events, startMark);
   const end = findMark(events, endMark);
   if (!start || !end) throw new Error(`the trace lacks the marks ${startMark} / ${endMark}`);
-  const slices = events
+  const clip = (spans: (readonly [number, number])[]) =>
+    spans
+      .map(([from, to]) => [Math.max(from, start.ts), Math.min(to, end.ts)] as const)
+      .filter(([from, to]) => to > from);
+  const tasks = events
     .filter(
       (event) =>
         event.ph === 'X' &&
@@ -138,18 +178,13 @@ export function busyBetween(events: readonly TraceEvent[], startMark: string, en
         event.cat.split(',').includes('toplevel') &&
         event.dur !== undefined,
     )
-    .map((event) => [Math.max(event.ts, start.ts), Math.min(event.ts + (event.dur ?? 0), end.ts)] as const)
-    .filter(([from, to]) => to > from)
-    .sort((a, b) => a[0] - b[0]);
-  let busy = 0;
-  let reach = -Infinity;
-  for (const [from, to] of slices) {
-    if (to <= reach) continue;
-    busy += to - Math.max(from, reach);
-    reach = to;
-  }
-  return busy / 1000;
+    .map((event) => [event.ts, event.ts + (event.dur ?? 0)] as const);
+  const busy = unionLength(clip(tasks)) - unionLength(clip(devtoolsOnly(events, start.pid, start.tid)));
+  return Math.max(0, busy) / 1000;
 }
 
-/** The trace categories the busy time needs, and nothing more (tracing costs time too). */
-export const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing', '__metadata'];
+/**
+ * The trace categories the busy time needs, and nothing more (tracing costs time too); "blink"
+ * holds the loader's and the text decoder's slices that devtoolsOnly looks for.
+ */
+export const TRACE_CATEGORIES = ['toplevel', 'blink', 'blink.user_timing', '__metadata'];

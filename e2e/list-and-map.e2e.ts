@@ -168,6 +168,35 @@ describe('vehicle list and group map', () => {
       expect(app.errors).toEqual([]);
     },
   );
+
+  it('a long fleet is read in a worker: every vehicle on the map, the rows in reply order', async () => {
+    // 1,500 vehicles (some 600 KB), in place of the demo fleet: long enough to go to the worker.
+    const fleet = Array.from({ length: 1_500 }, (_, i) => ({
+      type: 'Feature',
+      properties: {
+        deviceID: String(356307042440000 + i),
+        description: `Żuk ${String(i).padStart(4, '0')} „Łódź” ${'x'.repeat(200)}`,
+        lastValidLatitude: (52 + i / 10_000).toFixed(7),
+        lastValidLongitude: (21 + i / 10_000).toFixed(7),
+        lastGPSTimestamp: '08:01:02 03-02-2025',
+      },
+      geometry: { type: 'Point', coordinates: [(21 + i / 10_000).toFixed(7), (52 + i / 10_000).toFixed(7)] },
+    }));
+    const body = JSON.stringify({ success: true, data: fleet, fit: [['52', '21']] });
+    await app.page.route(`**${LIST}?*`, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }),
+    );
+    await app.login();
+    await eventually(async () => (await markerCount()) === fleet.length, 'not one marker per vehicle');
+    // A refresh too, with the worker surely running by then.
+    await app.page.clock.runFor(30_000);
+    await openList();
+    const names = (await rowNames()).map((name) => name.trim());
+    expect(names.length).toBeGreaterThan(5);
+    expect(names).toEqual(fleet.slice(0, names.length).map((vehicle) => vehicle.properties.description));
+    expect(app.page.workers().some((worker) => /worker-[A-Z0-9]+\.js$/.test(worker.url()))).toBe(true);
+    expect(app.errors).toEqual([]);
+  });
 });
 
 describe('pull to refresh', () => {

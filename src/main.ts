@@ -6,6 +6,17 @@ import { AppRoot } from './app/core/app-root';
 import { appConfig } from './app/core/app.config';
 import { providePushStartUp } from './app/push/push.providers';
 
+// Every start shows the tab container with the Info screen, then the login screen (the session is
+// empty at start). Asked for now, their chunks load while Angular starts instead of one after the
+// other as the router comes to each; the router's own imports then find them loaded.
+for (const load of [
+  () => import('./app/tabs/tabs.module'),
+  () => import('./app/tab1/tab1.module'),
+  () => import('./app/login/login.module'),
+]) {
+  load().catch(() => undefined);
+}
+
 bootstrapApplication(AppRoot, appConfig([providePlainFetchBackend(), providePushStartUp()])).catch((error: unknown) => {
   // A root that cannot be built leaves the splash screen up and registers nothing.
   console.error(error);

@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/standalone';
 
 import { SessionStore, SessionValue } from '../app/core/session-store';
 import { FakeNavController, FakePlatform, TEST_SERVER, createFakePlatform, screenTestProviders } from './fake-platform';
+import { flushText } from './flush-text';
 import { Tab2Page } from '../app/tab2/tab2.page';
 
 /**
@@ -82,7 +83,7 @@ export const listRequests = (): TestRequest[] =>
 export function answerOne(body: string): void {
   const requests = listRequests();
   expect(requests).toHaveLength(1);
-  requests[0]!.flush(body);
+  flushText(requests[0]!, body);
 }
 
 // whenStable would wait for the change-detection scheduler's own timer, which fake time holds.

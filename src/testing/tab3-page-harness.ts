@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/standalone';
 
 import { SessionStore, SessionValue } from '../app/core/session-store';
 import { FakeNavController, FakePlatform, TEST_SERVER, createFakePlatform, screenTestProviders } from './fake-platform';
+import { flushText } from './flush-text';
 import { VehicleCanvasLayer } from '../app/map/group/vehicle-canvas';
 import { Tab3Page } from '../app/tab3/tab3.page';
 
@@ -94,7 +95,7 @@ export async function enter(): Promise<void> {
 export async function answerOne(answer: string | ((request: TestRequest) => void)): Promise<void> {
   const requests = listRequests();
   expect(requests).toHaveLength(1);
-  if (typeof answer === 'string') requests[0]!.flush(answer);
+  if (typeof answer === 'string') flushText(requests[0]!, answer);
   else answer(requests[0]!);
   await vi.advanceTimersByTimeAsync(1_000);
 }

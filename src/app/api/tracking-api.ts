@@ -19,7 +19,7 @@ export const REQUEST_TIMEOUT_MS = 20_000;
 
 /**
  * The tracking server's six requests. Each is a plain GET of the address, with no parameters and no
- * headers of its own; it emits the body once (as text, the day report as bytes), or fails (a network error, a time-out, or an
+ * headers of its own; it emits the body once (as text, or as bytes for the vehicle list and the day report), or fails (a network error, a time-out, or an
  * error status, which Angular's client reports as failure). Readers are separate, so callers can act
  * on a reply's arrival before reading it. Callers unsubscribe when their screen is destroyed, which
  * drops a late reply.
@@ -33,15 +33,14 @@ export class TrackingApi {
     return this.get(loginAddress(this.settings.serverBaseUrl, un, pw));
   }
 
-  vehicleList(u: QueryValue, a: QueryValue): Observable<string> {
-    return this.get(vehicleListAddress(this.settings.serverBaseUrl, u, a));
+  /** The body's bytes, undecoded: a long fleet's list is read off the page's thread (VehicleListReader). */
+  vehicleList(u: QueryValue, a: QueryValue): Observable<ArrayBuffer> {
+    return this.getBytes(vehicleListAddress(this.settings.serverBaseUrl, u, a));
   }
 
   /** The body as bytes: a whole day is megabytes, which the day screen decodes off the UI thread. */
   dayReport(imei: string, acc: QueryValue, dat?: string): Observable<ArrayBuffer> {
-    return this.http
-      .get(dayReportAddress(this.settings.serverBaseUrl, imei, acc, dat), { responseType: 'arraybuffer' })
-      .pipe(timeout(REQUEST_TIMEOUT_MS));
+    return this.getBytes(dayReportAddress(this.settings.serverBaseUrl, imei, acc, dat));
   }
 
   version(): Observable<string> {
@@ -58,5 +57,9 @@ export class TrackingApi {
 
   private get(address: string): Observable<string> {
     return this.http.get(address, { responseType: 'text' }).pipe(timeout(REQUEST_TIMEOUT_MS));
+  }
+
+  private getBytes(address: string): Observable<ArrayBuffer> {
+    return this.http.get(address, { responseType: 'arraybuffer' }).pipe(timeout(REQUEST_TIMEOUT_MS));
   }
 }

@@ -1,5 +1,6 @@
 import { liveCounts } from '../core/leak-probe';
 import { TEST_SERVER } from '../../testing/fake-platform';
+import { flushText } from '../../testing/flush-text';
 import {
   LIST_PATH,
   listBody,
@@ -67,7 +68,7 @@ describe('Tab2Page', () => {
       expect(rows()).toHaveLength(1);
 
       // A slow reply still changes the rows after the control has closed.
-      request!.flush(listBody(FLEET));
+      flushText(request!, listBody(FLEET));
       await render();
       expect(rows()).toHaveLength(3);
     });
@@ -78,7 +79,7 @@ describe('Tab2Page', () => {
       await render();
       const complete = pull();
       await vi.advanceTimersByTimeAsync(2_000);
-      listRequests()[0]!.flush('', { status: 502, statusText: 'Bad Gateway' });
+      flushText(listRequests()[0]!, '', { status: 502, statusText: 'Bad Gateway' });
       await render();
       expect(complete).toHaveBeenCalledTimes(1);
       expect(rows()).toHaveLength(3);
@@ -111,7 +112,7 @@ describe('Tab2Page', () => {
         platform.catchUp.fire(cause);
         const [request] = listRequests() as [ReturnType<typeof listRequests>[number]];
         expect(request.request.url).toBe(`${TEST_SERVER}${LIST_PATH}?u=17&a=acc%201`);
-        request.flush(listBody(FLEET));
+        flushText(request, listBody(FLEET));
         await render();
         expect(rows().map((row) => row[0])).toEqual(['Scania R450', 'Ford Transit', 'Audi A4']);
 

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { SessionStore } from '../core/session-store';
 import { TEST_SERVER } from '../../testing/fake-platform';
+import { flushText } from '../../testing/flush-text';
 import { mapButtonName } from './tab2.page';
 import {
   LIST_PATH,
@@ -38,7 +39,7 @@ describe('Tab2Page', () => {
       await create(0, 0);
       const [request] = listRequests();
       expect(request!.request.url).toBe(`${TEST_SERVER}${LIST_PATH}?u=0&a=0`);
-      request!.flush(listBody(FLEET));
+      flushText(request!, listBody(FLEET));
       await render();
       expect(rows()).toHaveLength(3);
       expect(nav.roots).toEqual([]);
@@ -155,12 +156,12 @@ describe('Tab2Page', () => {
 
   describe('replies', () => {
     it.each([
-      ['an error page', (r: TestRequest) => r.flush('<html>500</html>', { status: 500, statusText: 'Error' })],
+      ['an error page', (r: TestRequest) => flushText(r, '<html>500</html>', { status: 500, statusText: 'Error' })],
       ['a network error', (r: TestRequest) => r.error(new ProgressEvent('error'))],
-      ['HTML with status 200', (r: TestRequest) => r.flush('<html><body>Maintenance</body></html>')],
-      ['an empty body', (r: TestRequest) => r.flush('')],
-      ['cut-off JSON', (r: TestRequest) => r.flush(listBody(FLEET).slice(0, 80))],
-      ['JSON null', (r: TestRequest) => r.flush('null')],
+      ['HTML with status 200', (r: TestRequest) => flushText(r, '<html><body>Maintenance</body></html>')],
+      ['an empty body', (r: TestRequest) => flushText(r, '')],
+      ['cut-off JSON', (r: TestRequest) => flushText(r, listBody(FLEET).slice(0, 80))],
+      ['JSON null', (r: TestRequest) => flushText(r, 'null')],
     ])('%s leaves the rows as they were', async (_name, answer) => {
       await create();
       answerOne(listBody(FLEET));
@@ -215,8 +216,8 @@ describe('Tab2Page', () => {
       fixture.componentInstance.doRefresh({ detail: { complete: () => undefined } });
       await vi.advanceTimersByTimeAsync(2_000);
       const [first, second] = listRequests();
-      second!.flush(listBody([FLEET[1]]));
-      first!.flush(listBody([FLEET[0], FLEET[2]]));
+      flushText(second!, listBody([FLEET[1]]));
+      flushText(first!, listBody([FLEET[0], FLEET[2]]));
       await render();
       expect(rows().map((row) => row[0])).toEqual(['Scania R450', 'Audi A4']);
     });

@@ -17,12 +17,12 @@ import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
-import { Observable } from 'rxjs';
+import { Observable, concatMap } from 'rxjs';
 import { caretDownOutline } from 'ionicons/icons';
 
 import { UNREADABLE, VehicleFeature, VehicleListReply } from '../api/replies';
-import { readVehicleListReply } from '../api/vehicle-list-reply';
 import { TrackingApi } from '../api/tracking-api';
+import { ReadVehicleList, VehicleListReader } from '../api/vehicle-list-reader';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { RowSizeDirective, RowSizeObserver } from './row-size.directive';
@@ -82,6 +82,7 @@ export class Tab2Page implements AfterViewInit {
   readonly http = inject(TrackingApi);
   readonly navCtrl = inject(NavController);
   private readonly lifetime = screenLifetime('tab2');
+  private readonly listReader = inject(VehicleListReader);
 
   // Read once: the list keeps asking with the values of its creation, logged out or not.
   readonly showislogin: SessionValue = this.dhs.getlogin();
@@ -182,8 +183,10 @@ export class Tab2Page implements AfterViewInit {
     });
   }
 
-  private vehicleList(): Observable<string> {
-    return this.http.vehicleList(this.showislogin, this.showisAccount);
+  private vehicleList(): Observable<ReadVehicleList> {
+    return this.http
+      .vehicleList(this.showislogin, this.showisAccount)
+      .pipe(concatMap((bytes) => this.listReader.read(bytes)));
   }
 
   /** A failed request leaves the rows; the next tick or pull asks again. */
@@ -191,8 +194,7 @@ export class Tab2Page implements AfterViewInit {
     this.lifetime.request(this.vehicleList(), (body) => this.takeReply(body));
   }
 
-  private takeReply(body: string): void {
-    const reply = readVehicleListReply(body);
+  private takeReply({ reply }: ReadVehicleList): void {
     if (reply === UNREADABLE) return;
     this.deviceslist = reply;
     this.devices.set(reply.data);

@@ -7,8 +7,25 @@ describe('foldForSearch', () => {
     ['Citroën  Škoda\tKIA', 'citroen skoda kia'],
     ['  WX 4821K  ', 'wx 4821k'],
     ['', ''],
+    ['\r\n\v\f', ''],
+    ['Ford\u00a0Transit', 'ford transit'],
+    ['A-Z_[`]{~}', 'a-z_[`]{~}'],
   ])('%j compares as %j', (text, folded) => {
     expect(foldForSearch(text)).toBe(folded);
+  });
+
+  it('folds every ASCII character as the full fold does', () => {
+    const full = (text: string) =>
+      text
+        .toLowerCase()
+        .normalize('NFD')
+        .replace(/[\u0300-\u036f]/g, '')
+        .replace(/\s+/g, ' ')
+        .trim();
+    const ascii = Array.from({ length: 128 }, (_, c) => String.fromCharCode(c)).join('');
+    for (const text of [ascii, ` ${ascii} x\t\tY `, ascii.split('').reverse().join('')]) {
+      expect(foldForSearch(text)).toBe(full(text));
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import { TestRequest } from '@angular/common/http/testing';
 
 import { liveCounts } from '../core/leak-probe';
+import { flushText } from '../../testing/flush-text';
 import {
   listBody,
   TWO,
@@ -47,10 +48,10 @@ describe('Tab3Page', () => {
     });
 
     it.each([
-      ['an error status', (r: TestRequest) => r.flush('<html>500</html>', { status: 500, statusText: 'Error' })],
+      ['an error status', (r: TestRequest) => flushText(r, '<html>500</html>', { status: 500, statusText: 'Error' })],
       ['a network error', (r: TestRequest) => r.error(new ProgressEvent('error'))],
-      ['an HTML page with status 200', (r: TestRequest) => r.flush('<html><body>Maintenance</body></html>')],
-      ['an empty body', (r: TestRequest) => r.flush('')],
+      ['an HTML page with status 200', (r: TestRequest) => flushText(r, '<html><body>Maintenance</body></html>')],
+      ['an empty body', (r: TestRequest) => flushText(r, '')],
     ])('%s keeps the markers as they were', async (_name, answer) => {
       await withFirstMarkers();
       const before = markerPositions();
@@ -63,7 +64,7 @@ describe('Tab3Page', () => {
     it('data that is no list is a readable reply of no vehicles: the markers go', async () => {
       await withFirstMarkers();
       await tick();
-      await answerOne((r: TestRequest) => r.flush('{"data":5}'));
+      await answerOne((r: TestRequest) => flushText(r, '{"data":5}'));
       expect(markerPositions()).toEqual([]);
     });
 

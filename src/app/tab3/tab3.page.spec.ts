@@ -3,6 +3,7 @@ import * as L from 'leaflet';
 
 import { SessionValue } from '../core/session-store';
 import { TEST_SERVER } from '../../testing/fake-platform';
+import { flushText } from '../../testing/flush-text';
 import {
   LIST_PATH,
   TILES,
@@ -169,8 +170,8 @@ describe('Tab3Page', () => {
     });
 
     it.each([
-      ['failed', (r: TestRequest) => r.flush('', { status: 500, statusText: 'Error' })],
-      ['unreadable', (r: TestRequest) => r.flush('<html>Maintenance</html>')],
+      ['failed', (r: TestRequest) => flushText(r, '', { status: 500, statusText: 'Error' })],
+      ['unreadable', (r: TestRequest) => flushText(r, '<html>Maintenance</html>')],
     ])('%s: no markers, no fit; later refreshes place markers and never move the view', async (_name, answer) => {
       await create();
       await enter();

@@ -2,11 +2,11 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewEncapsulation, injec
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import * as L from 'leaflet';
-import { Observable } from 'rxjs';
+import { Observable, concatMap } from 'rxjs';
 
 import { UNREADABLE, VehicleListReply } from '../api/replies';
 import { TrackingApi } from '../api/tracking-api';
-import { readVehicleListReply } from '../api/vehicle-list-reply';
+import { ReadVehicleList, VehicleListReader } from '../api/vehicle-list-reader';
 import { LatLng } from '../core/lat-lng';
 import { isLoggedOut } from '../core/loose';
 import { SessionStore, SessionValue } from '../core/session-store';
@@ -38,16 +38,21 @@ export class Tab3Page {
   readonly navCtrl = inject(NavController);
   private readonly settings = inject(SETTINGS);
   private readonly lifetime = screenLifetime('tab3');
+  private readonly listReader = inject(VehicleListReader);
   private readonly mapContainer = viewChild.required<ElementRef<HTMLElement>>('mapid');
 
   showislogin: SessionValue = 0;
   showisAccount: SessionValue = 0;
   readonly center: LatLng = DEFAULT_CENTER;
   map: L.Map | undefined;
-  deviceslistGet = '';
+  /** The body of the latest vehicle list reply. */
+  get deviceslistGet(): string {
+    return this.latestBody?.text ?? '';
+  }
   deviceslist: VehicleListReply | undefined;
   deviceslist2: VehicleListReply | undefined;
 
+  private latestBody: ReadVehicleList | undefined;
   private markers: VehicleMarkers | undefined;
 
   constructor() {
@@ -98,22 +103,24 @@ export class Tab3Page {
   }
 
   /** Each tick asks with the session values of the latest entry. */
-  private vehicleList(): Observable<string> {
-    return this.http.vehicleList(this.showislogin, this.showisAccount);
+  private vehicleList(): Observable<ReadVehicleList> {
+    return this.http
+      .vehicleList(this.showislogin, this.showisAccount)
+      .pipe(concatMap((bytes) => this.listReader.read(bytes)));
   }
 
-  private takeFirstReply(body: string): void {
-    this.deviceslistGet = body;
-    const reply = readVehicleListReply(body);
+  private takeFirstReply(read: ReadVehicleList): void {
+    this.latestBody = read;
+    const { reply } = read;
     if (reply === UNREADABLE) return;
     this.deviceslist = reply;
     this.markers?.replace(reply.data);
     if (this.map) fitViewToPoints(this.map, reply.fit);
   }
 
-  private takeRefreshReply(body: string): void {
-    this.deviceslistGet = body;
-    const reply = readVehicleListReply(body);
+  private takeRefreshReply(read: ReadVehicleList): void {
+    this.latestBody = read;
+    const { reply } = read;
     // Read before clearing: an error page from the server must not wipe the vehicles off the map.
     if (reply === UNREADABLE) return;
     this.deviceslist2 = reply;

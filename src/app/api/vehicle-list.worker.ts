@@ -1,0 +1,17 @@
+/**
+ * Reads vehicle list replies off the page's thread: decoding and parsing a fleet of 10,000 costs
+ * some 25 ms, more than a frame. Each message is one reply's bytes; the answer, in the order asked,
+ * is the packed list and the same bytes, handed back for the page to keep.
+ */
+import { packedBuffers, readPackedVehicleList } from './packed-vehicle-list';
+import type { VehicleListJob, VehicleListJobDone } from './vehicle-list-reader';
+
+addEventListener('message', (event: MessageEvent<VehicleListJob>) => {
+  const { id, bytes } = event.data;
+  const packed = readPackedVehicleList(bytes);
+  const done: VehicleListJobDone = { id, packed, bytes };
+  postMessage(done, { transfer: [bytes, ...packedBuffers(packed)] });
+});
+
+// The page hands replies over only once the worker runs; until then it reads them itself.
+postMessage({ ready: true });
