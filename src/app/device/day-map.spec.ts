@@ -5,6 +5,7 @@ import { EventIconSet } from '../map/day/event-icon-set';
 import { EVENT_ICON_KEY_TEXTS } from '../map/day/event-icon-keys';
 import { RouteCanvasLayer } from '../map/day/route-canvas-layer';
 import { CanvasRecord, fakeCanvasAndImages } from '../../testing/fake-canvas';
+import { sizedMapContainer } from '../../testing/map-container';
 import { createFakePlatform } from '../../testing/fake-platform';
 import { DayMap, IconSet } from './day-map';
 import { packLines } from '../map/day/route-points';
@@ -24,10 +25,7 @@ describe('DayMap', () => {
 
   beforeEach(() => {
     canvas = fakeCanvasAndImages();
-    container = document.createElement('div');
-    Object.defineProperty(container, 'clientWidth', { value: 390 });
-    Object.defineProperty(container, 'clientHeight', { value: 600 });
-    document.body.appendChild(container);
+    container = sizedMapContainer();
     dayMap = new DayMap(container, { lat: 52.215694, lng: 20.962944 }, settings);
   });
 

@@ -1,6 +1,7 @@
 import * as L from 'leaflet';
 
 import { fakeCanvasAndImages } from '../../testing/fake-canvas';
+import { sizedMapContainer } from '../../testing/map-container';
 import { LEAFLET_VERSION_WRITTEN_FOR, isAnimatingZoom, mapOfLayer, newPixelOrigin } from './leaflet-internals';
 
 describe('Leaflet internals', () => {
@@ -10,10 +11,7 @@ describe('Leaflet internals', () => {
   });
 
   it('still hold what the maps read from them', () => {
-    const container = document.createElement('div');
-    Object.defineProperty(container, 'clientWidth', { value: 390 });
-    Object.defineProperty(container, 'clientHeight', { value: 600 });
-    document.body.append(container);
+    const container = sizedMapContainer();
     const canvas = fakeCanvasAndImages();
     const map = L.map(container, { center: [52, 21], zoom: 11, zoomAnimation: false });
     try {

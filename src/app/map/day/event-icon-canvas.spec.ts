@@ -2,6 +2,7 @@ import * as L from 'leaflet';
 
 import { IconFeature } from '../../api/replies';
 import { CanvasRecord, fakeCanvasAndImages } from '../../../testing/fake-canvas';
+import { sizedMapContainer } from '../../../testing/map-container';
 import { EVENT_ICONS_SHOWN, EventIconCanvasLayer, createEventIcon } from './event-icon-canvas';
 import { EventIcons } from './event-icons';
 
@@ -33,10 +34,7 @@ describe('EventIconCanvasLayer', () => {
 
   beforeEach(() => {
     record = fakeCanvasAndImages();
-    container = document.createElement('div');
-    Object.defineProperty(container, 'clientWidth', { value: 390 });
-    Object.defineProperty(container, 'clientHeight', { value: 600 });
-    document.body.appendChild(container);
+    container = sizedMapContainer();
     map = L.map(container, { center: [52, 21], zoom: 12, zoomAnimation: false, fadeAnimation: false });
     group = L.layerGroup().addTo(map);
     canvas = new EventIconCanvasLayer();

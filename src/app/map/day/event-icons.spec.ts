@@ -2,6 +2,7 @@ import * as L from 'leaflet';
 
 import { IconFeature } from '../../api/replies';
 import { CanvasRecord, fakeCanvasAndImages } from '../../../testing/fake-canvas';
+import { sizedMapContainer } from '../../../testing/map-container';
 import { createEventIcon } from './event-icon-canvas';
 import { EventIcons } from './event-icons';
 
@@ -20,10 +21,7 @@ describe('EventIcons', () => {
 
   beforeEach(() => {
     canvas = fakeCanvasAndImages();
-    container = document.createElement('div');
-    Object.defineProperty(container, 'clientWidth', { value: 390 });
-    Object.defineProperty(container, 'clientHeight', { value: 600 });
-    document.body.appendChild(container);
+    container = sizedMapContainer();
     map = L.map(container, { center: [52, 21], zoom: 12, zoomAnimation: false, fadeAnimation: false });
     group = L.layerGroup().addTo(map);
     icons = new EventIcons(group, { iconAddress: (name) => `https://tracker.test/images/${name}.png` });

@@ -1,6 +1,7 @@
 import * as L from 'leaflet';
 
 import { CanvasRecord, fakeCanvasAndImages } from '../../../testing/fake-canvas';
+import { sizedMapContainer } from '../../../testing/map-container';
 import { RouteLine } from './route-line';
 import { packLines } from './route-points';
 
@@ -12,10 +13,7 @@ describe('RouteLine', () => {
 
   beforeEach(() => {
     canvas = fakeCanvasAndImages();
-    container = document.createElement('div');
-    Object.defineProperty(container, 'clientWidth', { value: 390 });
-    Object.defineProperty(container, 'clientHeight', { value: 600 });
-    document.body.appendChild(container);
+    container = sizedMapContainer();
     map = L.map(container, { center: [52.2, 21.2], zoom: 12, zoomAnimation: false });
     group = L.layerGroup().addTo(map);
   });

@@ -2,6 +2,7 @@ import * as L from 'leaflet';
 
 import { VehicleFeature } from '../../api/replies';
 import { CanvasRecord, fakeCanvasAndImages } from '../../../testing/fake-canvas';
+import { sizedMapContainer } from '../../../testing/map-container';
 import { createVehicleIcon } from '../map-basics';
 import { KEY_TEXTS } from '../marker-keys';
 import { VehicleMarkers } from './vehicle-markers';
@@ -28,10 +29,7 @@ describe('VehicleMarkers', () => {
 
   beforeEach(async () => {
     canvas = fakeCanvasAndImages();
-    container = document.createElement('div');
-    Object.defineProperty(container, 'clientWidth', { value: 390 });
-    Object.defineProperty(container, 'clientHeight', { value: 700 });
-    document.body.appendChild(container);
+    container = sizedMapContainer(390, 700);
     map = L.map(container, { center: [52, 21], zoom: 13, zoomAnimation: false, fadeAnimation: false });
     markers = new VehicleMarkers(map, { icon: createVehicleIcon('https://icons.test') });
     await Promise.resolve();
