@@ -1,7 +1,8 @@
 import * as L from 'leaflet';
 
 import { IconSprite, iconLook, markerPopupOffset } from '../icon-canvas';
-import { PlaneCanvasLayer, PlaneCanvasOptions, PlaneView } from '../plane-canvas';
+import { PlaneCanvasOptions, PlaneView } from '../plane-canvas';
+import { ItemPopup, TappablePlaneCanvasLayer } from '../tappable-plane-canvas';
 import type { EventIconSet } from './event-icon-set';
 import { sanitizedPopup } from './event-popup';
 
@@ -37,13 +38,10 @@ export interface DrawnEventIcon {
  * popup of the topmost icon there, at the place a marker's popup would stand, and a second tap on
  * that icon or a tap elsewhere closes it.
  */
-export class EventIconCanvasLayer extends PlaneCanvasLayer {
+export class EventIconCanvasLayer extends TappablePlaneCanvasLayer<DrawnEventIcon> {
   private readonly shown: EventIconSet[] = [];
   private readonly sprites = new Map<string, IconSprite>();
-  private popup: L.Popup | null = null;
-  private popupIcon: DrawnEventIcon | null = null;
   private frame: number | null = null;
-  private pointerOver = false;
 
   constructor() {
     super(EVENT_ICON_CANVAS);
@@ -74,7 +72,7 @@ export class EventIconCanvasLayer extends PlaneCanvasLayer {
     const at = this.shown.indexOf(set);
     if (at < 0) return;
     this.shown.splice(at, 1);
-    if (this.popupIcon?.set === set) this.closeIconPopup();
+    if (this.openItem?.set === set) this.closeIconPopup();
     this.changed();
   }
 
@@ -103,35 +101,16 @@ export class EventIconCanvasLayer extends PlaneCanvasLayer {
 
   /** Whether this icon's popup is the one open. */
   isOpen(icon: DrawnEventIcon): boolean {
-    return this.popupIcon?.set === icon.set && this.popupIcon.index === icon.index;
+    return this.isItemOpen(icon);
   }
 
   /** Opens an icon's popup where a marker with its icon opens its own. */
   openIconPopup(icon: DrawnEventIcon): void {
-    const map = this.map;
-    const feature = icon.set.icons[icon.index];
-    if (!map || !feature) return;
-    this.closeIconPopup();
-    // The layer closes it on taps itself (see onPreclick), so that a second tap on its icon can.
-    const popup = L.popup({ offset: markerPopupOffset(icon.set.sprites[icon.index]!.look), closeOnClick: false })
-      .setLatLng([feature.position.lat, feature.position.lng])
-      // Sanitized when the popup opens, so a refresh with hundreds of icons costs nothing here.
-      .setContent(sanitizedPopup(feature.popupContent));
-    popup.on('remove', () => {
-      if (this.popup !== popup) return;
-      this.popup = null;
-      this.popupIcon = null;
-    });
-    this.popup = popup;
-    this.popupIcon = icon;
-    popup.openOn(map);
+    this.openItemPopup(icon);
   }
 
   closeIconPopup(): void {
-    const popup = this.popup;
-    this.popup = null;
-    this.popupIcon = null;
-    if (popup) this.map?.closePopup(popup);
+    this.closeItemPopup();
   }
 
   /** Lets go of the icon images, for good. */
@@ -148,21 +127,9 @@ export class EventIconCanvasLayer extends PlaneCanvasLayer {
   }
 
   override onRemove(map: L.Map): this {
-    this.closeIconPopup();
-    this.setPointer(map, false);
     if (this.frame !== null) L.Util.cancelAnimFrame(this.frame);
     this.frame = null;
     return super.onRemove(map);
-  }
-
-  override getEvents(): Record<string, L.LeafletEventHandlerFn> {
-    return {
-      ...super.getEvents(),
-      preclick: (event) => this.onPreclick(event as L.LeafletMouseEvent),
-      click: (event) => this.onClick(event as L.LeafletMouseEvent),
-      mousemove: (event) => this.onPointerMove(event as L.LeafletMouseEvent),
-      mouseout: () => this.setPointer(this.map, false),
-    };
   }
 
   protected paint(ctx: CanvasRenderingContext2D, view: PlaneView): void {
@@ -199,31 +166,22 @@ export class EventIconCanvasLayer extends PlaneCanvasLayer {
     });
   }
 
-  /** Every tap on the map comes here first: one that is not on the open popup's icon closes it. */
-  private onPreclick(event: L.LeafletMouseEvent): void {
-    if (!this.popupIcon) return;
-    const icon = this.iconAt(event.containerPoint);
-    if (!icon || !this.isOpen(icon)) this.closeIconPopup();
+  protected itemAt(containerPoint: L.Point): DrawnEventIcon | null {
+    return this.iconAt(containerPoint);
   }
 
-  /** A tap on an icon opens its popup; a second tap on it closes the popup again, as on a marker. */
-  private onClick(event: L.LeafletMouseEvent): void {
-    const icon = this.iconAt(event.containerPoint);
-    if (!icon) return;
-    if (this.isOpen(icon)) this.closeIconPopup();
-    else this.openIconPopup(icon);
+  protected sameItem(a: DrawnEventIcon, b: DrawnEventIcon): boolean {
+    return a.set === b.set && a.index === b.index;
   }
 
-  private onPointerMove(event: L.LeafletMouseEvent): void {
-    const map = this.map;
-    if (!map || (map.dragging as L.Handler & { moving?(): boolean }).moving?.()) return;
-    this.setPointer(map, this.iconAt(event.containerPoint) !== null);
-  }
-
-  /** A pointer over an icon shows the hand, as over a marker. */
-  private setPointer(map: L.Map | undefined, over: boolean): void {
-    if (!map || over === this.pointerOver) return;
-    this.pointerOver = over;
-    map.getContainer().style.cursor = over ? 'pointer' : '';
+  protected popupOf({ set, index }: DrawnEventIcon): ItemPopup | null {
+    const feature = set.icons[index];
+    if (!feature) return null;
+    return {
+      position: feature.position,
+      offset: markerPopupOffset(set.sprites[index]!.look),
+      // Sanitized when the popup opens, so a refresh with hundreds of icons costs nothing here.
+      content: () => sanitizedPopup(feature.popupContent),
+    };
   }
 }

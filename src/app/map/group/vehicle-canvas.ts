@@ -3,7 +3,8 @@ import * as L from 'leaflet';
 import { LatLng } from '../../core/lat-lng';
 import { plainTextLines } from '../map-basics';
 import { IconLook, IconSprite, markerPopupOffset } from '../icon-canvas';
-import { PlaneCanvasLayer, PlaneCanvasOptions, PlaneView, planePoint } from '../plane-canvas';
+import { PlaneCanvasOptions, PlaneView, planePoint } from '../plane-canvas';
+import { ItemPopup, TappablePlaneCanvasLayer } from '../tappable-plane-canvas';
 
 /** Where markers are drawn; the popups' pane stays above. */
 const VEHICLE_CANVAS: PlaneCanvasOptions = { pane: 'vehicleCanvasPane', paneZIndex: 600, className: 'vehicle-canvas' };
@@ -54,9 +55,10 @@ export const VEHICLES_SHOWN = 'Pojazdy na mapie: ';
  * each. It looks and answers as markers would: every vehicle is its icon at its size with the
  * anchor on its position, icons lower on the screen lie over those above them (as markers order
  * themselves), a tap opens the popup of the topmost icon under the finger, at the place a marker's
- * popup would stand, a second tap on that icon or a tap elsewhere closes it.
+ * popup would stand, a second tap on that icon or a tap elsewhere closes it. Vehicles are known by
+ * their index in the list given.
  */
-export class VehicleCanvasLayer extends PlaneCanvasLayer {
+export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<number> {
   private vehicles: readonly CanvasVehicle[] = [];
   /** Zoom-0 plane positions. */
   private planeX = new Float64Array(0);
@@ -64,9 +66,6 @@ export class VehicleCanvasLayer extends PlaneCanvasLayer {
   /** Indexes into `vehicles`, bottom of the drawing first. */
   private drawOrder = new Uint32Array(0);
   private sprite: IconSprite | null = null;
-  private popup: L.Popup | null = null;
-  private popupIndex = -1;
-  private pointerOver = false;
 
   private readonly look: IconLook;
 
@@ -82,7 +81,7 @@ export class VehicleCanvasLayer extends PlaneCanvasLayer {
 
   /** Index of the vehicle whose popup is open, or -1. */
   get openIndex(): number {
-    return this.popupIndex;
+    return this.openItem ?? -1;
   }
 
   /** Draws these vehicles in place of the previous ones; an open popup closes. */
@@ -134,29 +133,11 @@ export class VehicleCanvasLayer extends PlaneCanvasLayer {
 
   /** Opens the popup of one vehicle where its marker's popup would open. */
   openVehiclePopup(index: number): void {
-    const map = this.map;
-    const vehicle = this.vehicles[index];
-    if (!map || !vehicle) return;
-    this.closeVehiclePopup();
-    // The layer closes it on taps itself (see onPreclick), so that a second tap on its vehicle can.
-    const popup = L.popup({ offset: markerPopupOffset(this.look), closeOnClick: false })
-      .setLatLng([vehicle.position.lat, vehicle.position.lng])
-      .setContent(plainTextLines(vehicle.lines));
-    popup.on('remove', () => {
-      if (this.popup !== popup) return;
-      this.popup = null;
-      this.popupIndex = -1;
-    });
-    this.popup = popup;
-    this.popupIndex = index;
-    popup.openOn(map);
+    this.openItemPopup(index);
   }
 
   closeVehiclePopup(): void {
-    const popup = this.popup;
-    this.popup = null;
-    this.popupIndex = -1;
-    if (popup && this.map) this.map.closePopup(popup);
+    this.closeItemPopup();
   }
 
   override onAdd(map: L.Map): this {
@@ -169,21 +150,9 @@ export class VehicleCanvasLayer extends PlaneCanvasLayer {
   }
 
   override onRemove(map: L.Map): this {
-    this.closeVehiclePopup();
-    this.setPointer(map, false);
     this.sprite?.dispose();
     this.sprite = null;
     return super.onRemove(map);
-  }
-
-  override getEvents(): Record<string, L.LeafletEventHandlerFn> {
-    return {
-      ...super.getEvents(),
-      preclick: (event) => this.onPreclick(event as L.LeafletMouseEvent),
-      click: (event) => this.onClick(event as L.LeafletMouseEvent),
-      mousemove: (event) => this.onPointerMove(event as L.LeafletMouseEvent),
-      mouseout: () => this.setPointer(this.map, false),
-    };
   }
 
   /**
@@ -224,29 +193,22 @@ export class VehicleCanvasLayer extends PlaneCanvasLayer {
     }
   }
 
-  /** Every tap on the map comes here first: one that is not on the open popup's vehicle closes it. */
-  private onPreclick(event: L.LeafletMouseEvent): void {
-    if (this.popupIndex >= 0 && this.vehicleAt(event.containerPoint) !== this.popupIndex) this.closeVehiclePopup();
+  protected itemAt(containerPoint: L.Point): number | null {
+    const index = this.vehicleAt(containerPoint);
+    return index < 0 ? null : index;
   }
 
-  /** A tap on a vehicle opens its popup; a second tap on it closes the popup again, as on a marker. */
-  private onClick(event: L.LeafletMouseEvent): void {
-    const index = this.vehicleAt(event.containerPoint);
-    if (index < 0) return;
-    if (index === this.popupIndex) this.closeVehiclePopup();
-    else this.openVehiclePopup(index);
+  protected sameItem(a: number, b: number): boolean {
+    return a === b;
   }
 
-  private onPointerMove(event: L.LeafletMouseEvent): void {
-    const map = this.map;
-    if (!map || (map.dragging as L.Handler & { moving?(): boolean }).moving?.()) return;
-    this.setPointer(map, this.vehicleAt(event.containerPoint) >= 0);
-  }
-
-  /** A pointer over a vehicle shows the hand, as over a marker. */
-  private setPointer(map: L.Map | undefined, over: boolean): void {
-    if (!map || over === this.pointerOver) return;
-    this.pointerOver = over;
-    map.getContainer().style.cursor = over ? 'pointer' : '';
+  protected popupOf(index: number): ItemPopup | null {
+    const vehicle = this.vehicles[index];
+    if (!vehicle) return null;
+    return {
+      position: vehicle.position,
+      offset: markerPopupOffset(this.look),
+      content: () => plainTextLines(vehicle.lines),
+    };
   }
 }
