@@ -26,6 +26,7 @@ const list = (...names: string[]) =>
 class FakeWorker {
   onmessage: ((event: MessageEvent) => void) | null = null;
   onerror: ((event: Event) => void) | null = null;
+  onmessageerror: ((event: MessageEvent) => void) | null = null;
   readonly jobs: { job: VehicleListJob; transfer: Transferable[] }[] = [];
   terminated = false;
 
@@ -123,6 +124,27 @@ describe('VehicleListReader', () => {
     expect(worker.terminated).toBe(true);
     expect(await names(reader.read(bytesOf(list('later'))))).toEqual(['later']);
     expect(worker.jobs).toHaveLength(1);
+  });
+
+  it.each([
+    ['fails', (worker: FakeWorker) => worker.onerror?.(new Event('error', { cancelable: true }))],
+    ['sends what cannot be read', (worker: FakeWorker) => worker.onmessageerror?.(new MessageEvent('messageerror'))],
+  ])('goes on in the page, the error handled, when the worker %s', async (_, breakWorker) => {
+    const worker = new FakeWorker();
+    const reader = readerWith(worker);
+    worker.started();
+    const held = reader.read(bytesOf(list('held')));
+    const errors: Event[] = [];
+    const onerror = worker.onerror!;
+    worker.onerror = (event) => {
+      errors.push(event);
+      onerror(event);
+    };
+    breakWorker(worker);
+    expect(await names(held)).toBe('unreadable');
+    expect(worker.terminated).toBe(true);
+    expect(errors.every((event) => event.defaultPrevented)).toBe(true);
+    expect(await names(reader.read(bytesOf(list('later'))))).toEqual(['later']);
   });
 
   it('reads in the page when the worker cannot be made', async () => {
