@@ -9,8 +9,8 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    // No second tries: a test that passes only on a retry has a race to find.
-    retry: 0,
+    // A failed test is not run again (Vitest's default): one that passes only on a second run has a
+    // race to find.
     reporters: ['default', ['./scripts/summary-reporter.mjs', { label: 'e2e' }]],
   },
 });

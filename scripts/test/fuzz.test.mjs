@@ -28,7 +28,7 @@ describe('propertySpecs', () => {
   const dir = mkdtempSync(join(tmpdir(), 'corvanti-fuzz-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('finds the spec files that use fast-check, in nested folders, and only those', () => {
+  it('finds the test files that use fast-check, in nested folders, and only those', () => {
     mkdirSync(join(dir, 'a', 'b'), { recursive: true });
     writeFileSync(join(dir, 'a', 'b', 'one.fuzz.spec.ts'), "import fc from 'fast-check';\n");
     writeFileSync(join(dir, 'a', 'two.spec.ts'), "import fc from 'fast-check';\nimport { x } from './x';\n");
