@@ -145,11 +145,13 @@ describe('soak', () => {
       await tab('Pojazdy', '/tabs/tab2');
       const count = await rows.count();
       if (count === 0) return;
+      // A DOM click: with the page's clock stopped, Playwright's own checks that the button is
+      // visible and stable (made over the page's frames) can wait for ever on a button that shows.
       await page
         .locator('app-tab2')
         .getByRole('button', { name: 'Mapa' })
         .nth(Math.floor(random() * count))
-        .click();
+        .evaluate((button) => (button as HTMLElement).click());
       await page.waitForURL('**/device/**');
       await nothingOf('tab2');
       await nothingOf('tab3');

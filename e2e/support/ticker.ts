@@ -69,7 +69,8 @@ export class Ticker {
 /**
  * Waits until `probe` holds, moving the page's clock on one frame at a time so that the view gets
  * drawn, for at most `withinMs` of the page's time: a value read once right after an event may
- * still be the old one.
+ * still be the old one. Between two steps the browser gets a real frame too, since its own layout
+ * and style changes (a tab page coming into view) run on real time, not on the page's clock.
  */
 export async function untilDrawn(
   page: Page,
@@ -80,5 +81,6 @@ export async function untilDrawn(
   for (let ran = 0; !(await probe()); ran += FRAME_MS) {
     if (ran >= withinMs) expect.fail(message);
     await page.clock.runFor(FRAME_MS);
+    await new Promise((resolve) => setTimeout(resolve, FRAME_MS));
   }
 }
