@@ -2,8 +2,8 @@ import { isDevMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 
 import { providePlainFetchBackend } from './app/api/plain-fetch-backend';
-import { AppRoot } from './app/core/app-root';
-import { appConfig } from './app/core/app.config';
+import { AppRoot } from './app/app-root';
+import { appConfig } from './app/app.config';
 import { providePushStartUp } from './app/push/push.providers';
 
 // Every start shows the tab container with the Info screen, then the login screen (the session is
@@ -11,7 +11,7 @@ import { providePushStartUp } from './app/push/push.providers';
 // other as the router comes to each; the router's own imports then find them loaded.
 for (const load of [
   () => import('./app/tabs/tabs.module'),
-  () => import('./app/tab1/tab1.module'),
+  () => import('./app/info/tab1.module'),
   () => import('./app/login/login.module'),
 ]) {
   load().catch(() => undefined);

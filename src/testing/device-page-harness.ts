@@ -6,14 +6,14 @@ import type * as L from 'leaflet';
 
 import { IconFeature } from '../app/api/replies';
 import { LatLng } from '../app/core/lat-lng';
-import { PackedLine, pointCount } from '../app/map/day/route-points';
+import { PackedLine, pointCount } from '../app/api/day-report/route-points';
 import { SessionStore } from '../app/core/session-store';
 import { FakePlatform, TEST_SERVER, createFakePlatform, screenTestProviders } from './fake-platform';
-import { DAY_CHART_FACTORY, DayChart, DayChartConfig } from '../app/device/day-charts';
-import { DAY_MAP_FACTORY, DayMapView, IconSet } from '../app/device/day-map';
-import { DayToasts } from '../app/device/day-toasts';
+import { DAY_CHART_FACTORY, DayChart, DayChartConfig } from '../app/vehicle-day/day-charts';
+import { DAY_MAP_FACTORY, DayMapView, IconSet } from '../app/vehicle-day/day-map';
+import { DayToasts } from '../app/vehicle-day/day-toasts';
 import { REFRESH_MS } from '../app/core/screen-lifetime';
-import { DevicePage } from '../app/device/device.page';
+import { DevicePage } from '../app/vehicle-day/device.page';
 
 /**
  * The day screen under test: one fake map and chart factory, recorded navigations and toasts, and

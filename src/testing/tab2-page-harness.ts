@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/standalone';
 import { SessionStore, SessionValue } from '../app/core/session-store';
 import { FakeNavController, FakePlatform, TEST_SERVER, createFakePlatform, screenTestProviders } from './fake-platform';
 import { flushText } from './flush-text';
-import { Tab2Page } from '../app/tab2/tab2.page';
+import { Tab2Page } from '../app/vehicle-list/tab2.page';
 
 /**
  * The vehicle list under test, created under fake timers with a session, and the helpers that

@@ -6,7 +6,7 @@ import { SessionStore, SessionValue } from '../app/core/session-store';
 import { FakeNavController, FakePlatform, TEST_SERVER, createFakePlatform, screenTestProviders } from './fake-platform';
 import { flushText } from './flush-text';
 import { VehicleCanvasLayer } from '../app/map/group/vehicle-canvas';
-import { Tab3Page } from '../app/tab3/tab3.page';
+import { Tab3Page } from '../app/group-map/tab3.page';
 
 /**
  * The group map under test, created under fake timers with a session and a sized map container,

@@ -8,11 +8,11 @@ import {
   millisecondsOf,
   replyBodies,
 } from '../../testing/fuzz';
-import { readDayReportReply } from './day-report-reply';
+import { readDayReportReply } from './day-report/day-report-reply';
 import { readLoginReply } from './login-reply';
 import { LatLng } from '../core/lat-lng';
 import { DayReport, UNREADABLE, VehicleListReply } from './replies';
-import { readVehicleListReply } from './vehicle-list-reply';
+import { readVehicleListReply } from './vehicle-list/vehicle-list-reply';
 
 const validLogin = { data: { active: 1, user: 2417, account: '118' } };
 const validList = {

@@ -5,7 +5,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { addIcons } from 'ionicons';
 import { car, locate, settings } from 'ionicons/icons';
 
-import { AppTabBar, AppTabs } from '../core/ionic-shell';
+import { AppTabBar, AppTabs } from '../ionic-shell';
 
 /** The tab container: the current tab's screen above, the tab bar below. */
 @Component({

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { fuzzParameters } from '../../../testing/fuzz';
-import { withoutHandlerNames } from './handler-names';
+import { withoutHandlerNames } from '../../sanitize/handler-names';
 
 /** Pieces of markup that put attribute names in every place the HTML tokenizer allows. */
 const piece = fc.constantFrom(

@@ -3,7 +3,7 @@ import * as L from 'leaflet';
 import { CanvasRecord, fakeCanvasAndImages } from '../../../testing/fake-canvas';
 import { sizedMapContainer } from '../../../testing/map-container';
 import { RouteLine } from './route-line';
-import { packLines } from './route-points';
+import { packLines } from '../../api/day-report/route-points';
 
 describe('RouteLine', () => {
   let container: HTMLElement;

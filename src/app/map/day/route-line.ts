@@ -1,7 +1,7 @@
 import type * as L from 'leaflet';
 
 import { RouteCanvasLayer } from './route-canvas-layer';
-import { PackedLine } from './route-points';
+import { PackedLine } from '../../api/day-report/route-points';
 
 /** The day's route as one line layer in a layer group it does not own. */
 export class RouteLine {

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Subscription } from 'rxjs';
 
-import { UNREADABLE } from '../api/replies';
-import { liveCounts } from '../core/leak-probe';
+import { UNREADABLE } from '../replies';
+import { liveCounts } from '../../core/leak-probe';
 import { DayReplyJob, WORKER_READY, answerDayReplyJob } from './day-reply-jobs';
 import { DAY_REPLY_WORKER, DayReplyOutcome, DayReplyPreparer, ReplyWorker } from './day-reply-preparer';
 

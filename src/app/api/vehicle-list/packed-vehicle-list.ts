@@ -1,6 +1,6 @@
-import { UNREADABLE, Unreadable } from './reading';
-import type { LatLng } from '../core/lat-lng';
-import type { VehicleFeature, VehicleListReply } from './replies';
+import { UNREADABLE, Unreadable } from '../reading';
+import type { LatLng } from '../../core/lat-lng';
+import type { VehicleFeature, VehicleListReply } from '../replies';
 import { readVehicleListReply } from './vehicle-list-reply';
 
 /** The texts of one vehicle, in this order. */

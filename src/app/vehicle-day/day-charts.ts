@@ -10,10 +10,10 @@ import {
   Tooltip,
 } from 'chart.js';
 
-import { CHART_COLUMNS, DayChartData, SeriesPoint, dayChartData } from './chart-downsample';
+import { CHART_COLUMNS, DayChartData, SeriesPoint, dayChartData } from '../api/day-report/chart-downsample';
 
-export { CHART_COLUMNS, labelAt } from './chart-downsample';
-export type { DayChartData, SeriesPoint } from './chart-downsample';
+export { CHART_COLUMNS, labelAt } from '../api/day-report/chart-downsample';
+export type { DayChartData, SeriesPoint } from '../api/day-report/chart-downsample';
 
 // Only what the two day charts use, so the chart code in the day screen's bundle stays small.
 Chart.register(LineController, LineElement, PointElement, LinearScale, Legend, Tooltip);

@@ -1,8 +1,8 @@
 import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { UNREADABLE, Unreadable } from '../api/reading';
-import { JobWorker, LOST_JOB, OrderedWorkerJobs } from '../core/ordered-worker-jobs';
+import { UNREADABLE, Unreadable } from '../reading';
+import { JobWorker, LOST_JOB, OrderedWorkerJobs } from '../ordered-worker-jobs';
 import { DayReplyAnswer, WORKER_READY, answerDayReplyJob, isDayReplyAnswer } from './day-reply-jobs';
 import { PreparedDayReply, unpackDayReply } from './prepared-day-reply';
 

@@ -13,7 +13,7 @@ import { finishZoomAnimation } from '../map/leaflet-internals';
 import { addZoomButtons, createTileLayer, createVehicleIcon } from '../map/map-basics';
 import { MarkerKeys } from '../map/marker-keys';
 import { RouteLine } from '../map/day/route-line';
-import { PackedLine } from '../map/day/route-points';
+import { PackedLine } from '../api/day-report/route-points';
 import { applyZoomRule } from './zoom-rule';
 
 /** The icon sets A, B and C, by their place in the day report. */

@@ -1,9 +1,9 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 
-import { APP_LOG } from '../platform/app-log';
-import { DEVICE_SERVICES } from '../platform/device-services';
+import { APP_LOG } from './platform/app-log';
+import { DEVICE_SERVICES } from './platform/device-services';
 import { AppRouterOutlet, defineAppElement } from './ionic-shell';
-import { PUSH_START_UP } from './push-start-up';
+import { PUSH_START_UP } from './core/push-start-up';
 
 /** The root: one navigation outlet over the whole app, and the start-up routine. */
 @Component({

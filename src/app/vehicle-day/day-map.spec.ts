@@ -8,7 +8,7 @@ import { CanvasRecord, fakeCanvasAndImages } from '../../testing/fake-canvas';
 import { sizedMapContainer } from '../../testing/map-container';
 import { createFakePlatform } from '../../testing/fake-platform';
 import { DayMap, IconSet } from './day-map';
-import { packLines } from '../map/day/route-points';
+import { packLines } from '../api/day-report/route-points';
 
 const icon = (lat: number, lng: number, iconUrl: string): IconFeature => ({
   position: { lat, lng },

@@ -13,7 +13,7 @@ import { NavController } from '@ionic/angular/common';
 import type * as L from 'leaflet';
 import { Observable, mergeMap } from 'rxjs';
 
-import { readDayReportReply } from '../api/day-report-reply';
+import { readDayReportReply } from '../api/day-report/day-report-reply';
 import { DayReport, DayReportReply, UNREADABLE } from '../api/replies';
 import { TrackingApi } from '../api/tracking-api';
 import { SessionStore, SessionValue } from '../core/session-store';
@@ -21,10 +21,10 @@ import { LatLng } from '../core/lat-lng';
 import { SETTINGS } from '../core/settings';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
 import { DEFAULT_CENTER } from '../map/map-basics';
-import { FUEL_CHART, SPEED_CHART, chartSummary } from './chart-summary';
+import { FUEL_CHART, SPEED_CHART, chartSummary } from '../api/day-report/chart-summary';
 import { DAY_CHART_FACTORY, DayChart, dayChartConfigOf } from './day-charts';
 import { DAY_MAP_FACTORY, DayMapView, IconSet } from './day-map';
-import { DayReplyOutcome, DayReplyPreparer } from './day-reply-preparer';
+import { DayReplyOutcome, DayReplyPreparer } from '../api/day-report/day-reply-preparer';
 import {
   DAY_OPTIONS,
   DateParts,
@@ -37,7 +37,7 @@ import {
 import { DayToasts } from './day-toasts';
 import { defineDayScreenElements } from './ionic-elements';
 import { PLACEHOLDER_REPLY } from './placeholder-report';
-import { dayDrawingOf } from './prepared-day-reply';
+import { dayDrawingOf } from '../api/day-report/prepared-day-reply';
 import { timelineSide } from './timeline';
 
 /** The first view of a vehicle's day is this close. */

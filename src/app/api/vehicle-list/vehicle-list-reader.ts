@@ -1,9 +1,9 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
-import { JobWorker, LOST_JOB, OrderedWorkerJobs } from '../core/ordered-worker-jobs';
+import { JobWorker, LOST_JOB, OrderedWorkerJobs } from '../ordered-worker-jobs';
 import { PackedVehicleList, decodeBody, unpackVehicleList } from './packed-vehicle-list';
-import { UNREADABLE, Unreadable } from './reading';
-import type { VehicleListReply } from './replies';
+import { UNREADABLE, Unreadable } from '../reading';
+import type { VehicleListReply } from '../replies';
 import { readVehicleListReply } from './vehicle-list-reply';
 
 /**

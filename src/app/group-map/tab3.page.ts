@@ -6,7 +6,7 @@ import { Observable, concatMap } from 'rxjs';
 
 import { UNREADABLE, VehicleListReply } from '../api/replies';
 import { TrackingApi } from '../api/tracking-api';
-import { ReadVehicleList, VehicleListReader } from '../api/vehicle-list-reader';
+import { ReadVehicleList, VehicleListReader } from '../api/vehicle-list/vehicle-list-reader';
 import { LatLng } from '../core/lat-lng';
 import { isLoggedOut } from '../core/loose';
 import { SessionStore, SessionValue } from '../core/session-store';

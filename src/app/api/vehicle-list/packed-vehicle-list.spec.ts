@@ -1,4 +1,4 @@
-import { UNREADABLE } from './reading';
+import { UNREADABLE } from '../reading';
 import { decodeBody, packVehicleList, readPackedVehicleList, unpackVehicleList } from './packed-vehicle-list';
 import { readVehicleListReply } from './vehicle-list-reply';
 

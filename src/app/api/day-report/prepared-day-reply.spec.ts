@@ -1,6 +1,6 @@
-import { readDayReportReply } from '../api/day-report-reply';
-import { DayReport, UNREADABLE } from '../api/replies';
-import { unpackLine, webMercatorPlane } from '../map/day/route-points';
+import { readDayReportReply } from './day-report-reply';
+import { DayReport, UNREADABLE } from '../replies';
+import { unpackLine, webMercatorPlane } from './route-points';
 import { CHART_COLUMNS, dayChartData } from './chart-downsample';
 import { FUEL_CHART, SPEED_CHART, chartSummary } from './chart-summary';
 import { WORKER_READY, answerDayReplyJob, isDayReplyAnswer } from './day-reply-jobs';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { readPackedVehicleList, packedBuffers } from './packed-vehicle-list';
-import { UNREADABLE } from './reading';
+import { UNREADABLE } from '../reading';
 import { IN_WORKER_FROM_BYTES, VEHICLE_LIST_WORKER, VehicleListJob, VehicleListReader } from './vehicle-list-reader';
 
 const bytesOf = (text: string): ArrayBuffer => {

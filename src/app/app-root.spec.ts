@@ -3,9 +3,9 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 
-import { createFakePlatform, flushPromises } from '../../testing/fake-platform';
+import { createFakePlatform, flushPromises } from '../testing/fake-platform';
 import { AppRoot } from './app-root';
-import { PUSH_START_UP, PushStartUp } from './push-start-up';
+import { PUSH_START_UP, PushStartUp } from './core/push-start-up';
 
 describe('AppRoot', () => {
   function setUp() {

@@ -5,10 +5,10 @@
  * reading it, so the heavy parts travel as typed arrays (moved, not copied) and one text per label
  * list. Pure and free of Angular and Leaflet: this runs in the day screen's worker.
  */
-import { readDayReportReply } from '../api/day-report-reply';
-import type { DayReport } from '../api/replies';
-import { UNREADABLE } from '../api/reading';
-import { PackedLine, packLines } from '../map/day/route-points';
+import { readDayReportReply } from './day-report-reply';
+import type { DayReport } from '../replies';
+import { UNREADABLE } from '../reading';
+import { PackedLine, packLines } from './route-points';
 import { CHART_COLUMNS, lastChartIndex, minMaxDownsample } from './chart-downsample';
 import { ChartTopic, FUEL_CHART, SPEED_CHART, chartSummary } from './chart-summary';
 

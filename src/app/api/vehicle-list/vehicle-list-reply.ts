@@ -1,7 +1,7 @@
-import { UNREADABLE, Unreadable, arrayOrEmpty, displayText, isObject, readLatLng, readPosition } from './reading';
-import { parseJson } from '../core/json';
-import type { LatLng } from '../core/lat-lng';
-import type { VehicleFeature, VehicleListReply } from './replies';
+import { UNREADABLE, Unreadable, arrayOrEmpty, displayText, isObject, readLatLng, readPosition } from '../reading';
+import { parseJson } from '../../core/json';
+import type { LatLng } from '../../core/lat-lng';
+import type { VehicleFeature, VehicleListReply } from '../replies';
 
 function readVehicleFeature(value: unknown): VehicleFeature | null {
   if (!isObject(value)) return null;

@@ -11,10 +11,10 @@ import {
   readDecimal,
   readLatLng,
   readPosition,
-} from './reading';
-import { parseJson } from '../core/json';
-import type { LatLng } from '../core/lat-lng';
-import type { DayReport, DayReportReply, IconFeature, TimelineEntry } from './replies';
+} from '../reading';
+import { parseJson } from '../../core/json';
+import type { LatLng } from '../../core/lat-lng';
+import type { DayReport, DayReportReply, IconFeature, TimelineEntry } from '../replies';
 
 function readTimelineEntry(value: unknown): TimelineEntry | null {
   if (!isObject(value)) return null;

@@ -1,5 +1,5 @@
 import { readDayReportReply } from './day-report-reply';
-import { DayReport, UNREADABLE } from './replies';
+import { DayReport, UNREADABLE } from '../replies';
 
 const dayData = {
   devName: 'WX 4821K',

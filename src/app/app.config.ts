@@ -3,7 +3,7 @@ import { ApplicationConfig, EnvironmentProviders, Provider, provideZonelessChang
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 
-import { providePlatform } from '../platform/platform.providers';
+import { providePlatform } from './platform/platform.providers';
 import { provideIonic } from './ionic-shell';
 import { routes } from './app.routes';
 

@@ -1,4 +1,4 @@
-import { UNREADABLE } from './replies';
+import { UNREADABLE } from '../replies';
 import { readVehicleListReply } from './vehicle-list-reply';
 
 const feature = (props: object, geometry?: object) => ({ type: 'Feature', properties: props, geometry });

@@ -1,4 +1,4 @@
-import { acquire } from './leak-probe';
+import { acquire } from '../core/leak-probe';
 
 /** The part of a Web Worker the jobs use; tests put a fake in its place. */
 export interface JobWorker {

@@ -4,8 +4,8 @@
  * screen draws from the packed arrays, so a reply it takes up costs the UI thread next to nothing
  * beyond the drawing.
  */
-import type { DayReport, DayReportReply } from '../api/replies';
-import { PackedLine, packLines, unpackLine } from '../map/day/route-points';
+import type { DayReport, DayReportReply } from '../replies';
+import { PackedLine, packLines, unpackLine } from './route-points';
 import { DayChartData, SeriesPoint, dayChartData } from './chart-downsample';
 import { ChartTopic, FUEL_CHART, SPEED_CHART, chartSummary } from './chart-summary';
 import type { PackedChart, PackedDayReply, PackedTexts } from './day-reply-packing';

@@ -22,7 +22,7 @@ import { caretDownOutline } from 'ionicons/icons';
 
 import { UNREADABLE, VehicleFeature, VehicleListReply } from '../api/replies';
 import { TrackingApi } from '../api/tracking-api';
-import { ReadVehicleList, VehicleListReader } from '../api/vehicle-list-reader';
+import { ReadVehicleList, VehicleListReader } from '../api/vehicle-list/vehicle-list-reader';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { RowSizeDirective, RowSizeObserver } from './row-size.directive';
