@@ -40,7 +40,7 @@ export function isMet(row: Row): boolean {
 function figure(value: number, unit: string): string {
   if (!Number.isFinite(value)) return '–';
   // Layout-shift scores live below 0.1.
-  const digits = Math.abs(value) >= 100 ? 0 : value !== 0 && Math.abs(value) < 1 ? 3 : 1;
+  const digits = Math.abs(value) >= 100 ? 0 : unit === '' && value !== 0 && Math.abs(value) < 1 ? 3 : 1;
   return `${value.toFixed(digits)} ${unit}`;
 }
 

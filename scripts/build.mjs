@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Builds the web app into www/ (or --output-path DIR) with the deployment settings from the environment.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { announceInHead, entryScriptsOf, firstScreenFiles } from './first-screen.mjs';
 import { contentSecurityPolicy, defineArguments, readDeployment } from './settings.mjs';
 
 /** Where `ng build` writes, given its extra arguments. */
@@ -12,6 +13,20 @@ function outputDir(extraArgs) {
   if (index >= 0) return join(extraArgs[index + 1], 'browser');
   const config = extraArgs[extraArgs.indexOf('--configuration') + 1];
   return config === 'e2e' && extraArgs.includes('--configuration') ? '.e2e-www' : 'www';
+}
+
+/** Where the build writes its esbuild metafile (`--stats-json`): beside the served folder, or in it for www/. */
+function statsFile(extraArgs) {
+  const index = extraArgs.indexOf('--output-path');
+  if (index >= 0) return join(extraArgs[index + 1], 'stats.json');
+  return join(outputDir(extraArgs), 'stats.json');
+}
+
+/** Announces every script file of the first screen in index.html's head. */
+function announceFirstScreen(dir, stats) {
+  const file = join(dir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  writeFileSync(file, announceInHead(html, firstScreenFiles(stats, entryScriptsOf(html))));
 }
 
 /** Puts the build's Content Security Policy into its index.html, right after the charset. */
@@ -39,9 +54,14 @@ function addContentSecurityPolicy(dir, values) {
  */
 export function buildApp({ env = process.env, defaults = {}, extraArgs = [], stdio = 'inherit' } = {}) {
   const values = readDeployment(env, defaults);
-  const args = ['ng', 'build', ...defineArguments(values), ...extraArgs];
+  // The metafile tells which files the first screen needs; it is kept only when the caller asked for it.
+  const keepStats = extraArgs.includes('--stats-json');
+  const args = ['ng', 'build', ...defineArguments(values), ...extraArgs, ...(keepStats ? [] : ['--stats-json'])];
   const result = spawnSync('npx', args, { stdio, env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
   if (result.status !== 0) throw new Error(`ng build failed (exit ${result.status})`);
+  const stats = statsFile(extraArgs);
+  announceFirstScreen(outputDir(extraArgs), JSON.parse(readFileSync(stats, 'utf8')));
+  if (!keepStats) rmSync(stats);
   addContentSecurityPolicy(outputDir(extraArgs), values);
   return values;
 }
