@@ -46,7 +46,7 @@ class FakeWorker {
   answer(): void {
     const { job } = this.jobs.shift()!;
     const packed = readPackedVehicleList(job.bytes);
-    expect(packedBuffers(packed)).toHaveLength(3);
+    expect(packedBuffers(packed)).toHaveLength(4);
     this.onmessage?.(new MessageEvent('message', { data: { id: job.id, packed, bytes: job.bytes } }));
   }
 
