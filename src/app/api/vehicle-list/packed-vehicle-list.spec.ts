@@ -89,7 +89,7 @@ describe('packed vehicle list', () => {
     ['cut-off JSON', ODD_FLEET.slice(0, 90)],
     ['JSON null', 'null'],
   ])('keeps %s unreadable', (_, body) => {
-    expect(unpackVehicleList(readPackedVehicleList(bytesOf(body)))).toBe(UNREADABLE);
+    expect(unpackVehicleList(readPackedVehicleList(bytesOf(body), clock))).toBe(UNREADABLE);
   });
 
   it('reads from the bytes what reading the text gives, Polish letters and all', () => {

@@ -2,7 +2,7 @@ import { UNREADABLE, Unreadable } from '../reading';
 import type { LatLng } from '../../core/lat-lng';
 import type { VehicleFeature, VehicleListReply } from '../replies';
 import type { StatusKind, VehicleStatus } from '../../core/vehicle-status';
-import { StatusClock, deviceStatusClock, readVehicleListReply } from './vehicle-list-reply';
+import { StatusClock, readVehicleListReply } from './vehicle-list-reply';
 
 /** The texts of one vehicle, in this order. */
 const TEXTS_PER_VEHICLE = 5;
@@ -113,8 +113,8 @@ function unpackStatus(statuses: Float64Array, i: number): VehicleStatus | null {
   return kind ? { kind, fixSeconds: statuses[3 * i + 1]!, speedKph: statuses[3 * i + 2]! } : null;
 }
 
-/** What the worker does with a reply's bytes: decode, read (statuses by the device's clock) and pack them. */
-export function readPackedVehicleList(bytes: ArrayBuffer, clock: StatusClock = deviceStatusClock()): PackedVehicleList {
+/** What the worker does with a reply's bytes: decode, read and pack them. */
+export function readPackedVehicleList(bytes: ArrayBuffer, clock: StatusClock): PackedVehicleList {
   return packVehicleList(readVehicleListReply(decodeBody(bytes), clock));
 }
 

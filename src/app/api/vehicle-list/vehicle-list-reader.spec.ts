@@ -45,7 +45,7 @@ class FakeWorker {
   /** Answers the oldest job not yet answered. */
   answer(): void {
     const { job } = this.jobs.shift()!;
-    const packed = readPackedVehicleList(job.bytes);
+    const packed = readPackedVehicleList(job.bytes, { nowSeconds: Date.now() / 1000, thresholds: job.thresholds });
     expect(packedBuffers(packed)).toHaveLength(4);
     this.onmessage?.(new MessageEvent('message', { data: { id: job.id, packed, bytes: job.bytes } }));
   }

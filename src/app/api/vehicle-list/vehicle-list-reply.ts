@@ -2,19 +2,13 @@ import { UNREADABLE, Unreadable, arrayOrEmpty, displayText, isObject, readLatLng
 import { parseJson } from '../../core/json';
 import type { LatLng } from '../../core/lat-lng';
 import type { VehicleFeature, VehicleListReply } from '../replies';
-import { builtInSettings } from '../../core/settings';
-import { StatusThresholds, clockSeconds } from '../../core/vehicle-status';
+import type { StatusThresholds } from '../../core/vehicle-status';
 import { hasNeverHadFix, vehicleStatus } from './read-vehicle-status';
 
-/** The clock and the thresholds a reply's statuses are decided with. */
+/** The device's clock (Unix seconds) and the settings' thresholds a reply's statuses are decided with. */
 export interface StatusClock {
   readonly nowSeconds: number;
   readonly thresholds: StatusThresholds;
-}
-
-/** The device's clock now and the built-in thresholds: what the page and the worker both use. */
-export function deviceStatusClock(): StatusClock {
-  return { nowSeconds: clockSeconds(), thresholds: builtInSettings.statusThresholds };
 }
 
 function readVehicleFeature(value: unknown, clock: StatusClock): VehicleFeature | null {
@@ -46,10 +40,7 @@ function readVehicleFeature(value: unknown, clock: StatusClock): VehicleFeature 
  * is no JSON object is unreadable. Each vehicle's status is decided here, once per reply, with the
  * clock given.
  */
-export function readVehicleListReply(
-  body: string,
-  clock: StatusClock = deviceStatusClock(),
-): VehicleListReply | Unreadable {
+export function readVehicleListReply(body: string, clock: StatusClock): VehicleListReply | Unreadable {
   const parsed = parseJson(body);
   if (!parsed || !isObject(parsed.value)) return UNREADABLE;
   const { data, fit } = parsed.value;
