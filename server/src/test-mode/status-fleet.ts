@@ -26,7 +26,7 @@ const DAY = 86_400;
  */
 export const STATUS_CASES: readonly StatusCase[] = [
   { age: 5, speed: '45', shows: 'W ruchu · 45 km/h, teraz' },
-  { age: 95, speed: '87.6', shows: 'W ruchu · 88 km/h, 2 min temu' },
+  { age: 115, speed: '87.6', shows: 'W ruchu · 88 km/h, 2 min temu' },
   { age: -HOUR, speed: '30', shows: 'W ruchu · 30 km/h, teraz' },
   { age: 65, speed: '0', shows: 'Postój, 1 min temu' },
   { age: 7 * MINUTE + 5, speed: '3', shows: 'Postój, 7 min temu' },

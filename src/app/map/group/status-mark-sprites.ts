@@ -2,7 +2,7 @@ import { MARK_BOX, STATUS_MARKS } from '../../core/status-marks';
 import type { StatusKind } from '../../core/vehicle-status';
 
 /** The side of a status mark on the map, in CSS pixels. */
-export const MARK_SIZE = 14;
+export const MARK_SIZE = 16;
 
 /** A white edge around the shape keeps it apart from the icon and any tile beneath it. */
 const EDGE_WIDTH = 2;

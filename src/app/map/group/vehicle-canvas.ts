@@ -28,7 +28,7 @@ export interface CanvasVehicle {
 
 /** Where a status mark stands on its icon: over the icon's top-right corner. */
 export function markOffset(iconSize: L.Point): L.Point {
-  return L.point(iconSize.x - MARK_SIZE + 2, -2);
+  return L.point(iconSize.x - MARK_SIZE + 3, -3);
 }
 
 /** Up to this many vehicles the order is found with one numeric sort of packed keys. */

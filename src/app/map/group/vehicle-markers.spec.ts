@@ -273,7 +273,7 @@ describe('VehicleMarkers', () => {
     const parked: VehicleStatus = { kind: 'parked', fixSeconds: now - 500, speedKph: 0 };
     const silent: VehicleStatus = { kind: 'silent', fixSeconds: now - 3 * 3600, speedKph: 0 };
     const here = { lat: 52, lng: 21 };
-    const markStamps = () => canvas.stamps.filter((stamp) => stamp.width === 14);
+    const markStamps = () => canvas.stamps.filter((stamp) => stamp.width === 16);
 
     it("stamps each vehicle's mark over its icon's top-right corner, right after the icon", () => {
       const south = { lat: 51.99, lng: 21.01 };
@@ -282,9 +282,9 @@ describe('VehicleMarkers', () => {
       const [north, lower] = [corner(here), corner(south)];
       expect(canvas.stamps.filter((stamp) => stamp.x !== 0 || stamp.y !== 0)).toEqual([
         { x: north.x, y: north.y, width: 38, height: 38 },
-        { x: north.x + 26, y: north.y - 2, width: 14, height: 14 },
+        { x: north.x + 25, y: north.y - 3, width: 16, height: 16 },
         { x: lower.x, y: lower.y, width: 38, height: 38 },
-        { x: lower.x + 26, y: lower.y - 2, width: 14, height: 14 },
+        { x: lower.x + 25, y: lower.y - 3, width: 16, height: 16 },
       ]);
       expect(markers.canvasLayer.shownMarks).toEqual(['moving', 'silent']);
     });
