@@ -130,26 +130,23 @@ describe('vehicle statuses on a mixed fleet', () => {
         return pagePointOf(map, lat, lng);
       }),
     );
-    // A mark's middle: the icon's box starts 28 px left of and above the anchor, the 16 px mark
-    // stands 25 px into it and 3 px above it.
-    const middles = anchors.map((at) => at && { x: Math.round(at.x + 5), y: Math.round(at.y - 23) });
+    // A mark's middle: the icon's 38 px box starts 28 px left of and above the anchor, and the
+    // 16 px mark fills its top-right corner.
+    const middles = anchors.map((at) => at && { x: Math.round(at.x + 2), y: Math.round(at.y - 20) });
     const picture = await app.page.screenshot();
     const colours = await colourAt(app.page, picture, middles);
-    /**
-     * Whether another vehicle's icon or mark lies over this one's mark: those lower on the screen
-     * are drawn later, each icon 38 px square from 28 px left of and above its anchor, its mark
-     * 16 px square from 3 px left of and 31 px above it.
-     */
+    /** Whether another vehicle's icon (drawn later: lower on the screen) lies over this one's mark. */
     const covered = (i: number) => {
       const a = anchors[i]!;
-      const overlaps = (b: { x: number; y: number }, left: number, top: number, size: number) =>
-        b.x + left < a.x + 13 && a.x - 3 < b.x + left + size && b.y + top < a.y - 15 && a.y - 31 < b.y + top + size;
       return anchors.some(
         (b, j) =>
           j !== i &&
           b &&
           (b.y > a.y || (b.y === a.y && j > i)) &&
-          (overlaps(b, -28, -28, 38) || overlaps(b, -3, -31, 16)),
+          b.x - 28 < a.x + 10 &&
+          a.x - 6 < b.x + 10 &&
+          b.y - 28 < a.y - 12 &&
+          a.y - 28 < b.y + 10,
       );
     };
     const found = new Set<MarkKind>();

@@ -3,10 +3,10 @@ import * as L from 'leaflet';
 import { LatLng } from '../../core/lat-lng';
 import type { StatusKind } from '../../core/vehicle-status';
 import { plainTextLines } from '../map-basics';
-import { IconLook, IconSprite, markerPopupOffset } from '../icon-canvas';
+import { IconLook, IconSprite, SpriteOverlay, markerPopupOffset } from '../icon-canvas';
 import { PlaneCanvasOptions, PlaneView, planePoint } from '../plane-canvas';
 import { ItemPopup, TappablePlaneCanvasLayer } from '../tappable-plane-canvas';
-import { MARK_SIZE, StatusMarkSprites } from './status-mark-sprites';
+import { statusMarkOverlays } from './status-mark-sprites';
 
 /** Where markers are drawn; the popups' pane stays above. */
 const VEHICLE_CANVAS: PlaneCanvasOptions = { pane: 'vehicleCanvasPane', paneZIndex: 600, className: 'vehicle-canvas' };
@@ -24,11 +24,6 @@ export interface CanvasVehicle {
   readonly lines: readonly string[];
   /** The status mark on the icon; none where the status is unknown. */
   readonly mark: StatusKind | null;
-}
-
-/** Where a status mark stands on its icon: over the icon's top-right corner. */
-export function markOffset(iconSize: L.Point): L.Point {
-  return L.point(iconSize.x - MARK_SIZE + 3, -3);
 }
 
 /** Up to this many vehicles the order is found with one numeric sort of packed keys. */
@@ -77,13 +72,14 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<number> {
   /** The vehicles' marks, as drawn now. */
   private marks: (StatusKind | null)[] = [];
   private sprite: IconSprite | null = null;
-  private markSprites: StatusMarkSprites | null = null;
+  private readonly markOverlays: Readonly<Record<StatusKind, SpriteOverlay>>;
 
   private readonly look: IconLook;
 
   constructor(options: VehicleCanvasOptions) {
     super(VEHICLE_CANVAS);
     this.look = options.look;
+    this.markOverlays = statusMarkOverlays(this.look.size);
   }
 
   /** The vehicles now drawn, in the order given. */
@@ -176,7 +172,6 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<number> {
 
   override onAdd(map: L.Map): this {
     this.sprite = new IconSprite(this.look, window.devicePixelRatio || 1, () => this.draw());
-    this.markSprites = new StatusMarkSprites(window.devicePixelRatio || 1);
     super.onAdd(map);
     this.canvas?.setAttribute('role', 'img');
     // Projected again for this map's projection.
@@ -187,8 +182,6 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<number> {
   override onRemove(map: L.Map): this {
     this.sprite?.dispose();
     this.sprite = null;
-    this.markSprites?.dispose();
-    this.markSprites = null;
     return super.onRemove(map);
   }
 
@@ -196,8 +189,7 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<number> {
    * Fleets park together: 10,000 vehicles stand on some 1,600 distinct pixels at the zoom that shows
    * them all. Icons on one pixel are stamped once, as a stack of that many, in the place of the
    * topmost of them (software canvases pay for every pixel of every stamp), with the topmost one's
-   * status mark; each mark is stamped right after its icon, so icons lower down cover it as they
-   * cover the icon.
+   * status mark drawn into the same stamp.
    */
   protected paint(ctx: CanvasRenderingContext2D, view: PlaneView): void {
     const sprite = this.sprite;
@@ -227,13 +219,10 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<number> {
       lefts[k] = left;
       tops[k] = top;
     }
-    const marks = this.markSprites;
-    const markAt = markOffset(size);
     for (let k = 0; k < count; k++) {
       if (copies[k]! === 0) continue;
-      sprite.stamp(ctx, lefts[k]!, tops[k]!, copies[k]);
       const mark = this.marks[this.drawOrder[k]!];
-      if (mark && marks) marks.stamp(ctx, mark, lefts[k]! + markAt.x, tops[k]! + markAt.y);
+      sprite.stamp(ctx, lefts[k]!, tops[k]!, copies[k], mark ? this.markOverlays[mark] : undefined);
     }
   }
 

@@ -2,7 +2,8 @@ import * as L from 'leaflet';
 
 import { VehicleFeature } from '../../api/replies';
 import { builtInSettings } from '../../core/settings';
-import { VehicleStatus } from '../../core/vehicle-status';
+import { STATUS_MARKS } from '../../core/status-marks';
+import { StatusKind, VehicleStatus } from '../../core/vehicle-status';
 import { CanvasRecord, fakeCanvasAndImages } from '../../../testing/fake-canvas';
 import { sizedMapContainer } from '../../../testing/map-container';
 import { createVehicleIcon } from '../map-basics';
@@ -273,26 +274,30 @@ describe('VehicleMarkers', () => {
     const parked: VehicleStatus = { kind: 'parked', fixSeconds: now - 500, speedKph: 0 };
     const silent: VehicleStatus = { kind: 'silent', fixSeconds: now - 3 * 3600, speedKph: 0 };
     const here = { lat: 52, lng: 21 };
-    const markStamps = () => canvas.stamps.filter((stamp) => stamp.width === 16);
+    /** The shapes drawn with a white edge (the marks, into the icon's sprites), by their points. */
+    const markShapes = () => canvas.strokes.filter((stroke) => stroke.style === '#fff').map((stroke) => stroke.points);
+    /** A mark's shape as drawn into a 38 px sprite: 16 px in its top-right corner, inside a 1 px edge. */
+    const shapeOf = (kind: StatusKind) =>
+      STATUS_MARKS[kind].points.map(([x, y], i) => ({ x: 23 + x, y: 1 + y, move: i === 0 }));
+    const iconStamps = () => canvas.stamps.filter((stamp) => stamp.x !== 0 || stamp.y !== 0);
 
-    it("stamps each vehicle's mark over its icon's top-right corner, right after the icon", () => {
+    it("draws each vehicle's mark into its icon's stamp, in the icon's top-right corner", () => {
       const south = { lat: 51.99, lng: 21.01 };
       markers.replace([vehicle('s', south, 'S', moving), vehicle('n', here, 'N', silent), vehicle('x', null)], now);
       const corner = (p: { lat: number; lng: number }) => map.latLngToLayerPoint([p.lat, p.lng]).subtract([28, 28]);
-      const [north, lower] = [corner(here), corner(south)];
-      expect(canvas.stamps.filter((stamp) => stamp.x !== 0 || stamp.y !== 0)).toEqual([
-        { x: north.x, y: north.y, width: 38, height: 38 },
-        { x: north.x + 25, y: north.y - 3, width: 16, height: 16 },
-        { x: lower.x, y: lower.y, width: 38, height: 38 },
-        { x: lower.x + 25, y: lower.y - 3, width: 16, height: 16 },
+      // One stamp a vehicle, as without marks: the mark is part of the sprite stamped.
+      expect(iconStamps()).toEqual([
+        { x: corner(here).x, y: corner(here).y, width: 38, height: 38 },
+        { x: corner(south).x, y: corner(south).y, width: 38, height: 38 },
       ]);
+      expect(markShapes()).toEqual([shapeOf('silent'), shapeOf('moving')]);
       expect(markers.canvasLayer.shownMarks).toEqual(['moving', 'silent']);
     });
 
     it('draws no mark for a vehicle whose status is unknown', () => {
       markers.replace([vehicle('1', here, 'A', null)], now);
-      expect(canvas.stamps.filter((stamp) => stamp.x !== 0 || stamp.y !== 0)).toHaveLength(1);
-      expect(markStamps()).toEqual([]);
+      expect(iconStamps()).toHaveLength(1);
+      expect(markShapes()).toEqual([]);
     });
 
     it("adds the status and the age of the fix under the popup's two lines, told when it opens", () => {
@@ -337,7 +342,8 @@ describe('VehicleMarkers', () => {
       // The parked vehicle's fix passes ten minutes: its mark turns silent, the moving one stays.
       markers.tellStatuses(now + 101);
       expect(markers.canvasLayer.shownMarks).toEqual(['silent', 'moving']);
-      expect(markStamps()).toHaveLength(2);
+      expect(iconStamps()).toHaveLength(2);
+      expect(markShapes()).toEqual([shapeOf('silent')]);
       expect(popupText()).toMatch(/^Alfa/);
     });
   });

@@ -1,10 +1,42 @@
 import type * as L from 'leaflet';
 
 import { VehicleFeature } from '../../api/replies';
-import { StatusThresholds, VehicleStatus, clockSeconds, statusAt, statusLine } from '../../core/vehicle-status';
+import type { LatLng } from '../../core/lat-lng';
+import {
+  StatusKind,
+  StatusThresholds,
+  VehicleStatus,
+  clockSeconds,
+  statusAt,
+  statusLine,
+} from '../../core/vehicle-status';
 import { iconLook } from '../icon-canvas';
 import { KeyTargets, MarkerKeys } from '../marker-keys';
-import { VehicleCanvasLayer } from './vehicle-canvas';
+import { CanvasVehicle, VehicleCanvasLayer } from './vehicle-canvas';
+
+/**
+ * One vehicle as the canvas draws it: its lines are made only when its popup opens or the keyboard
+ * reads it, with its status as of then. A class, so that 10,000 of them share one getter.
+ */
+class VehicleOnMap implements CanvasVehicle {
+  readonly position: LatLng;
+  readonly mark: StatusKind | null;
+
+  constructor(
+    private readonly feature: VehicleFeature,
+    private readonly statusOf: (feature: VehicleFeature) => VehicleStatus | null,
+    private readonly lineOf: (status: VehicleStatus) => string,
+  ) {
+    this.position = feature.position!;
+    this.mark = statusOf(feature)?.kind ?? null;
+  }
+
+  get lines(): readonly string[] {
+    const { description, lastGPSTimestamp } = this.feature.properties;
+    const status = this.statusOf(this.feature);
+    return status ? [description, lastGPSTimestamp, this.lineOf(status)] : [description, lastGPSTimestamp];
+  }
+}
 
 /** What the vehicle markers of a map are drawn with. */
 export interface VehicleMarkersOptions {
@@ -78,20 +110,9 @@ export class VehicleMarkers {
     const chosen = this.features[this.keys.chosen]?.properties.deviceID;
     this.nowSeconds = nowSeconds;
     this.features = features.filter((feature) => feature.position !== null);
-    const markers = this;
-    this.layer.replace(
-      this.features.map((feature) => ({
-        position: feature.position!,
-        mark: this.statusOf(feature)?.kind ?? null,
-        get lines() {
-          const { description, lastGPSTimestamp } = feature.properties;
-          const status = markers.statusOf(feature);
-          return status
-            ? [description, lastGPSTimestamp, statusLine(status, markers.nowSeconds)]
-            : [description, lastGPSTimestamp];
-        },
-      })),
-    );
+    const statusOf = (feature: VehicleFeature) => this.statusOf(feature);
+    const lineOf = (status: VehicleStatus) => statusLine(status, this.nowSeconds);
+    this.layer.replace(this.features.map((feature) => new VehicleOnMap(feature, statusOf, lineOf)));
     this.keys.rechoose(chosen === undefined ? -1 : this.features.findIndex((f) => f.properties.deviceID === chosen));
   }
 
