@@ -105,7 +105,7 @@ describe('keyboard walk', () => {
     await app.page.waitForURL('**/device/**');
     await until(async () => (await app.server.requests(DAY)).length > 0, 'the day screen asks for nothing');
     await until(
-      async () => (await app.page.locator('app-device ion-title').innerText()).trim() !== 'Demo',
+      async () => (await app.page.locator('app-device ion-title').innerText()).trim() !== '',
       'the day report is not shown',
     );
     await tabTo('app-device ion-select.day-select');

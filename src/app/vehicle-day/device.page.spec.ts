@@ -26,7 +26,8 @@ describe('DevicePage', () => {
   afterEach(tearDown);
 
   describe('before the first reply', () => {
-    const status = () => (fixture.nativeElement as HTMLElement).querySelector('[role="status"]')!.textContent!.trim();
+    const status = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('.report-status[role="status"]')!.textContent!.trim();
     const skeletons = () => (fixture.nativeElement as HTMLElement).querySelectorAll('ion-skeleton-text');
 
     it('shows skeletons and no made-up day, sends nothing and has no map until entered', async () => {
