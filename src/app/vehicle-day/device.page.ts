@@ -42,6 +42,7 @@ import { PLACEHOLDER_REPLY } from './placeholder-report';
 import { dayDrawingOf } from '../api/day-report/prepared-day-reply';
 import { timelineSide } from './timeline';
 import { focusSelect } from './select-focus';
+import { DayReplyOrder, DayTicket } from './day-reply-order';
 
 /** The first view of a vehicle's day is this close. */
 const FIRST_VIEW_ZOOM = 12;
@@ -52,13 +53,10 @@ const ICON_SETS: readonly { readonly set: IconSet; readonly key: 'iconsA' | 'ico
   { set: 2, key: 'iconsC' },
 ];
 
-/** A day reply, with what the screen knew of its request when it sent it. */
+/** A day reply, with the ticket of its request. */
 interface DayAnswer {
   readonly outcome: DayReplyOutcome;
-  /** The request's number in the screen's life, from 1. */
-  readonly request: number;
-  /** How many times "Zmień" had been pressed when it was sent. */
-  readonly dateChanges: number;
+  readonly ticket: DayTicket;
 }
 
 /** One vehicle's day: the map with route and event icons, the day's figures, timeline and charts. */
@@ -118,13 +116,8 @@ export class DevicePage {
   private releaseFuelChart = (): void => undefined;
   /** Asks at once, as a refresh tick does; nothing before the map is made. */
   private askNow = (): void => undefined;
-  private requestsSent = 0;
-  private dateChanges = 0;
-  /**
-   * The request whose reply sets the first view, while it is out: the first request, or the
-   * "Zmień" request that made it stale (the user's day is then the first one shown).
-   */
-  private firstViewRequest: number | null = null;
+  /** Which replies are taken up, and which one sets the first view. */
+  private readonly replyOrder = new DayReplyOrder();
 
   readonly dayOptions = DAY_OPTIONS;
   readonly monthOptions = MONTH_OPTIONS;
@@ -181,8 +174,7 @@ export class DevicePage {
       this.dayMap = this.mapB = undefined;
     });
     // A failed request changes nothing; the next tick asks again.
-    this.lifetime.request(this.dayReport(undefined), (answer) => this.takeUpAnswer(answer));
-    this.firstViewRequest = this.requestsSent;
+    this.lifetime.request(this.dayReport(undefined, true), (answer) => this.takeUpAnswer(answer));
     // Network back or app in front again: a refresh at once, besides the timer's.
     this.askNow = this.lifetime.poll(
       REFRESH_MS,
@@ -209,10 +201,8 @@ export class DevicePage {
   newData(): void {
     void this.presentToast('Wczytuje nową datę. Proszę czekać...');
     this.datRoute = composeDay({ dat1: this.dat1(), dat2: this.dat2(), dat3: this.dat3() });
-    this.dateChanges++;
-    const firstStillOut = this.firstViewRequest !== null;
+    this.replyOrder.changeDate();
     this.askNow();
-    if (firstStillOut) this.firstViewRequest = this.requestsSent;
   }
 
   async presentToast(message: string): Promise<void> {
@@ -243,30 +233,20 @@ export class DevicePage {
     choice.set(typeof value === 'string' ? value : undefined);
   }
 
-  /**
-   * One day report request, numbered; its reply decoded and read off the UI thread, in the order the
-   * replies arrived. Should the request that sets the first view fail, the view stays where it is.
-   */
-  private dayReport(dat: string | undefined): Observable<DayAnswer> {
-    const request = ++this.requestsSent;
-    const dateChanges = this.dateChanges;
+  /** One day report request, with its ticket; its reply decoded and read off the UI thread, in order. */
+  private dayReport(dat: string | undefined, first = false): Observable<DayAnswer> {
+    const ticket = this.replyOrder.send(first);
     return this.http.dayReport(this.slug, this.showisAccount, dat).pipe(
       mergeMap((body) => this.preparer.prepare(body)),
-      map((outcome): DayAnswer => ({ outcome, request, dateChanges })),
-      tap({
-        error: () => {
-          if (this.firstViewRequest === request) this.firstViewRequest = null;
-        },
-      }),
+      map((outcome): DayAnswer => ({ outcome, ticket })),
+      tap({ error: () => this.replyOrder.failed(ticket) }),
     );
   }
 
   /** Takes up a reply unless "Zmień" has been pressed since its request went out. */
-  private takeUpAnswer({ outcome, request, dateChanges }: DayAnswer): void {
-    const first = request === this.firstViewRequest;
-    if (first) this.firstViewRequest = null;
-    if (dateChanges !== this.dateChanges) return;
-    this.takeUpReply(outcome, first);
+  private takeUpAnswer({ outcome, ticket }: DayAnswer): void {
+    const role = this.replyOrder.arrived(ticket);
+    if (role !== 'stale') this.takeUpReply(outcome, role === 'first');
   }
 
   /**
