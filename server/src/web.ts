@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { clientOf } from './client-address';
 import { IMAGES_PATH, TILES_PATH, isReservedPath } from './endpoints';
 import { drawImages } from './images/icons';
 import { DrawBudget, TileCache } from './images/tiles';
@@ -29,7 +30,7 @@ export function registerImageRoutes(app: FastifyInstance, tileBudget: DrawBudget
     const { z, x, file } = request.params;
     const y = /^(\d{1,7})\.png$/.exec(file)?.[1];
     const valid = /^\d{1,2}$/.test(z) && /^\d{1,7}$/.test(x) && y !== undefined;
-    const tile = valid ? tiles.get(Number(z), Number(x), Number(y)) : null;
+    const tile = valid ? tiles.get(Number(z), Number(x), Number(y), clientOf(request.ip)) : null;
     if (tile === 'busy') {
       // Leaflet leaves the square empty; the next pan or zoom asks again.
       return reply.code(503).headers({ 'retry-after': '1', 'cache-control': 'no-store' }).type(TEXT_TYPE).send('Busy');

@@ -305,6 +305,9 @@ function readToClose(socket: Socket): Promise<string> {
   });
 }
 
+/** Limits wide enough to stay out of a test's way. */
+const LIMITS = { perClient: 100, total: 1000, waiting: 100, inFlight: 4, heldRequests: 64, bufferedBytes: 1 << 30 };
+
 const GET_VERSION = 'GET /android/ver.php HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
 
 describe('connections', () => {
@@ -361,14 +364,14 @@ describe('connections', () => {
   it('closes the connections that hold the most unread reply bytes once they pass the limit', async () => {
     // Bigger than loopback's socket buffers: a reply nobody reads stays in the server's buffers.
     const body = Buffer.alloc(16 * 1024 * 1024, 0x61);
-    const guard = new ConnectionGuard({ perClient: 100, bufferedBytes: 1024 * 1024 });
+    const guard = new ConnectionGuard({ ...LIMITS, bufferedBytes: 1024 * 1024 });
     let served = 0;
     const allServed = deferred<void>();
-    const server = createServer((_request, reply) => {
+    const server = createServer();
+    guard.attach(server, (_request, reply) => {
       reply.end(body);
       if (++served === 3) allServed.resolve();
     });
-    guard.attach(server);
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     try {
       const { port } = server.address() as AddressInfo;
@@ -382,7 +385,7 @@ describe('connections', () => {
       expect(guard.bufferedBytes()).toBeGreaterThan(1024 * 1024);
       guard.enforceBufferLimit();
       expect(guard.bufferedBytes()).toBeLessThanOrEqual(1024 * 1024);
-      expect(guard.connections).toBe(0);
+      expect(guard.open).toBe(0);
 
       // A client that reads is served whole.
       const reader = await open(port);
