@@ -77,6 +77,8 @@ export interface ServerOptions {
   readonly connections?: number;
   /** Connections that may wait for a place past either limit (for at most the headers timeout). Default 256. */
   readonly waitingConnections?: number;
+  /** Milliseconds a connection must have been idle for a waiting one to take its place. Default 1 s. */
+  readonly idleConnectionMs?: number;
   /** Requests of one connection handled at once; reading pauses past them. Default 4. */
   readonly requestsInFlight?: number;
   /** Requests read past those that may wait on one connection before it is closed. Default 64. */
@@ -152,6 +154,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     inFlight: wholeNumber('requestsInFlight', options.requestsInFlight, 4, 1, 1000),
     heldRequests: wholeNumber('heldRequests', options.heldRequests, 64, 0, 100_000),
     bufferedBytes: wholeNumber('bufferedReplyBytes', options.bufferedReplyBytes, 64 * MIB, 0, 16 * 1024 * MIB),
+    idleMs: wholeNumber('idleConnectionMs', options.idleConnectionMs, 1000, 0, 3_600_000),
   });
   const requestsPerConnection = wholeNumber('requestsPerConnection', options.requestsPerConnection, 1000, 1, 1_000_000);
   const requestMs = wholeNumber('requestTimeoutMs', options.requestTimeoutMs, 30_000, 1, 3_600_000);

@@ -17,6 +17,10 @@ export interface ConnectionLimits {
   readonly heldRequests: number;
   /** Reply bytes that all connections together may hold unsent; the fullest are closed past it. */
   readonly bufferedBytes: number;
+  /** How long a connection must have been idle to give its place to a new one, in ms. Default 1 s. */
+  readonly idleMs?: number;
+  /** The clock of idleness, ms. Default performance.now. */
+  readonly now?: () => number;
 }
 
 type Handler = (request: IncomingMessage, reply: ServerResponse) => void;
@@ -30,14 +34,17 @@ interface Connection {
   readonly active: Set<ServerResponse>;
   /** Requests read past `inFlight`, not handled yet. */
   readonly held: [IncomingMessage, ServerResponse][];
+  /** When it came or last finished a reply. */
+  idleSince: number;
 }
 
 /**
  * Keeps clients that open many connections, pipeline many requests or never read their replies
  * from holding the server's time and memory:
- * - a connection past its client's share, or past the server's, waits unread in a short queue until
- *   a place is free (Node's header timeout ends a wait that lasts too long), and only past that
- *   queue is it closed at once;
+ * - a connection past its client's share, or past the server's, takes the place of an idle one
+ *   (the client's own, or of the client holding the most), or else waits unread in a short queue
+ *   until a place is free (Node's header timeout ends a wait that lasts too long), and only past
+ *   that queue is it closed at once;
  * - a connection has a few requests handled at once; reading pauses past them, the requests already
  *   read wait unhandled, and a connection that piles up more than a few is closed;
  * - a connection that is gone has nothing more done for it;
@@ -49,8 +56,15 @@ export class ConnectionGuard {
   private readonly openPerClient = new Map<string, number>();
   private openTotal = 0;
   private readonly queue: Connection[] = [];
+  private readonly now: () => number;
+  private readonly idleMs: number;
+  /** Looks again for idle places while connections wait. */
+  private sweeper: ReturnType<typeof setInterval> | null = null;
 
-  constructor(private readonly limits: ConnectionLimits) {}
+  constructor(private readonly limits: ConnectionLimits) {
+    this.now = limits.now ?? (() => performance.now());
+    this.idleMs = limits.idleMs ?? 1000;
+  }
 
   /** Watches the connections of this server and hands their requests to `handler`, a few at a time. */
   attach(server: Server, handler: Handler): void {
@@ -108,19 +122,36 @@ export class ConnectionGuard {
       open: false,
       active: new Set(),
       held: [],
+      idleSince: this.now(),
     };
     this.connections.set(socket, connection);
     socket.once('close', () => this.forget(connection));
     keepPaused(socket, () => !connection.open || this.isFull(connection));
+    if (!this.hasPlace(connection.client)) this.closeIdleFor(connection.client);
     if (this.hasPlace(connection.client)) return this.letIn(connection);
     if (this.queue.length >= this.limits.waiting) {
       this.forget(connection);
       socket.destroy();
       return;
     }
-    // Node has set the connection up already; nothing more is read from it until it is let in.
-    socket.pause();
+    // Node has just set the connection up and asked for its reading to start; `keepPaused` stops
+    // that as it happens, and nothing is read until the connection is let in.
     this.queue.push(connection);
+    this.sweeper ??= setInterval(() => this.sweep(), Math.max(10, this.idleMs / 4));
+    this.sweeper.unref();
+  }
+
+  /** Gives the waiting connections the places of connections that have been idle long enough since. */
+  private sweep(): void {
+    // Each place closed lets the longest-waiting connection that fits in.
+    for (const connection of [...this.queue]) {
+      if (!connection.open && !this.hasPlace(connection.client)) this.closeIdleFor(connection.client);
+    }
+    this.admitWaiting();
+    if (this.queue.length === 0 && this.sweeper) {
+      clearInterval(this.sweeper);
+      this.sweeper = null;
+    }
   }
 
   private hasPlace(client: string): boolean {
@@ -132,6 +163,28 @@ export class ConnectionGuard {
     this.openTotal++;
     this.openPerClient.set(connection.client, (this.openPerClient.get(connection.client) ?? 0) + 1);
     if (connection.socket.isPaused()) connection.socket.resume();
+  }
+
+  /**
+   * Closes the oldest connection idle for a while (no request handled or waiting) in the way of a
+   * new one: the client's own when it is at its limit, else one of the client holding the most. A
+   * browser keeps idle connections open for later and opens a new one when it finds one closed; a
+   * connection just done may be about to carry the client's next request, and is left alone.
+   */
+  private closeIdleFor(client: string): void {
+    let holder = client;
+    if ((this.openPerClient.get(client) ?? 0) < this.limits.perClient) {
+      let most = 0;
+      for (const [each, count] of this.openPerClient) if (count > most) [holder, most] = [each, count];
+    }
+    for (const connection of this.connections.values()) {
+      if (!connection.open || connection.client !== holder) continue;
+      if (connection.active.size > 0 || connection.held.length > 0) continue;
+      if (this.now() - connection.idleSince < this.idleMs) continue;
+      connection.socket.destroy();
+      this.forget(connection);
+      return;
+    }
   }
 
   private isFull(connection: Connection): boolean {
@@ -159,6 +212,7 @@ export class ConnectionGuard {
     connection.active.add(reply);
     const done = () => {
       if (!connection.active.delete(reply)) return;
+      connection.idleSince = this.now();
       const next = connection.held.shift();
       if (next && !connection.socket.destroyed) this.start(connection, next[0], next[1], handler);
       else if (!this.isFull(connection)) connection.socket.resume();
@@ -187,7 +241,7 @@ export class ConnectionGuard {
 
   /** Lets in the longest-waiting connections that have a place now. */
   private admitWaiting(): void {
-    for (let i = 0; i < this.queue.length && this.openTotal < this.limits.total; ) {
+    for (let i = 0; i < this.queue.length && this.openTotal < this.limits.total;) {
       const connection = this.queue[i] as Connection;
       if (!this.hasPlace(connection.client)) {
         i++;

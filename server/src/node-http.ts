@@ -29,7 +29,9 @@ export function createHttpServer(timeouts: RequestTimeouts): Server {
  * connection itself and starts reading again on its own (it reads a finished request's body off
  * the wire), which a plain `pause()` does not survive; Node's own pause for connections that send
  * faster than they read answers the same "resume" event the same way. Pausing stops the reading
- * of more data: the requests of data already read still reach the server.
+ * of more data: the requests of data already read still reach the server. A `pause()` of the
+ * caller's own must come while the connection flows (Node sets it flowing as it sets it up, in the
+ * next tick), or the pause here has nothing to stop.
  */
 export function keepPaused(socket: Socket, shouldPause: () => boolean): void {
   socket.on('resume', () => {

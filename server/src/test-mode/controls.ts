@@ -86,7 +86,10 @@ export const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '::1'] as const;
 function forOwnHost(ownHosts: ReadonlySet<string>) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     if (!ownHosts.has(hostNameOf(request.headers.host))) {
-      return reply.code(403).type(TEXT_TYPE).send('Forbidden: the test controls answer this server\'s own host names only');
+      return reply
+        .code(403)
+        .type(TEXT_TYPE)
+        .send("Forbidden: the test controls answer this server's own host names only");
     }
   };
 }
