@@ -17,7 +17,7 @@ export interface ConnectionLimits {
   readonly heldRequests: number;
   /** Reply bytes that all connections together may hold unsent; the fullest are closed past it. */
   readonly bufferedBytes: number;
-  /** How long a connection must have been idle to give its place to a new one, in ms. Default 1 s. */
+  /** How long a connection that sends nothing keeps its place from a waiting one, in ms. Default 1 s. */
   readonly idleMs?: number;
   /** The clock of idleness, ms. Default performance.now. */
   readonly now?: () => number;
@@ -34,17 +34,20 @@ interface Connection {
   readonly active: Set<ServerResponse>;
   /** Requests read past `inFlight`, not handled yet. */
   readonly held: [IncomingMessage, ServerResponse][];
-  /** When it came or last finished a reply. */
-  idleSince: number;
+  /** When it came. */
+  readonly since: number;
+  /** Whether it has sent a request yet. */
+  used: boolean;
 }
 
 /**
  * Keeps clients that open many connections, pipeline many requests or never read their replies
  * from holding the server's time and memory:
- * - a connection past its client's share, or past the server's, takes the place of an idle one
- *   (the client's own, or of the client holding the most), or else waits unread in a short queue
- *   until a place is free (Node's header timeout ends a wait that lasts too long), and only past
- *   that queue is it closed at once;
+ * - a connection past its client's share, or past the server's, waits unread in a short queue for
+ *   the next connection to finish a reply (which then says "Connection: close"), to time out, or,
+ *   for one that has sent nothing for a second, to be closed for it;
+ *   Node's header timeout ends a wait that lasts too long, and only past the queue is a connection
+ *   closed at once;
  * - a connection has a few requests handled at once; reading pauses past them, the requests already
  *   read wait unhandled, and a connection that piles up more than a few is closed;
  * - a connection that is gone has nothing more done for it;
@@ -122,12 +125,12 @@ export class ConnectionGuard {
       open: false,
       active: new Set(),
       held: [],
-      idleSince: this.now(),
+      since: this.now(),
+      used: false,
     };
     this.connections.set(socket, connection);
     socket.once('close', () => this.forget(connection));
     keepPaused(socket, () => !connection.open || this.isFull(connection));
-    if (!this.hasPlace(connection.client)) this.closeIdleFor(connection.client);
     if (this.hasPlace(connection.client)) return this.letIn(connection);
     if (this.queue.length >= this.limits.waiting) {
       this.forget(connection);
@@ -135,13 +138,15 @@ export class ConnectionGuard {
       return;
     }
     // Node has just set the connection up and asked for its reading to start; `keepPaused` stops
-    // that as it happens, and nothing is read until the connection is let in.
+    // that as it happens, and nothing is read until the connection is let in. Idle connections are
+    // looked for a moment later, not now: a client that opens one connection as it sends a request
+    // on another it holds would see that one closed before its request is read.
     this.queue.push(connection);
     this.sweeper ??= setInterval(() => this.sweep(), Math.max(10, this.idleMs / 4));
     this.sweeper.unref();
   }
 
-  /** Gives the waiting connections the places of connections that have been idle long enough since. */
+  /** Gives the waiting connections the places of connections that have sent nothing for long enough. */
   private sweep(): void {
     // Each place closed lets the longest-waiting connection that fits in.
     for (const connection of [...this.queue]) {
@@ -166,10 +171,10 @@ export class ConnectionGuard {
   }
 
   /**
-   * Closes the oldest connection idle for a while (no request handled or waiting) in the way of a
-   * new one: the client's own when it is at its limit, else one of the client holding the most. A
-   * browser keeps idle connections open for later and opens a new one when it finds one closed; a
-   * connection just done may be about to carry the client's next request, and is left alone.
+   * Closes the oldest connection that has sent nothing for a while in the way of a new one: the
+   * client's own when it is at its limit, else one of the client holding the most. A connection
+   * that has carried requests is left to end after its next reply (see `isWantedBy`) or at Node's
+   * keep-alive timeout: closing it while it looks idle could cut a request on its way.
    */
   private closeIdleFor(client: string): void {
     let holder = client;
@@ -179,12 +184,18 @@ export class ConnectionGuard {
     }
     for (const connection of this.connections.values()) {
       if (!connection.open || connection.client !== holder) continue;
-      if (connection.active.size > 0 || connection.held.length > 0) continue;
-      if (this.now() - connection.idleSince < this.idleMs) continue;
+      if (connection.used || this.now() - connection.since < this.idleMs) continue;
       connection.socket.destroy();
       this.forget(connection);
       return;
     }
+  }
+
+  /** True when a waiting connection needs the place of one of this client's. */
+  private isWantedBy(client: string): boolean {
+    if (this.queue.length === 0) return false;
+    if (this.openTotal >= this.limits.total) return true;
+    return this.queue.some((waiting) => waiting.client === client);
   }
 
   private isFull(connection: Connection): boolean {
@@ -210,9 +221,12 @@ export class ConnectionGuard {
 
   private start(connection: Connection, request: IncomingMessage, reply: ServerResponse, handler: Handler): void {
     connection.active.add(reply);
+    connection.used = true;
+    // Said in the reply, so that the client does not send its next request on a connection that
+    // closes under it: this one ends after its reply, and a waiting one takes its place.
+    if (this.isWantedBy(connection.client)) reply.setHeader('connection', 'close');
     const done = () => {
       if (!connection.active.delete(reply)) return;
-      connection.idleSince = this.now();
       const next = connection.held.shift();
       if (next && !connection.socket.destroyed) this.start(connection, next[0], next[1], handler);
       else if (!this.isFull(connection)) connection.socket.resume();

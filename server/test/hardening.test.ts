@@ -576,23 +576,39 @@ describe('connections', () => {
     expect(await versionRequestsRead(server)).toBe(3);
   });
 
-  it('makes room for a new connection by closing the oldest idle one of its client', async () => {
+  it('gives a waiting connection the place of one that has sent nothing', async () => {
     const server = await start({ connectionsPerClient: 2, idleConnectionMs: 0 });
-    const idle = [await open(server.port), await open(server.port)];
-    sockets.push(...idle);
-    for (const socket of idle) {
-      const answer = firstAnswer(socket);
-      socket.write(GET_VERSION);
-      expect(statusLine(await answer)).toBe('HTTP/1.1 200 OK');
-    }
-    const oldestClosed = closedBy(idle[0] as Socket);
+    const silent = await open(server.port);
+    const used = await open(server.port);
+    sockets.push(silent, used);
+    const usedAnswer = firstAnswer(used);
+    used.write(GET_VERSION);
+    expect(statusLine(await usedAnswer)).toBe('HTTP/1.1 200 OK');
+    const silentClosed = closedBy(silent);
     const fresh = await open(server.port);
     sockets.push(fresh);
     const answer = firstAnswer(fresh);
     fresh.write(GET_VERSION);
+    await silentClosed;
     expect(statusLine(await answer)).toBe('HTTP/1.1 200 OK');
-    await oldestClosed;
-    expect(idle[1]?.destroyed).toBe(false);
+    expect(used.destroyed).toBe(false);
+  });
+
+  it('ends a connection after its reply when another of its client waits, and says so in the reply', async () => {
+    const server = await start({ connectionsPerClient: 1 });
+    const used = await open(server.port);
+    sockets.push(used);
+    const first = firstAnswer(used);
+    used.write(GET_VERSION);
+    expect(await first).not.toMatch(/connection: close/i);
+    const fresh = await open(server.port);
+    sockets.push(fresh);
+    const answer = firstAnswer(fresh);
+    fresh.write(GET_VERSION);
+    const last = readToClose(used);
+    used.write(GET_VERSION);
+    expect(await last).toMatch(/^HTTP\/1\.1 200 OK\r\n[^]*connection: close/i);
+    expect(statusLine(await answer)).toBe('HTTP/1.1 200 OK');
   });
 
   it("counts every client in the server's own limit", async () => {
@@ -705,6 +721,29 @@ describe('connections', () => {
         .slice(1)
         .map((reply) => reply.slice(reply.indexOf('\r\n\r\n') + 4));
       expect(bodies).toEqual(Array.from({ length: 40 }, (_, n) => `r${n}`));
+    } finally {
+      await close();
+    }
+  });
+
+  it("stops reading a connection past its 4 (a check on Node's own reading, which resumes by itself)", async () => {
+    const { server, port, handled, handledCount, close } = await gatedServer({ heldRequests: 100_000 });
+    try {
+      let read = 0;
+      server.on('request', () => read++);
+      const socket = await open(port);
+      sockets.push(socket);
+      const total = 10_000;
+      socket.write(pipelined(0, total));
+      await handledCount(4);
+      // Replies that go out make Node resume reading; the guard pauses it again.
+      for (let round = 0; round < 8; round++) {
+        handled[round]?.reply.end('ok');
+        await handledCount(5 + round);
+        for (let i = 0; i < 5; i++) await settle();
+      }
+      // At most a read or two of 64 KiB: a fraction of what was sent.
+      expect(read).toBeLessThan(total / 2);
     } finally {
       await close();
     }
