@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { writeCompressedCopies } from './compress.mjs';
 import { announceInHead, entryScriptsOf, firstScreenFiles } from './first-screen.mjs';
 import { contentSecurityPolicy, defineArguments, readDeployment } from './settings.mjs';
 
@@ -44,25 +45,37 @@ function addContentSecurityPolicy(dir, values) {
 
 /**
  * Builds the app with its deployment settings read from `env`, and puts the Content Security
- * Policy for those settings into the built index.html.
+ * Policy for those settings into the built index.html. With `compress` (the default) it then writes
+ * brotli and gzip copies of every text file beside it, which the demo server sends to browsers
+ * that accept them; the phone builds ask for none.
  * @param {{
  *   env?: Record<string, string | undefined>,
  *   defaults?: Record<string, string>,
  *   extraArgs?: string[],
  *   stdio?: import('node:child_process').StdioOptions,
+ *   compress?: boolean,
  * }} [options]
  */
-export function buildApp({ env = process.env, defaults = {}, extraArgs = [], stdio = 'inherit' } = {}) {
+export function buildApp({
+  env = process.env,
+  defaults = {},
+  extraArgs = [],
+  stdio = 'inherit',
+  compress = true,
+} = {}) {
   const values = readDeployment(env, defaults);
   // The metafile tells which files the first screen needs; it is kept only when the caller asked for it.
   const keepStats = extraArgs.includes('--stats-json');
   const args = ['ng', 'build', ...defineArguments(values), ...extraArgs, ...(keepStats ? [] : ['--stats-json'])];
   const result = spawnSync('npx', args, { stdio, env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
   if (result.status !== 0) throw new Error(`ng build failed (exit ${result.status})`);
+  const dir = outputDir(extraArgs);
   const stats = statsFile(extraArgs);
-  announceFirstScreen(outputDir(extraArgs), JSON.parse(readFileSync(stats, 'utf8')));
+  announceFirstScreen(dir, JSON.parse(readFileSync(stats, 'utf8')));
   if (!keepStats) rmSync(stats);
-  addContentSecurityPolicy(outputDir(extraArgs), values);
+  addContentSecurityPolicy(dir, values);
+  // After the policy is in: the copies must hold the index page as it is served.
+  if (compress) writeCompressedCopies(dir);
   return values;
 }
 
