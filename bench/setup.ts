@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import { RunningServer, startServer } from '../server/src/app';
 import { buildApp } from '../scripts/build.mjs';
+import { writeCompressedCopies } from '../scripts/compress.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -74,6 +75,8 @@ export function buildFloor(log: (line: string) => void): BenchBuild {
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
   });
   if (result.status !== 0) throw new Error(`ng build floor failed (exit ${result.status})`);
+  // Served as the app is: compressed copies beside every text file.
+  writeCompressedCopies(join(out, 'browser'));
   return { www: join(out, 'browser'), stats: join(out, 'stats.json') };
 }
 
