@@ -11,7 +11,7 @@ import {
 import { readDayReportReply } from './day-report/day-report-reply';
 import { readLoginReply } from './login-reply';
 import { LatLng } from '../core/lat-lng';
-import { DayReport, UNREADABLE, VehicleListReply } from './replies';
+import { DayReportReply, UNREADABLE, VehicleListReply } from './replies';
 import { readVehicleListReply } from './vehicle-list/vehicle-list-reply';
 
 const validLogin = { data: { active: 1, user: 2417, account: '118' } };
@@ -83,7 +83,7 @@ function checkList(reply: VehicleListReply): boolean {
   );
 }
 
-function checkDay(report: DayReport): boolean {
+function checkDay(report: DayReportReply['data']): boolean {
   const texts = [report.devName, report.driveKM, report.driveTime, report.lastTimeA, report.lastAddress];
   const series = [...report.speed, ...report.fuel].every((v) => v === null || Number.isFinite(v));
   const icons = [report.iconsA, report.iconsB, report.iconsC].every(

@@ -11,10 +11,10 @@ import {
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import type * as L from 'leaflet';
-import { Observable, mergeMap } from 'rxjs';
+import { Observable, concatMap } from 'rxjs';
 
 import { readDayReportReply } from '../api/day-report/day-report-reply';
-import { DayReport, DayReportReply, UNREADABLE } from '../api/replies';
+import { DayReport, UNREADABLE } from '../api/replies';
 import { TrackingApi } from '../api/tracking-api';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { LatLng } from '../core/lat-lng';
@@ -24,7 +24,9 @@ import { DEFAULT_CENTER } from '../map/map-basics';
 import { FUEL_CHART, SPEED_CHART, chartSummary } from '../api/day-report/chart-summary';
 import { DAY_CHART_FACTORY, DayChart, dayChartConfigOf } from './day-charts';
 import { DAY_MAP_FACTORY, DayMapView, IconSet } from './day-map';
-import { DayReplyOutcome, DayReplyPreparer } from '../api/day-report/day-reply-preparer';
+import { DayReportClient } from '../api/day-report/day-report-client';
+import { PreparedDayReply, prepareDayReply } from '../api/day-report/day-report-packing';
+import type { ReadReply } from '../api/ordered-worker-jobs';
 import {
   DAY_OPTIONS,
   DateParts,
@@ -37,7 +39,6 @@ import {
 import { DayToasts } from './day-toasts';
 import { defineDayScreenElements } from './ionic-elements';
 import { PLACEHOLDER_REPLY } from './placeholder-report';
-import { dayDrawingOf } from '../api/day-report/prepared-day-reply';
 import { timelineSide } from './timeline';
 
 /** The first view of a vehicle's day is this close. */
@@ -59,7 +60,7 @@ const ICON_SETS: readonly { readonly set: IconSet; readonly key: 'iconsA' | 'ico
   // Leaflet's stylesheet must reach the map's own elements; the page's rules are scoped by hand.
   encapsulation: ViewEncapsulation.None,
   // Its own, so that its worker ends with the screen.
-  providers: [DayReplyPreparer],
+  providers: [DayReportClient],
 })
 export class DevicePage {
   readonly http = inject(TrackingApi);
@@ -71,11 +72,11 @@ export class DevicePage {
   private readonly lifetime = screenLifetime('device');
   private readonly createMap = inject(DAY_MAP_FACTORY);
   private readonly createChart = inject(DAY_CHART_FACTORY);
-  private readonly preparer = inject(DayReplyPreparer);
+  private readonly replies = inject(DayReportClient);
 
   readonly center: LatLng = DEFAULT_CENTER;
   private replyText: () => string = () => PLACEHOLDER_REPLY;
-  deviceslist: DayReportReply = readPlaceholder(this.deviceslistGet);
+  deviceslist: PreparedDayReply = readPlaceholder(this.deviceslistGet);
   readonly devices = signal<DayReport>(this.deviceslist.data);
   readonly showisAccount: SessionValue = this.dhs.getAccount();
   // Opened as "device" without an id, the screen asks for an empty id.
@@ -170,8 +171,8 @@ export class DevicePage {
 
   /** Draws both charts anew from the report in use, each on its canvas in place of the old one. */
   rebuildCharts(): void {
-    // Thinned and summarised beforehand, with the reply, where the report came from one.
-    const { speed, fuel } = dayDrawingOf(this.devices());
+    // Thinned and summarised beforehand, with the reply: the drawing of the report in use.
+    const { speed, fuel } = this.deviceslist.drawing;
     this.releaseSpeedChart();
     this.lineChart = undefined;
     const speedChart = this.createChart(this.lineCanvas().nativeElement, dayChartConfigOf(speed, 'Prędkość'));
@@ -192,10 +193,8 @@ export class DevicePage {
   }
 
   /** The day's reply, decoded and read off the UI thread, in the order the replies arrived. */
-  private dayReport(dat: string | undefined): Observable<DayReplyOutcome> {
-    return this.http
-      .dayReport(this.slug, this.showisAccount, dat)
-      .pipe(mergeMap((body) => this.preparer.prepare(body)));
+  private dayReport(dat: string | undefined): Observable<ReadReply<PreparedDayReply>> {
+    return this.http.dayReport(this.slug, this.showisAccount, dat).pipe(concatMap((body) => this.replies.read(body)));
   }
 
   /**
@@ -204,16 +203,17 @@ export class DevicePage {
    * handling and what the earlier steps did stays; an odd value within a step (a point that is no
    * map position) leaves out that one point.
    */
-  private takeUpReply(prepared: DayReplyOutcome, first: boolean): void {
+  private takeUpReply(read: ReadReply<PreparedDayReply>, first: boolean): void {
     const map = this.dayMap;
     if (!map) return;
+    const prepared = read.reply;
     if (prepared === UNREADABLE) return;
     map.clear();
 
-    this.replyText = prepared.text;
-    this.deviceslist = prepared.reply;
+    this.replyText = () => read.text();
+    this.deviceslist = prepared;
 
-    const report = prepared.reply.data;
+    const report = prepared.data;
     this.devices.set(report);
 
     if (report.lastTimeB === null) return;
@@ -226,8 +226,8 @@ export class DevicePage {
       map.setView(report.lastPosition, FIRST_VIEW_ZOOM);
     }
 
-    // The route as the worker packed and projected it; null exactly where the report's is.
-    const { route } = dayDrawingOf(report);
+    // The route as the worker packed and projected it; null where the reply's is no GeoJSON.
+    const { route } = prepared.drawing;
     if (!route) return;
     map.showRoute(route);
 
@@ -259,8 +259,8 @@ export class DevicePage {
   }
 }
 
-function readPlaceholder(text: string): DayReportReply {
+function readPlaceholder(text: string): PreparedDayReply {
   const reply = readDayReportReply(text);
   if (reply === UNREADABLE) throw new Error('The built-in placeholder report is unreadable');
-  return reply;
+  return prepareDayReply(reply);
 }

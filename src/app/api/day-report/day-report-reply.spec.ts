@@ -1,5 +1,5 @@
 import { readDayReportReply } from './day-report-reply';
-import { DayReport, UNREADABLE } from '../replies';
+import { DayReportReply, UNREADABLE } from '../replies';
 
 const dayData = {
   devName: 'WX 4821K',
@@ -192,12 +192,15 @@ describe('readDayReportReply', () => {
       (r) => r.route,
       [[{ lat: 52.1, lng: 21.1 }]],
     ],
-  ] satisfies [string, object, (report: DayReport) => unknown, unknown][])('reads %s', (_, data, pick, expected) => {
-    const reply = readDayReportReply(JSON.stringify({ data: { ...dayData, ...data } }));
-    if (reply === UNREADABLE) throw new Error('unreadable');
-    expect(pick(reply.data)).toEqual(expected);
-    expect(reply.data.devName).toBe('WX 4821K');
-  });
+  ] satisfies [string, object, (report: DayReportReply['data']) => unknown, unknown][])(
+    'reads %s',
+    (_, data, pick, expected) => {
+      const reply = readDayReportReply(JSON.stringify({ data: { ...dayData, ...data } }));
+      if (reply === UNREADABLE) throw new Error('unreadable');
+      expect(pick(reply.data)).toEqual(expected);
+      expect(reply.data.devName).toBe('WX 4821K');
+    },
+  );
 
   it.each(['', 'Error 500', '{"success":true}', '{"data":null}', '{"data":"x"}', '[1,2]', '{"data":[]}'])(
     '%j is unreadable',

@@ -14,7 +14,7 @@ import {
 } from '../reading';
 import { parseJson } from '../../core/json';
 import type { LatLng } from '../../core/lat-lng';
-import type { DayReport, DayReportReply, IconFeature, TimelineEntry } from '../replies';
+import type { DayReportReply, IconFeature, TimelineEntry } from '../replies';
 
 function readTimelineEntry(value: unknown): TimelineEntry | null {
   if (!isObject(value)) return null;
@@ -97,7 +97,7 @@ function readReportDay(value: unknown): string | null {
 }
 
 /** The report of a `data` object, in one pass over its values. */
-function readDayReport(data: JsonObject): DayReport {
+function readDayReport(data: JsonObject): DayReportReply['data'] {
   const engine: TimelineEntry[] = [];
   for (const item of arrayOrEmpty(data['engine'])) {
     const entry = readTimelineEntry(item);

@@ -1,13 +1,21 @@
-import { UNREADABLE } from '../reading';
-import { decodeBody, packVehicleList, readPackedVehicleList, unpackVehicleList } from './packed-vehicle-list';
+import { bodyBytes as bytesOf } from '../../../testing/fake-reply-worker';
+import { UNREADABLE, Unreadable } from '../reading';
+import type { VehicleListReply } from '../replies';
+import { decodeBody } from '../worker-protocol';
+import {
+  PackedVehicleList,
+  VEHICLE_LIST_PIPELINE,
+  packVehicleList,
+  unpackVehicleList,
+  vehicleListBuffers,
+} from './vehicle-list-packing';
 import { readVehicleListReply } from './vehicle-list-reply';
 
-const bytesOf = (text: string): ArrayBuffer => {
-  const encoded = new TextEncoder().encode(text);
-  const bytes = new ArrayBuffer(encoded.length);
-  new Uint8Array(bytes).set(encoded);
-  return bytes;
-};
+/** The reply as the worker path gives it: read and packed from the bytes, then taken back. */
+function viaWorker(body: string): VehicleListReply | Unreadable {
+  const packed = VEHICLE_LIST_PIPELINE.pack(bytesOf(body));
+  return packed === null ? UNREADABLE : unpackVehicleList(packed);
+}
 
 /** Everyday odd vehicles: no fix, "N/A", numbers for texts, Polish names, markup, empty texts. */
 const ODD_FLEET = JSON.stringify({
@@ -43,7 +51,10 @@ describe('packed vehicle list', () => {
     ['no vehicles', '{"data":[],"fit":[]}'],
     ['data that is no list', '{"data":5}'],
   ])('unpacks to what reading the body gives: %s', (_, body) => {
-    expect(unpackVehicleList(packVehicleList(readVehicleListReply(body)))).toEqual(readVehicleListReply(body));
+    const read = readVehicleListReply(body);
+    if (read === UNREADABLE) throw new Error('unreadable');
+    expect(unpackVehicleList(packVehicleList(read))).toEqual(read);
+    expect(viaWorker(body)).toEqual(read);
   });
 
   it.each([
@@ -52,11 +63,20 @@ describe('packed vehicle list', () => {
     ['cut-off JSON', ODD_FLEET.slice(0, 90)],
     ['JSON null', 'null'],
   ])('keeps %s unreadable', (_, body) => {
-    expect(unpackVehicleList(readPackedVehicleList(bytesOf(body)))).toBe(UNREADABLE);
+    expect(viaWorker(body)).toBe(UNREADABLE);
   });
 
   it('reads from the bytes what reading the text gives, Polish letters and all', () => {
-    expect(unpackVehicleList(readPackedVehicleList(bytesOf(ODD_FLEET)))).toEqual(readVehicleListReply(ODD_FLEET));
+    expect(viaWorker(ODD_FLEET)).toEqual(readVehicleListReply(ODD_FLEET));
+  });
+
+  it('moves its buffers, and reads the same once moved', () => {
+    const packed = VEHICLE_LIST_PIPELINE.pack(bytesOf(ODD_FLEET))!;
+    const buffers = vehicleListBuffers(packed);
+    expect(new Set(buffers).size).toBe(3);
+    const moved = structuredClone(packed, { transfer: buffers }) as PackedVehicleList;
+    expect(packed.positions.length).toBe(0);
+    expect(unpackVehicleList(moved)).toEqual(readVehicleListReply(ODD_FLEET));
   });
 
   it('decodes a body as a page reads a reply: UTF-8, a leading byte-order mark dropped', () => {
