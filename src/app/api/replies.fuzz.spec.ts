@@ -100,6 +100,15 @@ function checkDay(report: DayReportReply['data']): boolean {
   );
 }
 
+function isJson(body: string): boolean {
+  try {
+    JSON.parse(body);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Whether the body is a JSON object (holding an object under `key`, when one is named). */
 function isJsonObject(body: string, key?: string): boolean {
   const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -127,11 +136,13 @@ describe('reply readers under generated input', () => {
     );
   });
 
-  it('readVehicleListReply never throws, reads every JSON object, and every record holds texts and valid positions', () => {
+  it('readVehicleListReply never throws, reads every JSON body, and every record holds texts and valid positions', () => {
     fc.assert(
       fc.property(replyBodies(validList), (body) => {
         const reply = readVehicleListReply(body);
-        if (reply === UNREADABLE) return !isJsonObject(body);
+        if (reply === UNREADABLE) return !isJson(body);
+        // JSON that is no object is a reply without vehicles.
+        if (!isJsonObject(body) && reply.data.length > 0) return false;
         return checkList(reply);
       }),
       fuzzParameters,
@@ -154,9 +165,13 @@ describe('reply readers under generated input', () => {
       fc.property(
         anyText.filter((t) => !/^\s*[[{]/.test(t)),
         (body) => {
-          // Only a JSON object can be a reply; bare numbers, strings and literals are not.
+          // Only a JSON object can be a reply; bare numbers, strings and literals are not. The
+          // vehicle list reads JSON that is no object as a reply without `data`: no vehicles.
+          const list = readVehicleListReply(body);
           return (
-            readVehicleListReply(body) === UNREADABLE &&
+            (isJson(body)
+              ? list !== UNREADABLE && list.data.length === 0 && list.fit.length === 0
+              : list === UNREADABLE) &&
             readDayReportReply(body) === UNREADABLE &&
             readLoginReply(body) === UNREADABLE
           );

@@ -55,6 +55,8 @@ describe('DevicePage', () => {
       ['a route that is no GeoJSON', dayReply({ latlon: 'none' }), FULL_DRAW.slice(0, 2), true],
       ['icon set B that is no GeoJSON', dayReply({ latlonIconB: { features: 3 } }), FULL_DRAW.slice(0, 4), true],
       ['icon set C that is no GeoJSON', dayReply({ latlonIconC: 'x' }), FULL_DRAW.slice(0, 5), true],
+      ['a route that is an object but no GeoJSON', dayReply({ latlon: {} }), FULL_DRAW.slice(0, 2), true],
+      ['icon set A that is an object but no GeoJSON', dayReply({ latlonIconA: {} }), FULL_DRAW.slice(0, 3), true],
     ])('stops at %s', async (_, body, calls, replaced) => {
       await setUp();
       enter();
@@ -110,6 +112,11 @@ describe('DevicePage', () => {
           ],
         },
         FULL_DRAW.map((call) => (call.startsWith('route') ? 'route 5' : call)),
+      ],
+      [
+        'a single Feature as icon set B',
+        { latlonIconB: feature(21, 52.5, 'b9') },
+        FULL_DRAW.map((call) => (call.startsWith('iconsB') ? 'iconsB b9' : call)),
       ],
     ])('takes up a report with %s', async (_, data, calls) => {
       await setUp();

@@ -43,6 +43,11 @@ const facts = ({ data, drawing }: PreparedDayReply) => ({
 });
 
 const point = (lng: unknown, lat: unknown) => [lng, lat];
+const icon = (lng: number, lat: number, iconUrl: string) => ({
+  type: 'Feature',
+  geometry: { type: 'Point', coordinates: [lng, lat] },
+  properties: { iconUrl, popupContent: iconUrl },
+});
 
 /** Replies with everyday and odd values: what the worker hands over must read as the page reads it. */
 const REPLIES: [string, Record<string, unknown>][] = [
@@ -66,6 +71,8 @@ const REPLIES: [string, Record<string, unknown>][] = [
   ],
   ['no route', { latlon: null, lastTimeB: 15032020 }],
   ['a route that is no GeoJSON', { latlon: 'none', speed: 'none', speedLab: { a: 1 } }],
+  ['a route and an icon set that are objects but no GeoJSON', { latlon: {}, latlonIconA: {}, latlonIconB: [] }],
+  ['a single Feature as an icon set', { latlonIconB: icon(21, 52, 'b1'), latlonIconC: { type: 'Feature' } }],
   [
     'a MultiLineString and a line of no usable point',
     {

@@ -95,6 +95,11 @@ describe('readDayReportReply', () => {
     ['latlon', 'route', 12],
     ['latlonIconA', 'iconsA', 'nope'],
     ['latlonIconC', 'iconsC', { type: 'FeatureCollection', features: 3 }],
+    // Objects, but no GeoJSON: the map library refuses them too.
+    ['latlon', 'route', {}],
+    ['latlon', 'route', { name: 'trasa' }],
+    ['latlonIconB', 'iconsB', {}],
+    ['latlonIconA', 'iconsA', { type: 'Point' }],
   ])('%s of %j marks %s unusable', (key, field, value) => {
     const reply = readDayReportReply(JSON.stringify({ data: { ...dayData, [key]: value } }));
     expect(reply !== UNREADABLE && reply.data[field as 'route']).toBeNull();
@@ -147,6 +152,19 @@ describe('readDayReportReply', () => {
         ],
       ],
     ],
+    [
+      'a single Feature given as an icon set, as the map library draws it',
+      {
+        latlonIconB: {
+          type: 'Feature',
+          geometry: { type: 'Point', coordinates: ['21.5', '52.5'] },
+          properties: { iconUrl: 'stop', popupContent: 'Postój' },
+        },
+      },
+      (r) => r.iconsB,
+      [{ position: { lat: 52.5, lng: 21.5 }, iconUrl: 'stop', popupContent: 'Postój' }],
+    ],
+    ['a Feature without a geometry as an icon set', { latlonIconC: { type: 'Feature' } }, (r) => r.iconsC, []],
     [
       'a MultiLineString route',
       {

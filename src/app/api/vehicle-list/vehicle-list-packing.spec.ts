@@ -50,6 +50,10 @@ describe('packed vehicle list', () => {
     ['an odd fleet', ODD_FLEET],
     ['no vehicles', '{"data":[],"fit":[]}'],
     ['data that is no list', '{"data":5}'],
+    ['JSON null', 'null'],
+    ['a JSON list', '[]'],
+    ['a JSON text', '"x"'],
+    ['a JSON number', '42'],
   ])('unpacks to what reading the body gives: %s', (_, body) => {
     const read = readVehicleListReply(body);
     if (read === UNREADABLE) throw new Error('unreadable');
@@ -61,7 +65,6 @@ describe('packed vehicle list', () => {
     ['an HTML page', '<html>Maintenance</html>'],
     ['an empty body', ''],
     ['cut-off JSON', ODD_FLEET.slice(0, 90)],
-    ['JSON null', 'null'],
   ])('keeps %s unreadable', (_, body) => {
     expect(viaWorker(body)).toBe(UNREADABLE);
   });
