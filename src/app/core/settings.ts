@@ -31,6 +31,15 @@ export interface Settings {
   readonly contactEmail: string;
   /** The tracking service's web address, shown as a host name without scheme. */
   readonly serviceWebAddress: string;
+  /**
+   * The most bytes a reply body may hold once decoded: a day report (a whole day of one fix a
+   * second is some 5 MB), the vehicle list (a fleet of 10,000 is some 4 MB), and every other reply
+   * (login, version, push: a few hundred bytes). A larger reply counts as a failed request, and
+   * nothing past the limit is read.
+   */
+  readonly dayReportMaxBytes: number;
+  readonly vehicleListMaxBytes: number;
+  readonly replyMaxBytes: number;
 }
 
 // Replaced by the build with the deployment's values; absent in unit tests, where the defaults hold.
@@ -69,6 +78,9 @@ export const builtInSettings: Settings = {
   contactPhoneDial: '220000000',
   contactEmail: 'kontakt@corvanti.example',
   serviceWebAddress: 'gps.corvanti.example',
+  dayReportMaxBytes: 32 * 1024 * 1024,
+  vehicleListMaxBytes: 16 * 1024 * 1024,
+  replyMaxBytes: 64 * 1024,
 };
 
 export const SETTINGS = new InjectionToken<Settings>('Corvanti settings', {
