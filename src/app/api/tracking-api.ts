@@ -35,7 +35,7 @@ export class TrackingApi {
     return this.get(loginAddress(this.settings.serverBaseUrl, un, pw));
   }
 
-  /** The body's bytes, undecoded: a long fleet's list is read off the page's thread (VehicleListReader). */
+  /** The body's bytes, undecoded: a long fleet's list is read off the page's thread (VehicleListClient). */
   vehicleList(u: QueryValue, a: QueryValue): Observable<ArrayBuffer> {
     return this.getBytes(vehicleListAddress(this.settings.serverBaseUrl, u, a), this.settings.vehicleListMaxBytes);
   }
