@@ -16,11 +16,37 @@ import {
   answer,
   tick,
 } from '../../testing/device-page-harness';
+import { FakeReplyWorker } from '../../testing/fake-reply-worker';
+import { DAY_REPORT_PIPELINE } from '../api/day-report/day-report-packing';
 
 describe('DevicePage', () => {
   afterEach(tearDown);
 
   describe('taking up a reply', () => {
+    it('takes up the first reply, first view and all, when the worker holding it fails', async () => {
+      const worker = new FakeReplyWorker(DAY_REPORT_PIPELINE);
+      await setUp({ worker: () => worker });
+      enter();
+      worker.ready();
+      answer(dayReply());
+      expect(map().calls).toEqual([]);
+      worker.fail();
+      expect(map().calls).toEqual(FULL_DRAW);
+      expect(page.devices().devName).toBe('Bus 7');
+      expect(charts.made).toHaveLength(2);
+    });
+
+    it('takes up the first reply through the worker as in place', async () => {
+      const worker = new FakeReplyWorker(DAY_REPORT_PIPELINE);
+      await setUp({ worker: () => worker });
+      enter();
+      worker.ready();
+      answer(dayReply());
+      worker.answer(0);
+      expect(map().calls).toEqual(FULL_DRAW);
+      expect(charts.made).toHaveLength(2);
+    });
+
     it('runs every step in order and ends with two new charts', async () => {
       await setUp();
       enter();
