@@ -17,7 +17,7 @@ export class FakeReplyWorker implements JobWorker {
   /** Answers with this reply's pipeline, whatever its packed form. */
   constructor(
     private readonly pipeline: {
-      readonly pack: (bytes: ArrayBuffer) => unknown;
+      readonly pack: (bytes: ArrayBuffer, options: never) => unknown;
       readonly buffersOf: (packed: never) => ArrayBuffer[];
     },
   ) {}
@@ -41,7 +41,7 @@ export class FakeReplyWorker implements JobWorker {
 
   /** Answers the n-th job posted (from 0), as the real worker would. */
   answer(n: number): void {
-    const pipeline = this.pipeline as unknown as ReplyPipeline<unknown, unknown>;
+    const pipeline = this.pipeline as unknown as ReplyPipeline<unknown, unknown, unknown>;
     const { message, transfer } = answerJob(pipeline, this.posted[n]!.job);
     this.say(message, transfer);
   }

@@ -35,17 +35,20 @@ export interface ReplyReader<Reply> {
   read(bytes: ArrayBuffer): Observable<ReadReply<Reply>>;
 }
 
-export interface OrderedWorkerJobsOptions {
+export interface OrderedWorkerJobsOptions<Options = void> {
   /** Where given, the worker counts as a live one of this owner's (a screen's name) until it ends. */
   readonly probeOwner?: string;
   /** Whether a body is worth the trip to the worker; one that is not is read here. All are, unless said. */
   readonly suitsWorker?: (bytes: ArrayBuffer) => boolean;
+  /** What each job is read with, taken as the job is given (the worker has no settings or page state). */
+  readonly jobOptions?: () => Options;
 }
 
-interface Job<Reply> {
+interface Job<Reply, Options> {
   readonly id: number;
   /** The body, kept until the job is delivered: read here should the worker stop. */
   readonly bytes: ArrayBuffer;
+  readonly options: Options;
   /** Whether the worker holds it. */
   sent: boolean;
   /** Null once the caller no longer waits. */
@@ -62,19 +65,19 @@ interface Job<Reply> {
  * to load or stops later, the bodies it has not answered, and all later ones, are read on this
  * thread, in the same order: a failing worker loses no reply.
  */
-export class OrderedWorkerJobs<Packed, Reply> implements ReplyReader<Reply> {
+export class OrderedWorkerJobs<Packed, Reply, Options = void> implements ReplyReader<Reply> {
   private worker: JobWorker | null = null;
   private ready = false;
   private releaseWorker: (() => void) | undefined;
   /** Jobs not yet delivered, in the order they were given. */
-  private readonly jobs: Job<Reply>[] = [];
+  private readonly jobs: Job<Reply, Options>[] = [];
   private nextId = 1;
   private ended = false;
 
   constructor(
     makeWorker: () => JobWorker | null,
-    private readonly pipeline: ReplyPipeline<Packed, Reply>,
-    private readonly options: OrderedWorkerJobsOptions = {},
+    private readonly pipeline: ReplyPipeline<Packed, Reply, Options>,
+    private readonly options: OrderedWorkerJobsOptions<Options> = {},
   ) {
     let worker: JobWorker | null;
     try {
@@ -118,7 +121,8 @@ export class OrderedWorkerJobs<Packed, Reply> implements ReplyReader<Reply> {
    */
   private submit(bytes: ArrayBuffer, deliver: (read: ReadReply<Reply>) => void): (() => void) | null {
     if (this.ended) return null;
-    const job: Job<Reply> = { id: this.nextId++, bytes, sent: false, deliver };
+    const options = this.options.jobOptions?.() as Options;
+    const job: Job<Reply, Options> = { id: this.nextId++, bytes, options, sent: false, deliver };
     this.jobs.push(job);
     if (!this.worker || !(this.options.suitsWorker?.(bytes) ?? true)) this.readHere(job);
     else if (this.ready) this.send(job);
@@ -146,14 +150,14 @@ export class OrderedWorkerJobs<Packed, Reply> implements ReplyReader<Reply> {
     this.deliverInTurn();
   }
 
-  private send(job: Job<Reply>): void {
+  private send(job: Job<Reply, Options>): void {
     if (!this.worker) return;
     if (!job.deliver) {
       job.outcome = 'dropped';
       return;
     }
     // Copied, not moved: this thread keeps the body to read it should the worker stop.
-    const message: WorkerJob = { id: job.id, bytes: job.bytes };
+    const message: WorkerJob<Options> = { id: job.id, bytes: job.bytes, options: job.options };
     try {
       this.worker.postMessage(message, []);
       job.sent = true;
@@ -162,14 +166,14 @@ export class OrderedWorkerJobs<Packed, Reply> implements ReplyReader<Reply> {
     }
   }
 
-  private readHere(job: Job<Reply>): void {
+  private readHere(job: Job<Reply, Options>): void {
     if (!job.deliver) {
       job.outcome = 'dropped';
       return;
     }
     let packed: Packed | null;
     try {
-      packed = this.pipeline.pack(job.bytes);
+      packed = this.pipeline.pack(job.bytes, job.options);
     } catch {
       packed = null;
     }
@@ -177,7 +181,7 @@ export class OrderedWorkerJobs<Packed, Reply> implements ReplyReader<Reply> {
   }
 
   /** The read reply of a packed result; one that cannot be taken back counts as unreadable. */
-  private outcomeOf(packed: Packed | null, job: Job<Reply>): ReadReply<Reply> {
+  private outcomeOf(packed: Packed | null, job: Job<Reply, Options>): ReadReply<Reply> {
     let reply: Reply | Unreadable = UNREADABLE;
     try {
       if (packed !== null) reply = this.pipeline.unpack(packed);

@@ -37,12 +37,21 @@ describe('the worker protocol', () => {
 
     it.each([
       ['a body that cannot be read', { id: 5, bytes: bodyBytes('?') }, { id: 5, result: null }],
-      ['a job without bytes', { id: 5 } as WorkerJob, { id: 5, result: null }],
+      ['a job without bytes', { id: 5 } as WorkerJob<void>, { id: 5, result: null }],
       ['bytes that are text', { id: 5, bytes: 'abc' as unknown as ArrayBuffer }, { id: 5, result: null }],
       ['a body whose reading throws', { id: 5, bytes: bodyBytes('!') }, { id: 5, error: 'broken body' }],
     ])('answers %s, moving nothing', (_, job, expected) => {
       expect(answerJob(LENGTH, job)).toEqual({ message: expected, transfer: [] });
     });
+  });
+
+  it('hands a job its options', () => {
+    const scaled: ReplyPipeline<Float64Array<ArrayBuffer>, number, { times: number }> = {
+      ...LENGTH,
+      pack: (bytes, { times }) => new Float64Array([decodeBody(bytes).length * times]),
+    };
+    const { message } = answerJob(scaled, { id: 1, bytes: bodyBytes('abc'), options: { times: 10 } });
+    expect(message).toEqual({ id: 1, result: new Float64Array([30]) });
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { UNREADABLE } from '../reading';
 import type { VehicleListReply } from '../replies';
 import { IN_WORKER_FROM_BYTES, VEHICLE_LIST_WORKER, VehicleListClient } from './vehicle-list-client';
 import { VEHICLE_LIST_PIPELINE } from './vehicle-list-packing';
+import { builtInSettings } from '../../core/settings';
 
 /** A vehicle list long enough to go to the worker: the named vehicles, and a fleet without names. */
 const list = (...names: string[]) =>
@@ -95,6 +96,34 @@ describe('VehicleListClient', () => {
     expect(worker.terminated).toBe(true);
     expect(await names(client.read(bytesOf(list('later'))))).toEqual(['later']);
     expect(worker.posted).toHaveLength(2);
+  });
+
+  it("reads each reply's statuses by the clock of its arrival, in the worker or, should it fail, the page", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const arrival = 1_766_084_400;
+      vi.setSystemTime(arrival * 1000);
+      const worker = new FakeReplyWorker(VEHICLE_LIST_PIPELINE);
+      const client = clientWith(worker);
+      worker.ready();
+      // Fixed 9 minutes before the arrival: parked then, silent a minute later.
+      const fleet = (name: string) =>
+        list(name).replace('"description"', `"lastTimestamp":"${arrival - 540}","lastValidSpeedKPH":"0","description"`);
+      const first = firstValueFrom(client.read(bytesOf(fleet('first'))));
+      const second = firstValueFrom(client.read(bytesOf(fleet('second'))));
+      expect(worker.posted[0]!.job.options).toEqual({
+        nowSeconds: arrival,
+        thresholds: builtInSettings.statusThresholds,
+      });
+      vi.setSystemTime((arrival + 120) * 1000);
+      worker.answer(0);
+      worker.fail();
+      for (const read of [await first, await second]) {
+        expect(read.reply !== UNREADABLE && read.reply.data[0]!.status?.kind).toBe('parked');
+      }
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reads in the page when the worker cannot be made', async () => {

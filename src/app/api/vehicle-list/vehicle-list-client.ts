@@ -3,6 +3,8 @@ import { Observable } from 'rxjs';
 
 import { JobWorker, OrderedWorkerJobs, ReadReply, ReplyReader } from '../ordered-worker-jobs';
 import type { VehicleListReply } from '../replies';
+import { SETTINGS } from '../../core/settings';
+import { clockSeconds } from '../../core/vehicle-status';
 import { VEHICLE_LIST_PIPELINE } from './vehicle-list-packing';
 
 /**
@@ -29,8 +31,11 @@ export const VEHICLE_LIST_WORKER = new InjectionToken<() => JobWorker | null>('v
  */
 @Injectable({ providedIn: 'root' })
 export class VehicleListClient implements ReplyReader<VehicleListReply>, OnDestroy {
+  private readonly thresholds = inject(SETTINGS).statusThresholds;
   private readonly jobs = new OrderedWorkerJobs(inject(VEHICLE_LIST_WORKER), VEHICLE_LIST_PIPELINE, {
     suitsWorker: (bytes) => bytes.byteLength >= IN_WORKER_FROM_BYTES,
+    // The statuses are decided by the device's clock as the reply arrives, wherever it is read.
+    jobOptions: () => ({ nowSeconds: clockSeconds(), thresholds: this.thresholds }),
   });
 
   read(bytes: ArrayBuffer): Observable<ReadReply<VehicleListReply>> {

@@ -10,10 +10,13 @@ import {
   vehicleListBuffers,
 } from './vehicle-list-packing';
 import { readVehicleListReply } from './vehicle-list-reply';
+import { builtInSettings } from '../../core/settings';
+
+const clock = { nowSeconds: 1_766_084_400, thresholds: builtInSettings.statusThresholds };
 
 /** The reply as the worker path gives it: read and packed from the bytes, then taken back. */
 function viaWorker(body: string): VehicleListReply | Unreadable {
-  const packed = VEHICLE_LIST_PIPELINE.pack(bytesOf(body));
+  const packed = VEHICLE_LIST_PIPELINE.pack(bytesOf(body), clock);
   return packed === null ? UNREADABLE : unpackVehicleList(packed);
 }
 
@@ -45,9 +48,29 @@ const ODD_FLEET = JSON.stringify({
   ],
 });
 
+/** One vehicle of each status, and one without. */
+const withFix = (
+  lastTimestamp: string,
+  lastValidSpeedKPH: string,
+  geometry: object | null = { coordinates: ['21', '52'] },
+) => ({
+  properties: { lastTimestamp, lastValidSpeedKPH },
+  geometry,
+});
+const STATUS_FLEET = JSON.stringify({
+  data: [
+    withFix('1766084390', '45'),
+    withFix('1766084000', '0'),
+    withFix('1766000000', '0'),
+    withFix('abc', '45'),
+    withFix('1766084390', '0', null),
+  ],
+});
+
 describe('packed vehicle list', () => {
   it.each([
     ['an odd fleet', ODD_FLEET],
+    ['a fleet in every status', STATUS_FLEET],
     ['no vehicles', '{"data":[],"fit":[]}'],
     ['data that is no list', '{"data":5}'],
     ['JSON null', 'null'],
@@ -55,10 +78,22 @@ describe('packed vehicle list', () => {
     ['a JSON text', '"x"'],
     ['a JSON number', '42'],
   ])('unpacks to what reading the body gives: %s', (_, body) => {
-    const read = readVehicleListReply(body);
+    const read = readVehicleListReply(body, clock);
     if (read === UNREADABLE) throw new Error('unreadable');
     expect(unpackVehicleList(packVehicleList(read))).toEqual(read);
     expect(viaWorker(body)).toEqual(read);
+  });
+
+  it('carries each status across, and no status as none', () => {
+    const unpacked = viaWorker(STATUS_FLEET);
+    if (unpacked === UNREADABLE) throw new Error('unreadable');
+    expect(unpacked.data.map((vehicle) => vehicle.status)).toEqual([
+      { kind: 'moving', fixSeconds: 1_766_084_390, speedKph: 45 },
+      { kind: 'parked', fixSeconds: 1_766_084_000, speedKph: 0 },
+      { kind: 'silent', fixSeconds: 1_766_000_000, speedKph: 0 },
+      null,
+      { kind: 'no-fix', fixSeconds: NaN, speedKph: NaN },
+    ]);
   });
 
   it.each([
@@ -70,16 +105,16 @@ describe('packed vehicle list', () => {
   });
 
   it('reads from the bytes what reading the text gives, Polish letters and all', () => {
-    expect(viaWorker(ODD_FLEET)).toEqual(readVehicleListReply(ODD_FLEET));
+    expect(viaWorker(ODD_FLEET)).toEqual(readVehicleListReply(ODD_FLEET, clock));
   });
 
   it('moves its buffers, and reads the same once moved', () => {
-    const packed = VEHICLE_LIST_PIPELINE.pack(bytesOf(ODD_FLEET))!;
+    const packed = VEHICLE_LIST_PIPELINE.pack(bytesOf(ODD_FLEET), clock)!;
     const buffers = vehicleListBuffers(packed);
-    expect(new Set(buffers).size).toBe(3);
+    expect(new Set(buffers).size).toBe(4);
     const moved = structuredClone(packed, { transfer: buffers }) as PackedVehicleList;
     expect(packed.positions.length).toBe(0);
-    expect(unpackVehicleList(moved)).toEqual(readVehicleListReply(ODD_FLEET));
+    expect(unpackVehicleList(moved)).toEqual(readVehicleListReply(ODD_FLEET, clock));
   });
 
   it('decodes a body as a page reads a reply: UTF-8, a leading byte-order mark dropped', () => {

@@ -6,8 +6,9 @@
 import { UNREADABLE } from '../reading';
 import type { LatLng } from '../../core/lat-lng';
 import type { VehicleFeature, VehicleListReply } from '../replies';
+import type { StatusKind, VehicleStatus } from '../../core/vehicle-status';
 import { PackedTexts, ReplyPipeline, decodeBody, packTexts, textCount } from '../worker-protocol';
-import { readVehicleListReply } from './vehicle-list-reply';
+import { StatusClock, readVehicleListReply } from './vehicle-list-reply';
 
 type VehicleProperties = VehicleFeature['properties'];
 
@@ -29,6 +30,9 @@ const everyPropertyPacked: Exclude<keyof VehicleProperties, (typeof VEHICLE_TEXT
   : never = true;
 void everyPropertyPacked;
 
+/** A status as three numbers: its kind's place in this list (NaN for no status), fix time, speed. */
+const STATUS_KINDS: readonly StatusKind[] = ['moving', 'parked', 'silent', 'no-fix'];
+
 export interface PackedVehicleList {
   /** Each vehicle's texts, VEHICLE_TEXTS in order, one vehicle after another. */
   readonly texts: PackedTexts;
@@ -36,29 +40,35 @@ export interface PackedVehicleList {
   readonly positions: Float64Array<ArrayBuffer>;
   /** Latitude and longitude per point of `fit`. */
   readonly fit: Float64Array<ArrayBuffer>;
+  /** Per vehicle its status's kind (see STATUS_KINDS; NaN for none), fix time and speed. */
+  readonly statuses: Float64Array<ArrayBuffer>;
 }
 
 export function packVehicleList(reply: VehicleListReply): PackedVehicleList {
   const count = reply.data.length;
   const texts = new Array<string>(count * VEHICLE_TEXTS.length);
   const positions = new Float64Array(count * 2);
+  const statuses = new Float64Array(count * 3);
   for (let i = 0; i < count; i++) {
-    const { properties, position } = reply.data[i]!;
+    const { properties, position, status } = reply.data[i]!;
     for (let t = 0; t < VEHICLE_TEXTS.length; t++) texts[i * VEHICLE_TEXTS.length + t] = properties[VEHICLE_TEXTS[t]!];
     positions[2 * i] = position ? position.lat : NaN;
     positions[2 * i + 1] = position ? position.lng : NaN;
+    statuses[3 * i] = status ? STATUS_KINDS.indexOf(status.kind) : NaN;
+    statuses[3 * i + 1] = status ? status.fixSeconds : NaN;
+    statuses[3 * i + 2] = status ? status.speedKph : NaN;
   }
   const fit = new Float64Array(reply.fit.length * 2);
   reply.fit.forEach((point, i) => {
     fit[2 * i] = point.lat;
     fit[2 * i + 1] = point.lng;
   });
-  return { texts: packTexts(texts), positions, fit };
+  return { texts: packTexts(texts), positions, fit, statuses };
 }
 
 /** The reply again, as `readVehicleListReply` gave it. */
 export function unpackVehicleList(packed: PackedVehicleList): VehicleListReply {
-  const { texts, positions } = packed;
+  const { texts, positions, statuses } = packed;
   const count = Math.floor(textCount(texts) / VEHICLE_TEXTS.length);
   const data = new Array<VehicleFeature>(count);
   let start = 0;
@@ -83,6 +93,7 @@ export function unpackVehicleList(packed: PackedVehicleList): VehicleListReply {
         lastGPSTimestamp: next(),
       },
       position: Number.isNaN(lat) || Number.isNaN(lng) ? null : { lat, lng },
+      status: unpackStatus(statuses, i),
     };
   }
   const fit: LatLng[] = [];
@@ -90,15 +101,23 @@ export function unpackVehicleList(packed: PackedVehicleList): VehicleListReply {
   return { data, fit };
 }
 
-/** The buffers of a packed list, moved instead of copied. */
-export function vehicleListBuffers(packed: PackedVehicleList): ArrayBuffer[] {
-  return [packed.texts.ends.buffer, packed.positions.buffer, packed.fit.buffer];
+function unpackStatus(statuses: Float64Array, i: number): VehicleStatus | null {
+  const kind = STATUS_KINDS[statuses[3 * i]!];
+  return kind ? { kind, fixSeconds: statuses[3 * i + 1]!, speedKph: statuses[3 * i + 2]! } : null;
 }
 
-/** The vehicle list from bytes to the screens: read and packed in the worker, taken back on the page. */
-export const VEHICLE_LIST_PIPELINE: ReplyPipeline<PackedVehicleList, VehicleListReply> = {
-  pack: (bytes) => {
-    const reply = readVehicleListReply(decodeBody(bytes));
+/** The buffers of a packed list, moved instead of copied. */
+export function vehicleListBuffers(packed: PackedVehicleList): ArrayBuffer[] {
+  return [packed.texts.ends.buffer, packed.positions.buffer, packed.fit.buffer, packed.statuses.buffer];
+}
+
+/**
+ * The vehicle list from bytes to the screens: read and packed in the worker, taken back on the page.
+ * Each job comes with the clock and thresholds its statuses are decided by, which the worker has not.
+ */
+export const VEHICLE_LIST_PIPELINE: ReplyPipeline<PackedVehicleList, VehicleListReply, StatusClock> = {
+  pack: (bytes, clock) => {
+    const reply = readVehicleListReply(decodeBody(bytes), clock);
     return reply === UNREADABLE ? null : packVehicleList(reply);
   },
   buffersOf: vehicleListBuffers,

@@ -2,8 +2,16 @@ import { UNREADABLE, Unreadable, arrayOrEmpty, displayText, isObject, readLatLng
 import { parseJson } from '../../core/json';
 import type { LatLng } from '../../core/lat-lng';
 import type { VehicleFeature, VehicleListReply } from '../replies';
+import type { StatusThresholds } from '../../core/vehicle-status';
+import { hasNeverHadFix, vehicleStatus } from './read-vehicle-status';
 
-function readVehicleFeature(value: unknown): VehicleFeature | null {
+/** The device's clock (Unix seconds) and the settings' thresholds a reply's statuses are decided with. */
+export interface StatusClock {
+  readonly nowSeconds: number;
+  readonly thresholds: StatusThresholds;
+}
+
+function readVehicleFeature(value: unknown, clock: StatusClock): VehicleFeature | null {
   if (!isObject(value)) return null;
   const props = isObject(value['properties']) ? value['properties'] : {};
   const geometry = value['geometry'];
@@ -16,6 +24,13 @@ function readVehicleFeature(value: unknown): VehicleFeature | null {
       lastGPSTimestamp: displayText(props['lastGPSTimestamp']),
     },
     position: isObject(geometry) ? readPosition(geometry['coordinates']) : null,
+    status: vehicleStatus(
+      props['lastTimestamp'],
+      props['lastValidSpeedKPH'],
+      clock.nowSeconds,
+      clock.thresholds,
+      hasNeverHadFix(geometry, props['lastValidLatitude'], props['lastValidLongitude']),
+    ),
   };
 }
 
@@ -23,15 +38,16 @@ function readVehicleFeature(value: unknown): VehicleFeature | null {
  * The vehicle list. Every vehicle is listed with its texts as they came, also one that has never
  * had a fix; a `data` that is no list counts as no vehicles, like a missing one, and so does a reply
  * that is JSON but no object (`[]`, `"x"`, `42`, `null`), which has no `data` at all. Only a body
- * that is no JSON is unreadable.
+ * that is no JSON is unreadable. Each vehicle's status is decided here, once per reply, with the
+ * clock given.
  */
-export function readVehicleListReply(body: string): VehicleListReply | Unreadable {
+export function readVehicleListReply(body: string, clock: StatusClock): VehicleListReply | Unreadable {
   const parsed = parseJson(body);
   if (!parsed) return UNREADABLE;
   const { data, fit } = isObject(parsed.value) ? parsed.value : {};
   const features: VehicleFeature[] = [];
   for (const item of arrayOrEmpty(data)) {
-    const feature = readVehicleFeature(item);
+    const feature = readVehicleFeature(item, clock);
     if (feature) features.push(feature);
   }
   const points: LatLng[] = [];
