@@ -1,13 +1,6 @@
 import fc from 'fast-check';
 
-import {
-  LINEAR_READING_BOUND_MS,
-  anyText,
-  fuzzParameters,
-  longNumberLikeTexts,
-  millisecondsOf,
-  replyBodies,
-} from '../../testing/fuzz';
+import { anyText, fuzzParameters, longNumberLikeTexts, readInLinearTime, replyBodies } from '../../testing/fuzz';
 import { readDayReportReply } from './day-report/day-report-reply';
 import { readLoginReply } from './login-reply';
 import { LatLng } from '../core/lat-lng';
@@ -204,14 +197,16 @@ describe('reply readers under generated input', () => {
         const day = JSON.stringify({ data: { ...validDay.data, speed: [text], fuel: [text], lastLat: text } });
         const list = JSON.stringify({ data: validList.data, fit: [[text, text]] });
         const login = JSON.stringify({ data: { active: text } });
-        const ms = millisecondsOf(() => [
+        const [dayReply, listReply] = readInLinearTime(() => [
           readDayReportReply(day),
           readVehicleListReply(list, STATUS_CLOCK),
           readLoginReply(login),
         ]);
-        expect(ms).toBeLessThan(LINEAR_READING_BOUND_MS);
+        // Long texts are odd values, never a reason to drop the rest of a reply.
+        expect(dayReply).not.toBe(UNREADABLE);
+        expect(listReply).not.toBe(UNREADABLE);
       }),
-      { numRuns: 20 },
+      { numRuns: 20, seed: fuzzParameters.seed },
     );
   });
 });
