@@ -6,7 +6,8 @@ import { Observable, concatMap } from 'rxjs';
 
 import { UNREADABLE, VehicleListReply } from '../api/replies';
 import { TrackingApi } from '../api/tracking-api';
-import { ReadVehicleList, VehicleListReader } from '../api/vehicle-list/vehicle-list-reader';
+import type { ReadReply } from '../api/ordered-worker-jobs';
+import { VehicleListClient } from '../api/vehicle-list/vehicle-list-client';
 import { LatLng } from '../core/lat-lng';
 import { isLoggedOut } from '../core/loose';
 import { SessionStore, SessionValue } from '../core/session-store';
@@ -40,7 +41,7 @@ export class Tab3Page {
   readonly navCtrl = inject(NavController);
   private readonly settings = inject(SETTINGS);
   private readonly lifetime = screenLifetime('tab3');
-  private readonly listReader = inject(VehicleListReader);
+  private readonly listReader = inject(VehicleListClient);
   private readonly mapContainer = viewChild.required<ElementRef<HTMLElement>>('mapid');
 
   showislogin: SessionValue = 0;
@@ -49,12 +50,12 @@ export class Tab3Page {
   map: L.Map | undefined;
   /** The body of the latest vehicle list reply. */
   get deviceslistGet(): string {
-    return this.latestBody?.text ?? '';
+    return this.latestBody?.text() ?? '';
   }
   deviceslist: VehicleListReply | undefined;
   deviceslist2: VehicleListReply | undefined;
 
-  private latestBody: ReadVehicleList | undefined;
+  private latestBody: ReadReply<VehicleListReply> | undefined;
   private markers: VehicleMarkers | undefined;
 
   constructor() {
@@ -110,13 +111,13 @@ export class Tab3Page {
   }
 
   /** Each tick asks with the session values of the latest entry. */
-  private vehicleList(): Observable<ReadVehicleList> {
+  private vehicleList(): Observable<ReadReply<VehicleListReply>> {
     return this.http
       .vehicleList(this.showislogin, this.showisAccount)
       .pipe(concatMap((bytes) => this.listReader.read(bytes)));
   }
 
-  private takeFirstReply(read: ReadVehicleList): void {
+  private takeFirstReply(read: ReadReply<VehicleListReply>): void {
     this.latestBody = read;
     const { reply } = read;
     if (reply === UNREADABLE) return;
@@ -125,7 +126,7 @@ export class Tab3Page {
     if (this.map) fitViewToPoints(this.map, reply.fit);
   }
 
-  private takeRefreshReply(read: ReadVehicleList): void {
+  private takeRefreshReply(read: ReadReply<VehicleListReply>): void {
     this.latestBody = read;
     const { reply } = read;
     // Read before clearing: an error page from the server must not wipe the vehicles off the map.

@@ -22,7 +22,8 @@ import { caretDownOutline } from 'ionicons/icons';
 
 import { UNREADABLE, VehicleFeature, VehicleListReply } from '../api/replies';
 import { TrackingApi } from '../api/tracking-api';
-import { ReadVehicleList, VehicleListReader } from '../api/vehicle-list/vehicle-list-reader';
+import type { ReadReply } from '../api/ordered-worker-jobs';
+import { VehicleListClient } from '../api/vehicle-list/vehicle-list-client';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
@@ -97,7 +98,7 @@ export class Tab2Page implements AfterViewInit {
   readonly http = inject(TrackingApi);
   readonly navCtrl = inject(NavController);
   private readonly lifetime = screenLifetime('tab2');
-  private readonly listReader = inject(VehicleListReader);
+  private readonly listReader = inject(VehicleListClient);
   private readonly thresholds = inject(SETTINGS).statusThresholds;
 
   // Read once: the list keeps asking with the values of its creation, logged out or not.
@@ -260,7 +261,7 @@ export class Tab2Page implements AfterViewInit {
     });
   }
 
-  private vehicleList(): Observable<ReadVehicleList> {
+  private vehicleList(): Observable<ReadReply<VehicleListReply>> {
     return this.http
       .vehicleList(this.showislogin, this.showisAccount)
       .pipe(concatMap((bytes) => this.listReader.read(bytes)));
@@ -271,7 +272,7 @@ export class Tab2Page implements AfterViewInit {
     this.lifetime.request(this.vehicleList(), (body) => this.takeReply(body));
   }
 
-  private takeReply({ reply }: ReadVehicleList): void {
+  private takeReply({ reply }: ReadReply<VehicleListReply>): void {
     if (reply === UNREADABLE) return;
     this.deviceslist = reply;
     this.nowSeconds.set(clockSeconds());
