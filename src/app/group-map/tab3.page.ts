@@ -1,6 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewEncapsulation, inject, viewChild } from '@angular/core';
+import { Component, ElementRef, ViewEncapsulation, inject, viewChild } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import * as L from 'leaflet';
 import { Observable, concatMap } from 'rxjs';
 
@@ -11,6 +10,7 @@ import { LatLng } from '../core/lat-lng';
 import { isLoggedOut } from '../core/loose';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
+import { IonContent } from '../ionic-elements/ion-content';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
 import { DEFAULT_CENTER, addZoomButtons, createTileLayer, createVehicleIcon } from '../map/map-basics';
 import { VehicleMarkers } from '../map/group/vehicle-markers';
@@ -25,8 +25,7 @@ export const START_ZOOM = 13;
  */
 @Component({
   selector: 'app-tab3',
-  // ion-content is Ionic's element, defined in the constructor.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonContent],
   templateUrl: 'tab3.page.html',
   styleUrl: 'tab3.page.scss',
   // Leaflet's stylesheet has to reach the map's own elements, which Angular does not render.
@@ -54,10 +53,6 @@ export class Tab3Page {
 
   private latestBody: ReadVehicleList | undefined;
   private markers: VehicleMarkers | undefined;
-
-  constructor() {
-    defineContent();
-  }
 
   ionViewDidEnter(): void {
     this.showislogin = this.dhs.getlogin();

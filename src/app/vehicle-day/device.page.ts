@@ -1,13 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  ElementRef,
-  ViewEncapsulation,
-  WritableSignal,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { Component, ElementRef, ViewEncapsulation, WritableSignal, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import type * as L from 'leaflet';
@@ -35,7 +26,7 @@ import {
   yearOptions,
 } from './date-choice';
 import { DayToasts } from './day-toasts';
-import { defineDayScreenElements } from './ionic-elements';
+import { DAY_SCREEN_ELEMENTS } from './ionic-elements';
 import { PLACEHOLDER_REPLY } from './placeholder-report';
 import { dayDrawingOf } from '../api/day-report/prepared-day-reply';
 import { timelineSide } from './timeline';
@@ -52,8 +43,7 @@ const ICON_SETS: readonly { readonly set: IconSet; readonly key: 'iconsA' | 'ico
 /** One vehicle's day: the map with route and event icons, the day's figures, timeline and charts. */
 @Component({
   selector: 'app-device',
-  // Ionic's elements, defined in the constructor (see ionic-elements.ts).
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [DAY_SCREEN_ELEMENTS],
   templateUrl: 'device.page.html',
   styleUrl: 'device.page.scss',
   // Leaflet's stylesheet must reach the map's own elements; the page's rules are scoped by hand.
@@ -108,9 +98,7 @@ export class DevicePage {
   private readonly lineCanvas = viewChild.required<ElementRef<HTMLCanvasElement>>('lineCanvas');
   private readonly lineCanvasB = viewChild.required<ElementRef<HTMLCanvasElement>>('lineCanvasB');
 
-  constructor() {
-    defineDayScreenElements();
-  }
+  constructor() {}
 
   /** The text of the last reply taken up; a reply's text is decoded from its bytes only when read. */
   get deviceslistGet(): string {

@@ -1,0 +1,13 @@
+import { Directive } from '@angular/core';
+import { ProxyCmp } from '@ionic/angular/common';
+import type { Components } from '@ionic/core/components';
+
+import { IonicElementBinding } from './ionic-element-binding';
+
+const INPUTS = ['pullingIcon', 'pullingText', 'refreshingSpinner', 'refreshingText'];
+
+/** `ion-refresher-content`, pull-to-refresh's icon and texts: the list defines the element itself, from a chunk of its own that loads after the list. */
+@ProxyCmp({ inputs: INPUTS })
+@Directive({ selector: 'ion-refresher-content', inputs: INPUTS })
+export class IonRefresherContent extends IonicElementBinding<HTMLIonRefresherContentElement> {}
+export interface IonRefresherContent extends Components.IonRefresherContent {}
