@@ -2,9 +2,8 @@ import { Endpoint } from '../endpoints';
 import { ApiReply, bodyOf, bodyText, valueOf } from '../handlers/reply';
 import { Waits } from './waits';
 
-export const FAULT_MODES = [
-  'none',
-  'latency',
+/** Every way a reply can be spoilt (latency alone spoils nothing). */
+export const SPOILING_FAULTS = [
   'timeout',
   'http500',
   'html',
@@ -14,13 +13,12 @@ export const FAULT_MODES = [
   'wrongtype',
   'badcoords',
   'huge',
-  // Everyday data rather than faults: what real trackers and real days send.
-  'nofix',
-  'nopos',
-  'multiline',
-  'numericdate',
-  'digits',
 ] as const;
+
+/** Everyday data rather than faults: what real trackers and real days send. */
+export const EVERYDAY_CASES = ['nofix', 'nopos', 'multiline', 'numericdate', 'digits'] as const;
+
+export const FAULT_MODES = ['none', 'latency', ...SPOILING_FAULTS, ...EVERYDAY_CASES] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 export interface Fault {
