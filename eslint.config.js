@@ -45,6 +45,18 @@ module.exports = tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: '@angular/core',
+              importNames: ['CUSTOM_ELEMENTS_SCHEMA', 'NO_ERRORS_SCHEMA'],
+              message: "Import the element's typed binding from src/app/ionic-elements/ (or add one there).",
+            },
+            {
+              name: '@ionic/angular/standalone',
+              message:
+                'It ties every Ionic element to the first bundle; use @ionic/angular/common and src/app/ionic-elements/.',
+            },
+          ],
           patterns: [
             {
               group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
