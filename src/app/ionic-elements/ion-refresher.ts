@@ -8,7 +8,11 @@ import { IonicElementBinding } from './ionic-element-binding';
 
 const INPUTS = ['closeDuration', 'disabled', 'mode', 'pullFactor', 'pullMax', 'pullMin', 'snapbackDuration'];
 
-/** `ion-refresher`, pull-to-refresh: the list defines the element itself, from a chunk of its own that loads after the list. */
+/**
+ * `ion-refresher`, pull-to-refresh. The list defines the element itself, from a chunk of its own that
+ * loads after the list; until then the element is a plain one, so the template gives it attributes,
+ * which Ionic reads once it is defined, rather than properties.
+ */
 @ProxyCmp({ inputs: INPUTS, methods: ['complete', 'cancel', 'getProgress'] })
 @Directive({ selector: 'ion-refresher', inputs: INPUTS })
 export class IonRefresher extends IonicElementBinding<HTMLIonRefresherElement> {

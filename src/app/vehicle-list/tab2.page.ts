@@ -38,9 +38,8 @@ export interface PullEvent {
 }
 
 /**
- * Ionic's pull-to-refresh elements, loaded with the list rather than through Ionic's Angular
- * wrappers: the wrappers of every screen go into the first screen's bundle, and this way the first
- * bundle is some 5 KB (gzip) smaller.
+ * Ionic's pull-to-refresh elements, defined from chunks of their own that load after the list's
+ * (their bindings define nothing): the list does not wait for them.
  */
 function defineRefresher(): void {
   void Promise.all([
