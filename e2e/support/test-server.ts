@@ -6,8 +6,17 @@ export type { FaultMode, LoggedRequest };
 /** One endpoint by its short name, or '*' for all of them. */
 export type Endpoint = ServerEndpoint | '*';
 
-/** The server's own lists: every way it can spoil a reply, and the everyday data it can send. */
-export { EVERYDAY_CASES, SPOILING_FAULTS } from '../../server/src/test-mode/faults';
+/** Every way the demo server can spoil a reply: the server's own list. */
+export { SPOILING_FAULTS } from '../../server/src/test-mode/faults';
+
+/** Everyday data that real trackers and days send, which every screen shows what it can of. */
+export const EVERYDAY_CASES = [
+  'nofix',
+  'nopos',
+  'multiline',
+  'numericdate',
+  'digits',
+] as const satisfies readonly FaultMode[];
 
 /** The demo server's test-mode control surface, as the browser tests use it. */
 export class TestServer {

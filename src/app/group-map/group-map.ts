@@ -19,6 +19,8 @@ export interface GroupMapView {
   showVehicles(vehicles: readonly VehicleFeature[]): void;
   /** Shows these points whole (see fit-view.ts); no points leave the view where it is. */
   fitTo(points: readonly LatLng[]): void;
+  /** Brings each vehicle's status up to this moment (seconds): a vehicle silent too long changes its mark. */
+  tellStatuses(nowSeconds: number): void;
   destroy(): void;
 }
 
@@ -29,7 +31,7 @@ export const GROUP_MAP_FACTORY = new InjectionToken<GroupMapFactory>('group map 
   factory: () => (container, center, settings) => new GroupMap(container, center, settings),
 });
 
-/** The group map: tiles, zoom buttons and one marker per vehicle. */
+/** The group map: tiles, zoom buttons and one marker per vehicle, with its status. */
 export class GroupMap implements GroupMapView {
   readonly map: L.Map;
   private readonly markers: VehicleMarkers;
@@ -38,7 +40,10 @@ export class GroupMap implements GroupMapView {
     this.map = L.map(container, { center: [center.lat, center.lng], zoom: START_ZOOM, zoomControl: false });
     addZoomButtons(this.map);
     createTileLayer(settings.tileUrlTemplate).addTo(this.map);
-    this.markers = new VehicleMarkers(this.map, { icon: createVehicleIcon(settings.iconBaseUrl) });
+    this.markers = new VehicleMarkers(this.map, {
+      icon: createVehicleIcon(settings.iconBaseUrl),
+      thresholds: settings.statusThresholds,
+    });
   }
 
   showVehicles(vehicles: readonly VehicleFeature[]): void {
@@ -47,6 +52,10 @@ export class GroupMap implements GroupMapView {
 
   fitTo(points: readonly LatLng[]): void {
     fitViewToPoints(this.map, points);
+  }
+
+  tellStatuses(nowSeconds: number): void {
+    this.markers.tellStatuses(nowSeconds);
   }
 
   destroy(): void {

@@ -12,12 +12,14 @@ import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
 import { IonContent } from '../ionic-elements/ion-content';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
+import { STATUS_CLOCK_MS, clockSeconds } from '../core/vehicle-status';
 import { DEFAULT_CENTER } from '../map/map-basics';
 import { GROUP_MAP_FACTORY, GroupMapView } from './group-map';
 
 /**
- * The group map: every vehicle of the account at its last fix. The view is fitted to the vehicles
- * once, on the first reply; refreshes redraw the markers and never move the view again.
+ * The group map: every vehicle of the account at its last fix, with its status. The view is fitted
+ * to the vehicles once, on the first reply; refreshes redraw the markers and never move the view
+ * again.
  */
 @Component({
   selector: 'app-tab3',
@@ -85,6 +87,8 @@ export class Tab3Page {
       () => this.vehicleList(),
       (body) => this.takeRefreshReply(body),
     );
+    // Between replies the statuses age: a vehicle silent too long changes its mark.
+    this.lifetime.every(STATUS_CLOCK_MS, () => view.tellStatuses(clockSeconds()));
   }
 
   /** Each tick asks with the session values of the latest entry. */
