@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ElementRef,
   ViewEncapsulation,
@@ -39,7 +38,7 @@ import {
   yearOptions,
 } from './date-choice';
 import { DayToasts } from './day-toasts';
-import { defineDayScreenElements } from './ionic-elements';
+import { DAY_SCREEN_ELEMENTS, addDayScreenIcons } from './ionic-elements';
 import { PLACEHOLDER_REPLY } from './placeholder-report';
 import { timelineSide } from './timeline';
 import { focusSelect } from './select-focus';
@@ -63,9 +62,7 @@ interface DayAnswer {
 /** One vehicle's day: the map with route and event icons, the day's figures, timeline and charts. */
 @Component({
   selector: 'app-device',
-  imports: [NgTemplateOutlet],
-  // Ionic's elements, defined in the constructor (see ionic-elements.ts).
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [NgTemplateOutlet, DAY_SCREEN_ELEMENTS],
   templateUrl: 'device.page.html',
   styleUrl: 'device.page.scss',
   // Leaflet's stylesheet must reach the map's own elements; the page's rules are scoped by hand.
@@ -138,7 +135,7 @@ export class DevicePage {
   private readonly dateSelectElements = viewChildren<ElementRef<HTMLElement>>('dateSelect');
 
   constructor() {
-    defineDayScreenElements();
+    addDayScreenIcons();
   }
 
   /** The text of the last reply taken up; a reply's text is decoded from its bytes only when read. */
