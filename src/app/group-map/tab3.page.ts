@@ -14,6 +14,8 @@ import { SETTINGS } from '../core/settings';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
 import { DEFAULT_CENTER, addZoomButtons, createTileLayer, createVehicleIcon } from '../map/map-basics';
 import { VehicleMarkers } from '../map/group/vehicle-markers';
+import { closePopupsOnBackKey } from '../map/popup-back-key';
+import { BACK_KEY_PRIORITY } from '../platform/device-services';
 import { fitViewToPoints } from './fit-view';
 
 /** Zoom of the first view, before the vehicles are known. */
@@ -57,6 +59,7 @@ export class Tab3Page {
 
   constructor() {
     defineContent();
+    this.lifetime.backKeyLeavesApp();
   }
 
   ionViewDidEnter(): void {
@@ -87,7 +90,11 @@ export class Tab3Page {
     createTileLayer(this.settings.tileUrlTemplate).addTo(map);
     const markers = new VehicleMarkers(map, { icon: createVehicleIcon(this.settings.iconBaseUrl) });
     this.markers = markers;
+    const stopPopupBackKey = closePopupsOnBackKey(map, (close) =>
+      this.lifetime.onBackKey(close, BACK_KEY_PRIORITY.mapPopup),
+    );
     this.lifetime.hold('maps', () => {
+      stopPopupBackKey();
       markers.remove();
       map.remove();
       this.map = undefined;

@@ -55,6 +55,7 @@ export class LoginPage {
   constructor() {
     for (const define of [defineContent, defineRow, defineCol, defineInput, defineButton]) define();
     this.prefill();
+    this.lifetime.backKeyLeavesApp();
   }
 
   /** Sends the login request with what the fields hold and handles its outcome. */

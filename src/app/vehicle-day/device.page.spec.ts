@@ -156,6 +156,34 @@ describe('DevicePage', () => {
       expect(navigations).toEqual(['/tabs/tab2']);
     });
 
+    it('the back key does what " Powrót " does, and never leaves the app', async () => {
+      await setUp();
+      platform.device.pressBack();
+      expect(navigations).toEqual(['/tabs/tab2']);
+      expect(platform.device.calls).not.toContain('minimizeApp');
+    });
+
+    it('the back key closes an open map popup first, then goes back', async () => {
+      await setUp();
+      enter();
+      let closed = 0;
+      const release = map().popupBackKey!(() => closed++);
+      platform.device.pressBack();
+      expect([closed, navigations]).toEqual([1, []]);
+      release();
+      platform.device.pressBack();
+      expect([closed, navigations]).toEqual([1, ['/tabs/tab2']]);
+    });
+
+    it('leaves the back key once destroyed', async () => {
+      await setUp();
+      enter();
+      map().popupBackKey!(() => undefined);
+      expect(platform.device.backListeners).toBe(2);
+      fixture.destroy();
+      expect(platform.device.backListeners).toBe(0);
+    });
+
     it('stops the refreshes, drops late replies and releases the map and charts', async () => {
       await setUp();
       enter();

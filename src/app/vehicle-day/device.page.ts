@@ -35,6 +35,7 @@ import {
   yearOptions,
 } from './date-choice';
 import { DayToasts } from './day-toasts';
+import { BACK_KEY_PRIORITY } from '../platform/device-services';
 import { defineDayScreenElements } from './ionic-elements';
 import { PLACEHOLDER_REPLY } from './placeholder-report';
 import { dayDrawingOf } from '../api/day-report/prepared-day-reply';
@@ -110,6 +111,8 @@ export class DevicePage {
 
   constructor() {
     defineDayScreenElements();
+    // Back does what "Powrót" does.
+    this.lifetime.onBackKey(() => this.backBtn());
   }
 
   /** The text of the last reply taken up; a reply's text is decoded from its bytes only when read. */
@@ -139,6 +142,7 @@ export class DevicePage {
     const dayMap = this.createMap(this.mapContainer().nativeElement, this.center, this.settings);
     this.dayMap = dayMap;
     this.mapB = dayMap.map;
+    dayMap.closePopupsOnBackKey((close) => this.lifetime.onBackKey(close, BACK_KEY_PRIORITY.mapPopup));
     this.lifetime.hold('maps', () => {
       dayMap.destroy();
       this.dayMap = this.mapB = undefined;
