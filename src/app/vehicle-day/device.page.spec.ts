@@ -175,6 +175,21 @@ describe('DevicePage', () => {
       expect([closed, navigations]).toEqual([1, ['/tabs/tab2']]);
     });
 
+    it('draws the charts anew on a change of the light or dark setting, and not once destroyed', async () => {
+      await setUp();
+      platform.colorScheme.set(true);
+      expect(charts.made).toEqual([]);
+      enter();
+      answer(dayReply());
+      const drawn = charts.made.length;
+      platform.colorScheme.set(false);
+      expect(charts.made.length).toBe(drawn + 2);
+      expect(charts.alive('lineCanvas')).toHaveLength(1);
+      expect(charts.alive('lineCanvasB')).toHaveLength(1);
+      fixture.destroy();
+      expect(platform.colorScheme.listening).toBe(0);
+    });
+
     it('leaves the back key once destroyed', async () => {
       await setUp();
       enter();

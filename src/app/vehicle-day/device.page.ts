@@ -22,7 +22,7 @@ import { SETTINGS } from '../core/settings';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
 import { DEFAULT_CENTER } from '../map/map-basics';
 import { FUEL_CHART, SPEED_CHART, chartSummary } from '../api/day-report/chart-summary';
-import { DAY_CHART_FACTORY, DayChart, dayChartConfigOf } from './day-charts';
+import { DAY_CHART_FACTORY, DayChart, chartLookOf, dayChartConfigOf } from './day-charts';
 import { DAY_MAP_FACTORY, DayMapView, IconSet } from './day-map';
 import { DayReplyOutcome, DayReplyPreparer } from '../api/day-report/day-reply-preparer';
 import {
@@ -36,6 +36,7 @@ import {
 } from './date-choice';
 import { DayToasts } from './day-toasts';
 import { BACK_KEY_PRIORITY } from '../platform/device-services';
+import { COLOR_SCHEME } from '../platform/color-scheme';
 import { defineDayScreenElements } from './ionic-elements';
 import { PLACEHOLDER_REPLY } from './placeholder-report';
 import { dayDrawingOf } from '../api/day-report/prepared-day-reply';
@@ -113,6 +114,12 @@ export class DevicePage {
     defineDayScreenElements();
     // Back does what "Powrót" does.
     this.lifetime.onBackKey(() => this.backBtn());
+    // The charts' colours are painted into their canvases: a new look draws them anew.
+    this.lifetime.onEnd(
+      inject(COLOR_SCHEME).onChange(() => {
+        if (this.lineChart || this.lineChartB) this.rebuildCharts();
+      }),
+    );
   }
 
   /** The text of the last reply taken up; a reply's text is decoded from its bytes only when read. */
@@ -176,15 +183,17 @@ export class DevicePage {
   rebuildCharts(): void {
     // Thinned and summarised beforehand, with the reply, where the report came from one.
     const { speed, fuel } = dayDrawingOf(this.devices());
+    const speedCanvas = this.lineCanvas().nativeElement;
+    const fuelCanvas = this.lineCanvasB().nativeElement;
     this.releaseSpeedChart();
     this.lineChart = undefined;
-    const speedChart = this.createChart(this.lineCanvas().nativeElement, dayChartConfigOf(speed, 'Prędkość'));
+    const speedChart = this.createChart(speedCanvas, dayChartConfigOf(speed, 'Prędkość', chartLookOf(speedCanvas)));
     this.lineChart = speedChart;
     this.releaseSpeedChart = this.lifetime.hold('charts', () => speedChart.destroy());
     this.speedSummary.set(speed.summary);
     this.releaseFuelChart();
     this.lineChartB = undefined;
-    const fuelChart = this.createChart(this.lineCanvasB().nativeElement, dayChartConfigOf(fuel, 'Poziom paliwa %'));
+    const fuelChart = this.createChart(fuelCanvas, dayChartConfigOf(fuel, 'Poziom paliwa %', chartLookOf(fuelCanvas)));
     this.lineChartB = fuelChart;
     this.releaseFuelChart = this.lifetime.hold('charts', () => fuelChart.destroy());
     this.fuelSummary.set(fuel.summary);
