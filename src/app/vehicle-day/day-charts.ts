@@ -150,7 +150,12 @@ export function dayChartConfigOf(
 ): DayChartConfig {
   const { points: data, lastIndex, labelAt: labelOf } = chart;
   const font = { size: look.fontSize };
-  const axis = { grid: { color: look.grid }, border: { color: look.grid }, ticks: { color: look.text, font } };
+  // Labels keep a gap as wide as their text is tall: at a large text size fewer of them are drawn.
+  const axis = {
+    grid: { color: look.grid },
+    border: { color: look.grid },
+    ticks: { color: look.text, font, autoSkip: true, autoSkipPadding: look.fontSize },
+  };
   return {
     type: 'line',
     // A linear axis draws no labels of its own: they are looked up for ticks and tooltips only.
