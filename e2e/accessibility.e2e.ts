@@ -92,6 +92,23 @@ describe.each(LOOKS)('accessibility of every screen, $name look', (look) => {
     await check('info-consent');
   });
 
+  it('vehicle list of a large fleet, with its search field typed into', async () => {
+    await app.server.fleet(36);
+    await app.login();
+    await tab('Pojazdy').click();
+    await app.page.waitForURL('**/tabs/tab2');
+    const field = app.page.locator('app-tab2 .vehicle-search input');
+    await field.waitFor();
+    await settled(app.page, 'app-tab2');
+    await check('list-search');
+    await field.fill('zzz');
+    await eventually(
+      async () => (await app.page.locator('app-tab2 .vehicle-search-empty').count()) === 1,
+      'no text says that nothing matches',
+    );
+    await check('list-search-empty');
+  });
+
   it('day screen at its top, at its charts and with the date sheet open', async () => {
     await app.login();
     await openFirstVehicleDay(app.page);
