@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { PHONE_VIEWPORT, eventually, openFirstVehicleDay, useApp } from './support/harness';
+import { LOOKS } from './support/looks';
 
 /** An iPhone's status bar and notch above, its home bar below; in landscape the notch is at a side. */
 const PORTRAIT_INSETS = { top: 47, bottom: 34 };
@@ -201,6 +202,66 @@ describe('the phone look', () => {
       expect(app.errors).toEqual([]);
     });
 
+    /** Each colour of the theme over its ground, and the contrast it must keep: 4.5 for text, 3 for lines. */
+    const PAIRS: [string, string, number][] = [
+      ['--app-muted-text', 'var(--ion-background-color, #fff)', 4.5],
+      ['--app-muted-text', 'var(--ion-item-background, var(--ion-background-color, #fff))', 4.5],
+      ['--app-tile-text', 'var(--app-tile-background)', 4.5],
+      ['--app-field-placeholder', 'var(--ion-background-color, #fff)', 4.5],
+      ['--app-field-border', 'var(--ion-background-color, #fff)', 3],
+      ['--app-pill-text', 'var(--app-pill-background)', 4.5],
+      ['--app-time-label-text', 'var(--app-time-label-background)', 4.5],
+      ['--app-timeline-line', 'var(--ion-background-color, #fff)', 3],
+      ['--app-chart-text', 'var(--app-chart-background)', 4.5],
+      ['--app-chart-line', 'var(--app-chart-background)', 3],
+      ['--app-map-control-text', 'var(--app-map-control-background)', 4.5],
+      ['--app-popup-text', 'var(--app-popup-background)', 4.5],
+      ['--app-popup-link', 'var(--app-popup-background)', 4.5],
+      ['--ion-color-secondary', 'var(--ion-item-background, var(--ion-background-color, #fff))', 4.5],
+      ['--ion-color-primary-contrast', 'var(--ion-color-primary)', 4.5],
+      ['--ion-color-danger-contrast', 'var(--ion-color-danger)', 4.5],
+      ['--ion-color-success-contrast', 'var(--ion-color-success)', 4.5],
+    ];
+
+    it.each(LOOKS)('$name: every colour of the theme keeps its contrast on its ground', async (look) => {
+      const context = await app.context.browser()!.newContext({
+        viewport: PHONE_VIEWPORT,
+        isMobile: true,
+        userAgent: look.userAgent,
+        colorScheme: look.colorScheme,
+      });
+      try {
+        const page = await context.newPage();
+        await page.goto(app.url('/login'));
+        await page.locator('app-login ion-input').first().waitFor();
+        const colours = await page.evaluate(
+          (pairs) =>
+            pairs.map(([text, ground]) => {
+              const probe = document.createElement('div');
+              probe.style.color = `var(${text})`;
+              probe.style.backgroundColor = ground;
+              document.body.append(probe);
+              const style = getComputedStyle(probe);
+              // An unset variable would leave the inherited colour, which proves nothing.
+              const set = getComputedStyle(document.documentElement).getPropertyValue(text).trim() !== '';
+              const found = [set ? style.color : 'unset', style.backgroundColor];
+              probe.remove();
+              return found;
+            }),
+          PAIRS,
+        );
+        const faults = PAIRS.flatMap(([text, ground, least], index) => {
+          const [fore, back] = colours[index]!;
+          if (fore === 'unset') return [`${text} is not set`];
+          const ratio = contrast(fore!, back!);
+          return ratio >= least ? [] : [`${text} on ${ground}: ${fore} on ${back} is ${ratio.toFixed(2)}:1`];
+        });
+        expect(faults).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
+
     it('keeps the light look where the system states no preference', async () => {
       await app.page.emulateMedia({ colorScheme: 'no-preference' });
       await app.page.goto(app.url('/login'));
@@ -215,3 +276,16 @@ describe('the phone look', () => {
     });
   });
 });
+
+/** WCAG's contrast ratio of two computed colours ("rgb(…)" or opaque "rgba(…)"). */
+function contrast(fore: string, back: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => {
+      const channel = Number(part) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(fore), luminance(back)].sort((a, b) => b - a);
+  return (light! + 0.05) / (dark! + 0.05);
+}
