@@ -71,6 +71,15 @@ export const CHART_LOOK_VARIABLES = {
   text: '--app-chart-text',
 } as const;
 
+/** One day chart's series: its label in the legend, and the unit its y axis is titled with. */
+export interface DaySeries {
+  readonly label: string;
+  readonly unit: string;
+}
+
+export const SPEED_SERIES: DaySeries = { label: 'Prędkość', unit: 'km/h' };
+export const FUEL_SERIES: DaySeries = { label: 'Poziom paliwa %', unit: '%' };
+
 /**
  * The chart look from a computed style and the root's font size in px. A variable left unset and a
  * font size that is no positive number keep the light look's value.
@@ -135,17 +144,17 @@ export const SERIES_STYLE = seriesStyle();
 export function dayChartConfig(
   labels: readonly string[],
   values: readonly (number | null)[],
-  label: string,
+  series: DaySeries,
   columns = CHART_COLUMNS,
   look: ChartLook = LIGHT_CHART_LOOK,
 ): DayChartConfig {
-  return dayChartConfigOf(dayChartData(labels, values, columns), label, look);
+  return dayChartConfigOf(dayChartData(labels, values, columns), series, look);
 }
 
 /** The chart of data made ready beforehand (thinned, and its labels looked up by place). */
 export function dayChartConfigOf(
   chart: DayChartData,
-  label: string,
+  { label, unit }: DaySeries,
   look: ChartLook = LIGHT_CHART_LOOK,
 ): DayChartConfig {
   const { points: data, lastIndex, labelAt: labelOf } = chart;
@@ -173,7 +182,8 @@ export function dayChartConfigOf(
           ...axis,
           ticks: { ...axis.ticks, precision: 0, callback: (value) => labelOf(Number(value)) },
         },
-        y: { type: 'linear', ...axis },
+        // The unit where a reader of the chart looks for it: beside the values.
+        y: { type: 'linear', ...axis, title: { display: true, text: unit, color: look.text, font } },
       },
       plugins: {
         legend: { display: true, labels: { color: look.text, font } },
