@@ -54,6 +54,7 @@ export class LoginPage {
 
   constructor() {
     this.prefill();
+    this.lifetime.backKeyLeavesApp();
   }
 
   /** Sends the login request with what the fields hold and handles its outcome. */
