@@ -11,6 +11,12 @@ function pressBack(target: Document, detail: unknown = undefined): void {
 }
 
 describe('listenToIonicBackKey', () => {
+  // A document of its own: Ionic's Angular layer, set up by other specs, listens on the page's.
+  let document: Document;
+  beforeEach(() => {
+    document = globalThis.document.implementation.createHTMLDocument();
+  });
+
   it('yields to an open overlay, which Ionic registers at 100, and runs once the overlay is gone', () => {
     const ran: string[] = [];
     const stop = listenToIonicBackKey(document, 10, () => ran.push('screen'));
