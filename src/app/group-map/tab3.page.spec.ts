@@ -4,6 +4,9 @@ import * as L from 'leaflet';
 import { SessionValue } from '../core/session-store';
 import { TEST_SERVER } from '../../testing/fake-platform';
 import { flushText } from '../../testing/flush-text';
+import { FakeReplyWorker } from '../../testing/fake-reply-worker';
+import { IN_WORKER_FROM_BYTES } from '../api/vehicle-list/vehicle-list-client';
+import { VEHICLE_LIST_PIPELINE } from '../api/vehicle-list/vehicle-list-packing';
 import {
   LIST_PATH,
   TILES,
@@ -23,6 +26,8 @@ import {
   markerPositions,
   view,
   DEFAULT_VIEW,
+  platform,
+  fixture,
 } from '../../testing/tab3-page-harness';
 
 describe('Tab3Page', () => {
@@ -118,6 +123,25 @@ describe('Tab3Page', () => {
       expect(view()).toMatchObject({ lat: 50.06465, lng: 19.94498 });
     });
 
+    it('fits the first view to a long fleet the worker held when it failed', async () => {
+      const worker = new FakeReplyWorker(VEHICLE_LIST_PIPELINE);
+      await create(17, 4, () => worker);
+      await enter();
+      worker.ready();
+      // Long enough to be read in the worker.
+      const long = listBody(TWO, [['50.06465', '19.94498']]).replace(
+        /}$/,
+        `,"padding":"${' '.repeat(IN_WORKER_FROM_BYTES)}"}`,
+      );
+      await answerOne(long);
+      expect(worker.posted).toHaveLength(1);
+      expect(markerPositions()).toEqual([]);
+      worker.fail();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(markerPositions()).toHaveLength(2);
+      expect(view()).toMatchObject({ lat: 50.06465, lng: 19.94498 });
+    });
+
     it('with one vehicle centres on it at the highest zoom', async () => {
       await create();
       await enter();
@@ -183,6 +207,39 @@ describe('Tab3Page', () => {
       await answerOne(listBody(TWO));
       expect(markerPositions()).toHaveLength(2);
       expect(view()).toEqual(DEFAULT_VIEW);
+    });
+  });
+
+  describe('back key', () => {
+    it('closes the open popup first, then sends the app to the background', async () => {
+      await create();
+      await enter();
+      await answerOne(listBody([...TWO]));
+      const map = page.map!;
+      // Two at once: neither closes the other.
+      L.popup({ autoClose: false }).setLatLng([52.2, 21]).setContent('Vehicle 1').openOn(map);
+      L.popup({ autoClose: false }).setLatLng([52.3, 21]).setContent('Vehicle 2').openOn(map);
+      const openPopups = () => document.querySelectorAll('#mapid .leaflet-popup').length;
+      expect(openPopups()).toBe(2);
+
+      platform.device.pressBack();
+      expect(openPopups()).toBe(1);
+      expect(platform.device.calls).toEqual([]);
+      platform.device.pressBack();
+      expect(openPopups()).toBe(0);
+      expect(platform.device.calls).toEqual([]);
+      platform.device.pressBack();
+      expect(platform.device.calls).toEqual(['minimizeApp']);
+      expect(nav.roots).toEqual([]);
+    });
+
+    it('leaves the back key once destroyed, a popup open or not', async () => {
+      await create();
+      await enter();
+      L.popup().setLatLng([52.2, 21]).setContent('Vehicle 1').openOn(page.map!);
+      expect(platform.device.backListeners).toBe(2);
+      fixture.destroy();
+      expect(platform.device.backListeners).toBe(0);
     });
   });
 });

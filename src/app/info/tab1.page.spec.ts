@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 
 import { SessionStore } from '../core/session-store';
 import { TEST_SERVER, createFakePlatform, flushPromises, screenTestProviders } from '../../testing/fake-platform';
@@ -283,6 +283,17 @@ describe('Tab1Page', () => {
       expect(navigations).toEqual([url, url, url]);
       // Space would otherwise scroll the page as well.
       expect(space.defaultPrevented).toBe(true);
+    });
+  });
+
+  describe('back key', () => {
+    it('sends the app to the background and navigates nowhere; not once destroyed', async () => {
+      const { platform, fixture, navigations } = await setUp();
+      platform.device.pressBack();
+      expect(platform.device.calls).toEqual(['minimizeApp']);
+      expect(navigations).toEqual([]);
+      fixture.destroy();
+      expect(platform.device.backListeners).toBe(0);
     });
   });
 });

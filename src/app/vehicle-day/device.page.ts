@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ElementRef,
   ViewEncapsulation,
@@ -13,10 +12,10 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import type * as L from 'leaflet';
-import { Observable, map, mergeMap, tap } from 'rxjs';
+import { Observable, concatMap, map, tap } from 'rxjs';
 
 import { readDayReportReply } from '../api/day-report/day-report-reply';
-import { DayReport, DayReportReply, UNREADABLE } from '../api/replies';
+import { DayReport, UNREADABLE } from '../api/replies';
 import { TrackingApi } from '../api/tracking-api';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { LatLng } from '../core/lat-lng';
@@ -24,9 +23,11 @@ import { SETTINGS } from '../core/settings';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
 import { DEFAULT_CENTER } from '../map/map-basics';
 import { FUEL_CHART, SPEED_CHART, chartSummary } from '../api/day-report/chart-summary';
-import { DAY_CHART_FACTORY, DayChart, FUEL_SERIES, SPEED_SERIES, dayChartConfigOf } from './day-charts';
+import { DAY_CHART_FACTORY, DayChart, FUEL_SERIES, SPEED_SERIES, chartLookOf, dayChartConfigOf } from './day-charts';
 import { DAY_MAP_FACTORY, DayMapView, IconSet } from './day-map';
-import { DayReplyOutcome, DayReplyPreparer } from '../api/day-report/day-reply-preparer';
+import { DayReportClient } from '../api/day-report/day-report-client';
+import { PreparedDayReply, prepareDayReply } from '../api/day-report/day-report-packing';
+import type { ReadReply } from '../api/ordered-worker-jobs';
 import {
   DAY_OPTIONS,
   DateParts,
@@ -37,9 +38,10 @@ import {
   yearOptions,
 } from './date-choice';
 import { DayToasts } from './day-toasts';
-import { defineDayScreenElements } from './ionic-elements';
+import { BACK_KEY_PRIORITY } from '../platform/device-services';
+import { COLOR_SCHEME } from '../platform/color-scheme';
+import { DAY_SCREEN_ELEMENTS, addDayScreenIcons } from './ionic-elements';
 import { PLACEHOLDER_REPLY } from './placeholder-report';
-import { dayDrawingOf } from '../api/day-report/prepared-day-reply';
 import { timelineSide } from './timeline';
 import { focusSelect } from './select-focus';
 import { DayReplyOrder, DayTicket } from './day-reply-order';
@@ -55,22 +57,20 @@ const ICON_SETS: readonly { readonly set: IconSet; readonly key: 'iconsA' | 'ico
 
 /** A day reply, with the ticket of its request. */
 interface DayAnswer {
-  readonly outcome: DayReplyOutcome;
+  readonly outcome: ReadReply<PreparedDayReply>;
   readonly ticket: DayTicket;
 }
 
 /** One vehicle's day: the map with route and event icons, the day's figures, timeline and charts. */
 @Component({
   selector: 'app-device',
-  imports: [NgTemplateOutlet],
-  // Ionic's elements, defined in the constructor (see ionic-elements.ts).
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [NgTemplateOutlet, DAY_SCREEN_ELEMENTS],
   templateUrl: 'device.page.html',
   styleUrl: 'device.page.scss',
   // Leaflet's stylesheet must reach the map's own elements; the page's rules are scoped by hand.
   encapsulation: ViewEncapsulation.None,
   // Its own, so that its worker ends with the screen.
-  providers: [DayReplyPreparer],
+  providers: [DayReportClient],
 })
 export class DevicePage {
   readonly http = inject(TrackingApi);
@@ -82,11 +82,11 @@ export class DevicePage {
   private readonly lifetime = screenLifetime('device');
   private readonly createMap = inject(DAY_MAP_FACTORY);
   private readonly createChart = inject(DAY_CHART_FACTORY);
-  private readonly preparer = inject(DayReplyPreparer);
+  private readonly replies = inject(DayReportClient);
 
   readonly center: LatLng = DEFAULT_CENTER;
   private replyText: () => string = () => PLACEHOLDER_REPLY;
-  deviceslist: DayReportReply = readPlaceholder(this.deviceslistGet);
+  deviceslist: PreparedDayReply = readPlaceholder(this.deviceslistGet);
   /** The placeholder until the first reply is taken up; the views show skeletons meanwhile. */
   readonly devices = signal<DayReport>(this.deviceslist.data);
   /** True until a reply has been taken up as the report in use. */
@@ -137,7 +137,15 @@ export class DevicePage {
   private readonly dateSelectElements = viewChildren<ElementRef<HTMLElement>>('dateSelect');
 
   constructor() {
-    defineDayScreenElements();
+    addDayScreenIcons();
+    // Back does what "Powrót" does.
+    this.lifetime.onBackKey(() => this.backBtn());
+    // The charts' colours are painted into their canvases: a new look draws them anew.
+    this.lifetime.onEnd(
+      inject(COLOR_SCHEME).onChange(() => {
+        if (this.lineChart || this.lineChartB) this.rebuildCharts();
+      }),
+    );
   }
 
   /** The text of the last reply taken up; a reply's text is decoded from its bytes only when read. */
@@ -169,6 +177,7 @@ export class DevicePage {
     const dayMap = this.createMap(this.mapContainer().nativeElement, this.center, this.settings);
     this.dayMap = dayMap;
     this.mapB = dayMap.map;
+    dayMap.closePopupsOnBackKey((close) => this.lifetime.onBackKey(close, BACK_KEY_PRIORITY.mapPopup));
     this.lifetime.hold('maps', () => {
       dayMap.destroy();
       this.dayMap = this.mapB = undefined;
@@ -212,17 +221,19 @@ export class DevicePage {
 
   /** Draws both charts anew from the report in use, each on its canvas in place of the old one. */
   rebuildCharts(): void {
-    // Thinned and summarised beforehand, with the reply, where the report came from one.
-    const { speed, fuel } = dayDrawingOf(this.devices());
+    // Thinned and summarised beforehand, with the reply: the drawing of the report in use.
+    const { speed, fuel } = this.deviceslist.drawing;
+    const speedCanvas = this.lineCanvas().nativeElement;
+    const fuelCanvas = this.lineCanvasB().nativeElement;
     this.releaseSpeedChart();
     this.lineChart = undefined;
-    const speedChart = this.createChart(this.lineCanvas().nativeElement, dayChartConfigOf(speed, SPEED_SERIES));
+    const speedChart = this.createChart(speedCanvas, dayChartConfigOf(speed, SPEED_SERIES, chartLookOf(speedCanvas)));
     this.lineChart = speedChart;
     this.releaseSpeedChart = this.lifetime.hold('charts', () => speedChart.destroy());
     this.speedSummary.set(speed.summary);
     this.releaseFuelChart();
     this.lineChartB = undefined;
-    const fuelChart = this.createChart(this.lineCanvasB().nativeElement, dayChartConfigOf(fuel, FUEL_SERIES));
+    const fuelChart = this.createChart(fuelCanvas, dayChartConfigOf(fuel, FUEL_SERIES, chartLookOf(fuelCanvas)));
     this.lineChartB = fuelChart;
     this.releaseFuelChart = this.lifetime.hold('charts', () => fuelChart.destroy());
     this.fuelSummary.set(fuel.summary);
@@ -237,7 +248,7 @@ export class DevicePage {
   private dayReport(dat: string | undefined, first = false): Observable<DayAnswer> {
     const ticket = this.replyOrder.send(first);
     return this.http.dayReport(this.slug, this.showisAccount, dat).pipe(
-      mergeMap((body) => this.preparer.prepare(body)),
+      concatMap((body) => this.replies.read(body)),
       map((outcome): DayAnswer => ({ outcome, ticket })),
       tap({ error: () => this.replyOrder.failed(ticket) }),
     );
@@ -255,16 +266,17 @@ export class DevicePage {
    * handling and what the earlier steps did stays; an odd value within a step (a point that is no
    * map position) leaves out that one point.
    */
-  private takeUpReply(prepared: DayReplyOutcome, first: boolean): void {
+  private takeUpReply(read: ReadReply<PreparedDayReply>, first: boolean): void {
     const map = this.dayMap;
     if (!map) return;
+    const prepared = read.reply;
     if (prepared === UNREADABLE) return;
     map.clear();
 
-    this.replyText = prepared.text;
-    this.deviceslist = prepared.reply;
+    this.replyText = () => read.text();
+    this.deviceslist = prepared;
 
-    const report = prepared.reply.data;
+    const report = prepared.data;
     this.devices.set(report);
     this.loading.set(false);
     this.loadingStatus.set('');
@@ -279,8 +291,8 @@ export class DevicePage {
       map.setView(report.lastPosition, FIRST_VIEW_ZOOM);
     }
 
-    // The route as the worker packed and projected it; null exactly where the report's is.
-    const { route } = dayDrawingOf(report);
+    // The route as the worker packed and projected it; null where the reply's is no GeoJSON.
+    const { route } = prepared.drawing;
     if (!route) return;
     map.showRoute(route);
 
@@ -312,8 +324,8 @@ export class DevicePage {
   }
 }
 
-function readPlaceholder(text: string): DayReportReply {
+function readPlaceholder(text: string): PreparedDayReply {
   const reply = readDayReportReply(text);
   if (reply === UNREADABLE) throw new Error('The built-in placeholder report is unreadable');
-  return reply;
+  return prepareDayReply(reply);
 }

@@ -18,6 +18,7 @@ import {
   answerOne,
   render,
   rows,
+  platform,
 } from '../../testing/tab2-page-harness';
 
 describe('Tab2Page', () => {
@@ -161,7 +162,6 @@ describe('Tab2Page', () => {
       ['HTML with status 200', (r: TestRequest) => flushText(r, '<html><body>Maintenance</body></html>')],
       ['an empty body', (r: TestRequest) => flushText(r, '')],
       ['cut-off JSON', (r: TestRequest) => flushText(r, listBody(FLEET).slice(0, 80))],
-      ['JSON null', (r: TestRequest) => flushText(r, 'null')],
     ])('%s leaves the rows as they were', async (_name, answer) => {
       await create();
       answerOne(listBody(FLEET));
@@ -180,6 +180,11 @@ describe('Tab2Page', () => {
       ['no data at all', '{"success":true}'],
       // A reply is dropped only when it is no JSON object; a `data` that is no list holds no vehicles.
       ['data that is no list', '{"data":"x"}'],
+      // JSON that is no object has no `data` either.
+      ['JSON null', 'null'],
+      ['a JSON list', '[]'],
+      ['a JSON text', '"x"'],
+      ['a JSON number', '42'],
     ])('%s empties the list, with no text in its place', async (_name, body) => {
       await create();
       answerOne(listBody(FLEET));
@@ -221,6 +226,19 @@ describe('Tab2Page', () => {
       await render();
       expect(rows().map((row) => row[0])).toEqual(['Scania R450', 'Audi A4']);
     });
+  });
+});
+
+describe('Tab2Page back key', () => {
+  afterEach(tearDown);
+
+  it('sends the app to the background and navigates nowhere; not once destroyed', async () => {
+    await create();
+    platform.device.pressBack();
+    expect(platform.device.calls).toEqual(['minimizeApp']);
+    expect(nav.roots).toEqual([]);
+    fixture.destroy();
+    expect(platform.device.backListeners).toBe(0);
   });
 });
 
