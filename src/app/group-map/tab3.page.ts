@@ -12,7 +12,7 @@ import { isLoggedOut } from '../core/loose';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
-import { DEFAULT_CENTER, addZoomButtons, createTileLayer, createVehicleIcon } from '../map/map-basics';
+import { DEFAULT_CENTER, MAP_CONTROL_OPTIONS, addMapControls, createVehicleIcon } from '../map/map-basics';
 import { VehicleMarkers } from '../map/group/vehicle-markers';
 import { fitViewToPoints } from './fit-view';
 
@@ -80,11 +80,10 @@ export class Tab3Page {
     const map = L.map(this.mapContainer().nativeElement, {
       center: [this.center.lat, this.center.lng],
       zoom: START_ZOOM,
-      zoomControl: false,
+      ...MAP_CONTROL_OPTIONS,
     });
-    addZoomButtons(map);
+    addMapControls(map, this.settings);
     this.map = map;
-    createTileLayer(this.settings.tileUrlTemplate).addTo(map);
     const markers = new VehicleMarkers(map, { icon: createVehicleIcon(this.settings.iconBaseUrl) });
     this.markers = markers;
     this.lifetime.hold('maps', () => {

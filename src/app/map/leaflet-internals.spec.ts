@@ -2,7 +2,13 @@ import * as L from 'leaflet';
 
 import { fakeCanvasAndImages } from '../../testing/fake-canvas';
 import { sizedMapContainer } from '../../testing/map-container';
-import { LEAFLET_VERSION_WRITTEN_FOR, isAnimatingZoom, mapOfLayer, newPixelOrigin } from './leaflet-internals';
+import {
+  LEAFLET_VERSION_WRITTEN_FOR,
+  isAnimatingZoom,
+  mapOfLayer,
+  newPixelOrigin,
+  popupCloseButton,
+} from './leaflet-internals';
 
 describe('Leaflet internals', () => {
   it('are used with the Leaflet they were written for', () => {
@@ -26,6 +32,12 @@ describe('Leaflet internals', () => {
       expect(newPixelOrigin(map, map.getCenter(), 12)).toEqual(
         map.project(map.getCenter(), 12).subtract(map.getSize().divideBy(2)).round(),
       );
+
+      // The close button that the maps rename, as Leaflet names it.
+      const popup = L.popup().setLatLng([52, 21]).setContent('x');
+      expect(popupCloseButton(popup)).toBeNull();
+      popup.openOn(map);
+      expect(popupCloseButton(popup)?.getAttribute('aria-label')).toBe('Close popup');
     } finally {
       map.remove();
       container.remove();

@@ -34,3 +34,11 @@ export function finishZoomAnimation(map: L.Map): void {
 export function newPixelOrigin(map: L.Map, center: L.LatLng, zoom: number): L.Point {
   return (map as unknown as { _getNewPixelOrigin(c: L.LatLng, z: number): L.Point })._getNewPixelOrigin(center, zoom);
 }
+
+/**
+ * A popup's close button, once the popup has been shown: Leaflet makes it with a fixed English
+ * name ("Close popup") and offers no option for it, so the maps rename it (see map-basics.ts).
+ */
+export function popupCloseButton(popup: L.Popup): HTMLElement | null {
+  return popup.getElement()?.querySelector<HTMLElement>('.leaflet-popup-close-button') ?? null;
+}

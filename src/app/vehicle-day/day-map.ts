@@ -10,7 +10,7 @@ import { EventIconCanvasLayer } from '../map/day/event-icon-canvas';
 import { EventIcons } from '../map/day/event-icons';
 import { LastPositionMarker } from '../map/day/last-position-marker';
 import { finishZoomAnimation } from '../map/leaflet-internals';
-import { addZoomButtons, createTileLayer, createVehicleIcon } from '../map/map-basics';
+import { MAP_CONTROL_OPTIONS, addMapControls, createVehicleIcon } from '../map/map-basics';
 import { MarkerKeys } from '../map/marker-keys';
 import { RouteLine } from '../map/day/route-line';
 import { PackedLine } from '../api/day-report/route-points';
@@ -65,10 +65,9 @@ export class DayMap implements DayMapView {
       zoom: 11,
       zoomSnap: 1,
       zoomDelta: 1,
-      zoomControl: false,
+      ...MAP_CONTROL_OPTIONS,
     });
-    addZoomButtons(this.map);
-    createTileLayer(settings.tileUrlTemplate).addTo(this.map);
+    addMapControls(this.map, settings);
     this.group.addTo(this.map);
     const iconAddress = (name: string) => eventIconAddress(settings.serverBaseUrl, name);
     this.route = new RouteLine(this.group);
