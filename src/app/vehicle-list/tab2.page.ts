@@ -3,6 +3,8 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ElementRef,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -25,6 +27,7 @@ import { TrackingApi } from '../api/tracking-api';
 import { ReadVehicleList, VehicleListReader } from '../api/vehicle-list/vehicle-list-reader';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
 import { SessionStore, SessionValue } from '../core/session-store';
+import { ListMemory } from './list-memory';
 import { RowSizeDirective, RowSizeObserver } from './row-size.directive';
 import { ListWindow } from './list-window';
 import { MAX_QUERY_LENGTH, SEARCH_FROM_VEHICLES, VehicleSearch, queryWords } from './vehicle-search';
@@ -83,6 +86,11 @@ export class Tab2Page implements AfterViewInit {
   readonly navCtrl = inject(NavController);
   private readonly lifetime = screenLifetime('tab2');
   private readonly listReader = inject(VehicleListReader);
+  private readonly memory = inject(ListMemory);
+  private readonly injector = inject(Injector);
+  /** Back from a vehicle's day: its search, and the row to bring into view once the rows are in. */
+  private readonly visit = this.memory.take();
+  private rowToReveal: string | null = this.visit?.viewedDeviceID ?? null;
 
   // Read once: the list keeps asking with the values of its creation, logged out or not.
   readonly showislogin: SessionValue = this.dhs.getlogin();
@@ -91,8 +99,8 @@ export class Tab2Page implements AfterViewInit {
   readonly devices = signal<readonly VehicleFeature[]>([]);
 
   readonly maxQueryLength = MAX_QUERY_LENGTH;
-  /** The search field's text, as typed. */
-  readonly query = signal('');
+  /** The search field's text, as typed (or as it was when a vehicle's day was opened). */
+  readonly query = signal(this.visit?.query ?? '');
   readonly searchable = computed(() => this.devices().length >= SEARCH_FROM_VEHICLES);
   private readonly search = computed(() => new VehicleSearch(this.devices()));
   // A list that has shrunk to ten or fewer shows whole: its field is gone, so no query applies.
@@ -171,6 +179,8 @@ export class Tab2Page implements AfterViewInit {
   }
 
   itemTapped(deviceID: string): void {
+    // For the list that "Powrót" builds anew.
+    this.memory.remember({ query: this.query(), viewedDeviceID: deviceID });
     // Tracker ids are digits; encoding keeps any other id inside the one path segment.
     void this.navCtrl.navigateRoot('/device/' + encodeURIComponent(deviceID));
   }
@@ -199,5 +209,35 @@ export class Tab2Page implements AfterViewInit {
     this.deviceslist = reply;
     this.devices.set(reply.data);
     this.rows.setRows(this.shownVehicles());
+    this.revealViewedRow();
+  }
+
+  /**
+   * Once, with the first rows: scrolls the vehicle last viewed into view, if the list still holds
+   * it. Rows are drawn only near the view, so the list first goes to where the row is reckoned to
+   * be, and the row, once drawn, is then put right in the middle of the view.
+   */
+  private revealViewedRow(): void {
+    const deviceID = this.rowToReveal;
+    this.rowToReveal = null;
+    if (deviceID === null) return;
+    const index = this.shownVehicles().findIndex((vehicle) => vehicle.properties.deviceID === deviceID);
+    if (index < 0) return;
+    void this.content()
+      .nativeElement.getScrollElement()
+      .then((scroller) => {
+        if (!this.lifetime.alive) return;
+        scroller.scrollTop = Math.max(0, this.rows.offsetOf(index) - scroller.clientHeight / 3);
+        this.rows.setView(scroller.scrollTop, scroller.clientHeight);
+        afterNextRender(() => this.rowElement(deviceID)?.scrollIntoView({ block: 'center' }), {
+          injector: this.injector,
+        });
+      })
+      .catch(() => undefined);
+  }
+
+  private rowElement(deviceID: string): HTMLElement | undefined {
+    const rows = this.content().nativeElement.querySelectorAll<HTMLElement>('.vehicle-row');
+    return Array.from(rows).find((row) => row.dataset['rowKey'] === deviceID);
   }
 }
