@@ -4,6 +4,7 @@ import { APP_LOG } from './platform/app-log';
 import { DEVICE_SERVICES } from './platform/device-services';
 import { AppRouterOutlet, defineAppElement } from './ionic-shell';
 import { PUSH_START_UP } from './core/push-start-up';
+import { ScreenFocus } from './screen-focus';
 
 /** The root: one navigation outlet over the whole app, and the start-up routine. */
 @Component({
@@ -17,6 +18,8 @@ export class AppRoot {
   readonly fcm = inject(PUSH_START_UP);
   private readonly device = inject(DEVICE_SERVICES);
   private readonly log = inject(APP_LOG);
+  // For the app's whole run: each screen entered gets the focus on its heading.
+  private readonly screenFocus = inject(ScreenFocus);
 
   constructor() {
     defineAppElement();

@@ -20,6 +20,7 @@ import { SessionStore, SessionValue } from '../core/session-store';
 import { LatLng } from '../core/lat-lng';
 import { SETTINGS } from '../core/settings';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
+import { DAY_SCREEN_TITLE, ScreenTitleStrategy } from '../core/screen-title';
 import { DEFAULT_CENTER } from '../map/map-basics';
 import { FUEL_CHART, SPEED_CHART, chartSummary } from '../api/day-report/chart-summary';
 import { DAY_CHART_FACTORY, DayChart, dayChartConfigOf } from './day-charts';
@@ -72,6 +73,7 @@ export class DevicePage {
   private readonly createMap = inject(DAY_MAP_FACTORY);
   private readonly createChart = inject(DAY_CHART_FACTORY);
   private readonly preparer = inject(DayReplyPreparer);
+  private readonly titles = inject(ScreenTitleStrategy);
 
   readonly center: LatLng = DEFAULT_CENTER;
   private replyText: () => string = () => PLACEHOLDER_REPLY;
@@ -215,6 +217,8 @@ export class DevicePage {
 
     const report = prepared.reply.data;
     this.devices.set(report);
+    // The document title names the vehicle as soon as the server has.
+    this.titles.show(report.devName.trim() || DAY_SCREEN_TITLE);
 
     if (report.lastTimeB === null) return;
     this.datRoute = report.lastTimeB;
