@@ -35,6 +35,17 @@ describe('signing in', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('shows each label above its field, whole', async () => {
+    await open();
+    for (const [index, label] of ['Użytkownik', 'Hasło'].entries()) {
+      const field = app.page.locator('app-login ion-input').nth(index);
+      const text = field.locator('.label-text');
+      await expect(text.innerText()).resolves.toBe(label);
+      const [labelBox, inputBox] = [(await text.boundingBox())!, (await field.locator('input').first().boundingBox())!];
+      expect(labelBox.y + labelBox.height).toBeLessThanOrEqual(inputBox.y + 1);
+    }
+  });
+
   it('a refused sign-in says so under the button, and the text goes at the next attempt', async () => {
     await open();
     expect(await alertText()).toBe('');
