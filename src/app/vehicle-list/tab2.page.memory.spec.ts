@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { ListMemory } from './list-memory';
+import { ListMemory, ListVisit } from './list-memory';
 import {
   Vehicle,
   answerOne,
@@ -43,7 +43,7 @@ describe('Tab2Page', () => {
       await render();
     }
 
-    async function createWith(visit: { query: string; viewedDeviceID: string } | null): Promise<void> {
+    async function createWith(visit: ListVisit | null): Promise<void> {
       await create(17, 'acc 1', () => {
         if (visit) TestBed.inject(ListMemory).remember(visit);
       });
@@ -57,24 +57,30 @@ describe('Tab2Page', () => {
       await type('kia');
       fixture.nativeElement.querySelector('.vehicle-map-button').click();
       expect(nav.roots).toEqual(['/device/9000']);
-      expect(TestBed.inject(ListMemory).take()).toEqual({ query: 'kia', viewedDeviceID: '9000' });
+      expect(TestBed.inject(ListMemory).take()).toEqual({ query: 'kia', statusFilter: 'all', viewedDeviceID: '9000' });
     });
 
     it('starts from the search it had, and brings the viewed row into view', async () => {
-      await createWith({ query: 'kia', viewedDeviceID: '9150' });
+      await createWith({ query: 'kia', statusFilter: 'all', viewedDeviceID: '9150' });
       expect(field().value).toBe('kia');
       expect(names().every((name) => name?.startsWith('Kia'))).toBe(true);
       expect(revealed).toHaveLength(1);
       expect(revealed[0]!.querySelector('h2')!.textContent!.trim()).toBe('Kia Ceed 150');
     });
 
+    it('starts from the status chip it had', async () => {
+      await createWith({ query: '', statusFilter: 'parked', viewedDeviceID: '9150' });
+      const pressed = [...fixture.nativeElement.querySelectorAll('[aria-pressed="true"]')] as HTMLElement[];
+      expect(pressed.map((chip) => chip.textContent!.trim().replace(/\s+\d+$/, ''))).toEqual(['Postój']);
+    });
+
     it('remembers once: a list made later starts afresh', async () => {
-      await createWith({ query: 'kia', viewedDeviceID: '9150' });
+      await createWith({ query: 'kia', statusFilter: 'all', viewedDeviceID: '9150' });
       expect(TestBed.inject(ListMemory).take()).toBeNull();
     });
 
     it('scrolls nowhere for a vehicle the list no longer holds, and only with the first rows', async () => {
-      await createWith({ query: '', viewedDeviceID: 'gone' });
+      await createWith({ query: '', statusFilter: 'all', viewedDeviceID: 'gone' });
       expect(revealed).toEqual([]);
       expect(names()[0]).toBe('Kia Ceed 0');
     });
