@@ -64,8 +64,30 @@ describe('Tab2Page', () => {
       await createWith({ query: 'kia', statusFilter: 'all', viewedDeviceID: '9150' });
       expect(field().value).toBe('kia');
       expect(names().every((name) => name?.startsWith('Kia'))).toBe(true);
-      expect(revealed).toHaveLength(1);
-      expect(revealed[0]!.querySelector('h2')!.textContent!.trim()).toBe('Kia Ceed 150');
+      expect(revealed.length).toBeGreaterThan(0);
+      expect(new Set(revealed.map((row) => row.querySelector('h2')!.textContent!.trim()))).toEqual(
+        new Set(['Kia Ceed 150']),
+      );
+    });
+
+    it('keeps the row in the middle while the rows drawn around it change, until the user touches', async () => {
+      await createWith({ query: 'kia', statusFilter: 'all', viewedDeviceID: '9150' });
+      const rows = fixture.componentInstance.rows;
+      const scroller = await (
+        fixture.nativeElement.querySelector('ion-content') as HTMLIonContentElement
+      ).getScrollElement();
+      const before = revealed.length;
+      // Other rows drawn above and below, as when the list has moved under the row.
+      rows.setView(scroller.scrollTop - 300, 0);
+      await render();
+      await vi.advanceTimersByTimeAsync(50);
+      expect(revealed.length).toBeGreaterThan(before);
+      scroller.dispatchEvent(new Event('touchstart'));
+      const touched = revealed.length;
+      rows.setView(scroller.scrollTop + 300, 0);
+      await render();
+      await vi.advanceTimersByTimeAsync(50);
+      expect(revealed.length).toBe(touched);
     });
 
     it('starts from the status chip it had', async () => {

@@ -44,6 +44,12 @@ import { MAX_QUERY_LENGTH, SEARCH_FROM_VEHICLES, VehicleSearch, queryWords } fro
 import { WindowedRows } from './windowed-rows';
 import { STATUS_FILTERS, StatusFilter, countStatuses, currentStatus, filterByStatus } from './status-filter';
 
+/**
+ * How often a row brought back into view is put in the middle again while the rows around it are
+ * measured: each measuring moves it once, and a phone's view holds a dozen rows or so.
+ */
+const MAX_REVEAL_STEPS = 12;
+
 /** A pull keeps its spinner this long before the request goes out. */
 export const PULL_DELAY_MS = 2_000;
 
@@ -107,6 +113,8 @@ export class Tab2Page implements AfterViewInit {
   /** Back from a vehicle's day: its search, and the row to bring into view once the rows are in. */
   private readonly visit = this.memory.take();
   private rowToReveal: string | null = this.visit?.viewedDeviceID ?? null;
+  /** The row being brought into view, and how many more times it may be put back there. */
+  private revealing: { readonly deviceID: string; left: number } | null = null;
 
   // Read once: the list keeps asking with the values of its creation, logged out or not.
   readonly showislogin: SessionValue = this.dhs.getlogin();
@@ -152,7 +160,13 @@ export class Tab2Page implements AfterViewInit {
     (device) => device.properties.deviceID,
     (window) => this.keepRoom(window),
   );
-  readonly rowSizes = new RowSizeObserver(this.rows);
+  // A row measured taller or shorter than reckoned moves the rows below it, the one being revealed too.
+  readonly rowSizes = new RowSizeObserver({
+    setHeight: (key, height) => {
+      this.rows.setHeight(key, height);
+      this.keepRevealing();
+    },
+  });
   readonly markBox = `0 0 ${MARK_BOX} ${MARK_BOX}`;
   private readonly content = viewChild.required<ElementRef<HTMLIonContentElement>>('content');
   private readonly roomAbove = viewChild<ElementRef<HTMLElement>>('roomAbove');
@@ -215,6 +229,8 @@ export class Tab2Page implements AfterViewInit {
     const below = this.roomBelow()?.nativeElement;
     if (above) above.style.height = `${window.padTop}px`;
     if (below) below.style.height = `${window.padBottom}px`;
+    // Rows measured around a row being revealed have moved it: back into the middle.
+    this.keepRevealing();
   }
 
   /** The list follows its scroller: where it stands and how high it is. */
@@ -293,7 +309,8 @@ export class Tab2Page implements AfterViewInit {
   /**
    * Once, with the first rows: scrolls the vehicle last viewed into view, if the list still holds
    * it. Rows are drawn only near the view, so the list first goes to where the row is reckoned to
-   * be, and the row, once drawn, is then put right in the middle of the view.
+   * be; the row, once drawn, is put in the middle of the view, and kept there while the rows drawn
+   * around it are measured and move it (a few windows at most), until the user scrolls or touches.
    */
   private revealViewedRow(): void {
     const deviceID = this.rowToReveal;
@@ -305,13 +322,26 @@ export class Tab2Page implements AfterViewInit {
       .nativeElement.getScrollElement()
       .then((scroller) => {
         if (!this.lifetime.alive) return;
+        const stop = () => (this.revealing = null);
+        for (const type of ['touchstart', 'wheel', 'keydown', 'pointerdown']) {
+          scroller.addEventListener(type, stop, { once: true, passive: true });
+        }
+        this.revealing = { deviceID, left: MAX_REVEAL_STEPS };
         scroller.scrollTop = Math.max(0, this.rows.offsetOf(index) - scroller.clientHeight / 3);
         this.rows.setView(scroller.scrollTop, scroller.clientHeight);
-        afterNextRender(() => this.rowElement(deviceID)?.scrollIntoView({ block: 'center' }), {
-          injector: this.injector,
-        });
+        this.keepRevealing();
       })
       .catch(() => undefined);
+  }
+
+  /** After the next drawing: the row being revealed, in the middle of the view again. */
+  private keepRevealing(): void {
+    const revealing = this.revealing;
+    if (!revealing || revealing.left <= 0) return;
+    revealing.left--;
+    afterNextRender(() => this.rowElement(revealing.deviceID)?.scrollIntoView({ block: 'center' }), {
+      injector: this.injector,
+    });
   }
 
   private rowElement(deviceID: string): HTMLElement | undefined {
