@@ -27,8 +27,9 @@ bootstrapApplication(AppRoot, appConfig([providePlainFetchBackend(), providePush
 // (Capacitor's bridge object tells it apart; its WebView serves the page as https://localhost).
 const phoneApp = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.();
 if (!isDevMode() && /^https?:$/.test(location.protocol) && 'serviceWorker' in navigator && !phoneApp) {
-  const register = () =>
-    navigator.serviceWorker.register('sw.js').catch((error: unknown) => console.warn('No service worker:', error));
+  const register = (): void => {
+    void navigator.serviceWorker.register('sw.js').catch((error: unknown) => console.warn('No service worker:', error));
+  };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }

@@ -1,17 +1,16 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 
 import { APP_LOG } from './platform/app-log';
 import { DEVICE_SERVICES } from './platform/device-services';
-import { AppRouterOutlet, defineAppElement } from './ionic-shell';
+import { AppRouterOutlet } from './ionic-shell';
+import { IonApp } from './ionic-elements/ion-app';
 import { PUSH_START_UP } from './core/push-start-up';
 import { ScreenFocus } from './screen-focus';
 
 /** The root: one navigation outlet over the whole app, and the start-up routine. */
 @Component({
   selector: 'app-root',
-  imports: [AppRouterOutlet],
-  // ion-app is Ionic's element, defined in the constructor.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonApp, AppRouterOutlet],
   template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
 })
 export class AppRoot {
@@ -22,7 +21,6 @@ export class AppRoot {
   private readonly screenFocus = inject(ScreenFocus);
 
   constructor() {
-    defineAppElement();
     this.initializeApp();
   }
 

@@ -35,6 +35,11 @@ export function newPixelOrigin(map: L.Map, center: L.LatLng, zoom: number): L.Po
   return (map as unknown as { _getNewPixelOrigin(c: L.LatLng, z: number): L.Point })._getNewPixelOrigin(center, zoom);
 }
 
+/** Whether the user is dragging the map at this moment: Leaflet's drag handler knows, undocumented. */
+export function isDragging(map: L.Map): boolean {
+  return (map.dragging as (L.Handler & { moving?(): boolean }) | undefined)?.moving?.() === true;
+}
+
 /**
  * A popup's close button, once the popup has been shown: Leaflet makes it with a fixed English
  * name ("Close popup") and offers no option for it, so the maps rename it (see map-basics.ts).
