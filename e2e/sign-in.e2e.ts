@@ -92,10 +92,11 @@ describe('signing in', () => {
     const long = 'kierowca'.repeat(1250);
     await userField().fill(long);
     await passwordField().fill('x');
+    // Read where it leaves the browser: the server may refuse an address that long before it logs it.
+    const sent = app.page.waitForRequest((request) => request.url().includes(LOGIN));
     await button().click();
+    expect(new URL((await sent).url()).searchParams.get('un')).toBe(long);
     await eventually(async () => (await alertText()) !== '', 'the long sign-in got no answer');
-    const sent = await app.server.requests(LOGIN);
-    expect(new Map(sent.at(-1)!.query).get('un')).toBe(long);
     // The button and the text under it are still on the screen, and the button still works.
     const viewport = app.page.viewportSize()!;
     const pressed = (await button().boundingBox())!;
