@@ -232,4 +232,15 @@ describe('LoginPage', () => {
     await flushPromises();
     expect(order).toEqual([]);
   });
+
+  describe('back key', () => {
+    it('sends the app to the background and navigates nowhere; not once destroyed', async () => {
+      const { platform, fixture, order } = await setUp();
+      platform.device.pressBack();
+      expect(platform.device.calls).toEqual(['minimizeApp']);
+      expect(order.filter((step) => step.startsWith('navigate'))).toEqual([]);
+      fixture.destroy();
+      expect(platform.device.backListeners).toBe(0);
+    });
+  });
 });

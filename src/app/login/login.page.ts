@@ -64,6 +64,7 @@ export class LoginPage {
 
   constructor() {
     this.prefill();
+    this.lifetime.backKeyLeavesApp();
   }
 
   /** The form's submission: the button, or Enter or "Go" in either field. The page stays. */

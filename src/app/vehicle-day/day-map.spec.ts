@@ -225,6 +225,37 @@ describe('DayMap', () => {
     });
   });
 
+  describe('closePopupsOnBackKey', () => {
+    it('takes the back key while the last-position popup is open; the key closes it', () => {
+      const taken: (() => void)[] = [];
+      let released = 0;
+      dayMap.closePopupsOnBackKey((close) => {
+        taken.push(close);
+        return () => released++;
+      });
+      drawDay();
+      expect(taken).toHaveLength(0);
+      layersOf(L.Marker)[0]!.openPopup();
+      expect([taken.length, released]).toEqual([1, 0]);
+      taken[0]!();
+      expect(container.querySelector('.leaflet-popup')).toBeNull();
+      expect(released).toBe(1);
+    });
+
+    it('gives the key back when the map is destroyed with a popup open', () => {
+      let released = 0;
+      dayMap.closePopupsOnBackKey(() => () => released++);
+      drawDay();
+      layersOf(L.Marker)[0]!.openPopup();
+      dayMap.destroy();
+      expect(released).toBe(1);
+      // A fresh map for afterEach to destroy.
+      container.remove();
+      container = sizedMapContainer();
+      dayMap = new DayMap(container, { lat: 52, lng: 21 }, settings);
+    });
+  });
+
   describe('destroy', () => {
     it('ends a zoom animation still under way, so its timer finds nothing to do on the removed map', () => {
       const own = document.createElement('div');

@@ -186,6 +186,7 @@ export class Tab2Page implements AfterViewInit {
   constructor() {
     addIcons({ 'arrow-dropdown': caretDownOutline });
     defineRefresher();
+    this.lifetime.backKeyLeavesApp();
     this.askForVehicles();
     // Tabs stay alive while hidden, so the list keeps following the server behind another tab;
     // network back or app in front again, it asks at once besides.
