@@ -6,6 +6,7 @@ import { DEVICE_SERVICES, StatusBarContent } from './platform/device-services';
 import { AppRouterOutlet } from './ionic-shell';
 import { IonApp } from './ionic-elements/ion-app';
 import { PUSH_START_UP } from './core/push-start-up';
+import { ScreenFocus } from './screen-focus';
 
 /** The root: one navigation outlet over the whole app, and the start-up routine. */
 @Component({
@@ -18,6 +19,8 @@ export class AppRoot {
   private readonly device = inject(DEVICE_SERVICES);
   private readonly log = inject(APP_LOG);
   private readonly colorScheme = inject(COLOR_SCHEME);
+  // For the app's whole run: each screen entered gets the focus on its heading.
+  private readonly screenFocus = inject(ScreenFocus);
 
   constructor() {
     this.initializeApp();

@@ -10,7 +10,7 @@ import { EventIconCanvasLayer } from '../map/day/event-icon-canvas';
 import { EventIcons } from '../map/day/event-icons';
 import { LastPositionMarker } from '../map/day/last-position-marker';
 import { finishZoomAnimation } from '../map/leaflet-internals';
-import { addZoomButtons, createTileLayer, createVehicleIcon } from '../map/map-basics';
+import { MAP_CONTROL_OPTIONS, addMapControls, createVehicleIcon } from '../map/map-basics';
 import { MarkerKeys } from '../map/marker-keys';
 import { BackKeyListen, closePopupsOnBackKey } from '../map/popup-back-key';
 import { RouteLine } from '../map/day/route-line';
@@ -78,10 +78,9 @@ export class DayMap implements DayMapView {
       zoom: 11,
       zoomSnap: 1,
       zoomDelta: 1,
-      zoomControl: false,
+      ...MAP_CONTROL_OPTIONS,
     });
-    addZoomButtons(this.map);
-    createTileLayer(settings.tileUrlTemplate).addTo(this.map);
+    addMapControls(this.map, settings);
     this.group.addTo(this.map);
     const iconAddress = (name: string) => eventIconAddress(settings.serverBaseUrl, name);
     this.route = new RouteLine(this.group);

@@ -21,6 +21,7 @@ import { SessionStore, SessionValue } from '../core/session-store';
 import { LatLng } from '../core/lat-lng';
 import { SETTINGS } from '../core/settings';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
+import { DAY_SCREEN_TITLE, ScreenTitleStrategy } from '../core/screen-title';
 import { DEFAULT_CENTER } from '../map/map-basics';
 import { FUEL_CHART, SPEED_CHART, chartSummary } from '../api/day-report/chart-summary';
 import { DAY_CHART_FACTORY, DayChart, FUEL_SERIES, SPEED_SERIES, chartLookOf, dayChartConfigOf } from './day-charts';
@@ -83,6 +84,7 @@ export class DevicePage {
   private readonly createMap = inject(DAY_MAP_FACTORY);
   private readonly createChart = inject(DAY_CHART_FACTORY);
   private readonly replies = inject(DayReportClient);
+  private readonly titles = inject(ScreenTitleStrategy);
 
   readonly center: LatLng = DEFAULT_CENTER;
   private replyText: () => string = () => PLACEHOLDER_REPLY;
@@ -280,6 +282,8 @@ export class DevicePage {
     this.devices.set(report);
     this.loading.set(false);
     this.loadingStatus.set('');
+    // The document title names the vehicle as soon as the server has.
+    this.titles.show(report.devName.trim() || DAY_SCREEN_TITLE);
 
     if (report.lastTimeB === null) return;
     this.datRoute = report.lastTimeB;
