@@ -12,16 +12,8 @@ import { createInterface } from 'node:readline';
 import lighthouse, { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
-/** As the browser tests start Chromium (e2e/support/chromium-args.ts), with a DevTools port. */
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-dev-shm-usage',
-];
+/** How the browser tests start Chromium (e2e/support/chromium-args.ts), handed over by the bench. */
+const CHROMIUM_ARGS = JSON.parse(process.env['CORVANTI_CHROMIUM_ARGS'] ?? '[]');
 
 /** @typedef {{ wsEndpoint: string, port: number, close: () => Promise<void> }} DebuggedChromium */
 

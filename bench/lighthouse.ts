@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { CHROMIUM_ARGS } from '../e2e/support/chromium-args';
 import type { Row } from './table';
 
 /** The figures of one run: the first visit's, and the sign-in's, which has no paint metrics of its own. */
@@ -23,6 +24,7 @@ const RUNNER = join(dirname(fileURLToPath(import.meta.url)), 'lighthouse-run.mjs
 async function lighthouseRun(executablePath: string, origin: string): Promise<LighthouseRun> {
   const { stdout } = await promisify(execFile)(process.execPath, [RUNNER, executablePath, origin], {
     encoding: 'utf8',
+    env: { ...process.env, CORVANTI_CHROMIUM_ARGS: JSON.stringify(CHROMIUM_ARGS) },
     timeout: 300_000,
     maxBuffer: 1 << 20,
   });
