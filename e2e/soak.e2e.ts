@@ -143,15 +143,20 @@ describe('soak', () => {
     /** Opens a day screen from the list, if it shows rows, and stays for a few ticks. */
     async function visitDay(ticks: number): Promise<void> {
       await tab('Pojazdy', '/tabs/tab2');
-      const count = await rows.count();
-      if (count === 0) return;
+      if ((await rows.count()) === 0) return;
       // A DOM click: with the page's clock stopped, Playwright's own checks that the button is
       // visible and stable (made over the page's frames) can wait for ever on a button that shows.
-      await page
-        .locator('app-tab2')
-        .getByRole('button', { name: 'Mapa' })
-        .nth(Math.floor(random() * count))
-        .evaluate((button) => (button as HTMLElement).click());
+      // Counted and picked in one step in the page: back from a day screen the list brings the
+      // viewed row into view, so the rows it shows may change between two steps from here.
+      const pick = random();
+      const clicked = await page.locator('app-tab2').evaluate((list, at) => {
+        const buttons = [...list.querySelectorAll<HTMLElement>('[role="listitem"] ion-button')].filter((button) =>
+          (button.textContent ?? '').includes('Mapa'),
+        );
+        buttons[Math.floor(at * buttons.length)]?.click();
+        return buttons.length > 0;
+      }, pick);
+      if (!clicked) return;
       await page.waitForURL('**/device/**');
       await nothingOf('tab2');
       await nothingOf('tab3');

@@ -74,6 +74,8 @@ describe('Tab1Page', () => {
       const { page, fixture, element } = await setUp({ user });
       expect(element.classList.contains('leaving')).toBe(true);
       page.ionViewWillEnter();
+      // At once: the heading takes the focus when the screen has been entered, maybe before a redraw.
+      expect(element.classList.contains('leaving')).toBe(leaving);
       await fixture.whenStable();
       expect(page.leaving()).toBe(leaving);
       expect(element.classList.contains('leaving')).toBe(leaving);

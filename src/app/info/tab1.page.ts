@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, ElementRef, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { car, locate } from 'ionicons/icons';
@@ -35,6 +35,7 @@ export const VERSION_OUTDATED = 'Zaktualizuj aplikacje w Google Play!';
 })
 export class Tab1Page {
   private readonly consent = inject(ConsentStore);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   readonly http = inject(TrackingApi);
   readonly navCtrl = inject(NavController);
   readonly dhs = inject(SessionStore);
@@ -67,7 +68,11 @@ export class Tab1Page {
 
   /** Before each visit shows: only a signed-in visit is drawn. */
   ionViewWillEnter(): void {
-    this.leaving.set(isLoggedOut(this.dhs.getlogin()));
+    const leaving = isLoggedOut(this.dhs.getlogin());
+    this.leaving.set(leaving);
+    // At once, not at the next change detection: the screen's heading takes the focus as soon as
+    // the screen has been entered, and a hidden heading cannot take it.
+    this.host.classList.toggle('leaving', leaving);
   }
 
   /** Every visit: guard the session, check the version, bring the consent button into line with the file. */
