@@ -19,8 +19,10 @@ export const FETCH = new InjectionToken<typeof fetch>('fetch', {
 /**
  * Sends a request with nothing of its own beside the address: Angular's fetch and XHR backends add
  * an Accept header to every request, this one adds no header at all (the browser's own "Accept: *\/*"
- * goes out), and it neither sends nor keeps cookies, since the tracking server is told who the user
- * is in the query alone. The body is read as text, or as bytes where those are asked for.
+ * goes out). The tracking server is told who the user is in the query alone, so no cookie is sent
+ * or kept: in a browser by `credentials: 'omit'`; on a phone native HTTP ignores that, and the
+ * native projects keep no cookies themselves (MainActivity.java, SceneDelegate.swift). The body
+ * is read as text, or as bytes where those are asked for.
  */
 @Injectable({ providedIn: 'root' })
 export class PlainFetchBackend implements HttpBackend {
