@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { Observable, timeout } from 'rxjs';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Observable, finalize, timeout } from 'rxjs';
 
 import { SETTINGS } from '../core/settings';
 import {
@@ -18,6 +18,15 @@ import {
 export const REQUEST_TIMEOUT_MS = 20_000;
 
 /**
+ * Forgets the page's resource timings. The browser keeps the address of every request it sent
+ * there for any script of the page to read, and a sign-in address holds the password.
+ */
+export const CLEAR_RESOURCE_TIMINGS = new InjectionToken<() => void>('clear resource timings', {
+  providedIn: 'root',
+  factory: () => () => globalThis.performance?.clearResourceTimings?.(),
+});
+
+/**
  * The tracking server's six requests. Each is a plain GET of the address, with no parameters and no
  * headers of its own; it emits the body once (as text, or as bytes for the vehicle list and the day report), or fails (a network error, a time-out, or an
  * error status, which Angular's client reports as failure). Readers are separate, so callers can act
@@ -28,9 +37,11 @@ export const REQUEST_TIMEOUT_MS = 20_000;
 export class TrackingApi {
   private readonly http = inject(HttpClient);
   private readonly settings = inject(SETTINGS);
+  private readonly clearResourceTimings = inject(CLEAR_RESOURCE_TIMINGS);
 
+  /** Its address leaves the page's resource timings as soon as the request has ended, however. */
   login(un: string, pw: string): Observable<string> {
-    return this.get(loginAddress(this.settings.serverBaseUrl, un, pw));
+    return this.get(loginAddress(this.settings.serverBaseUrl, un, pw)).pipe(finalize(this.clearResourceTimings));
   }
 
   /** The body's bytes, undecoded: a long fleet's list is read off the page's thread (VehicleListReader). */
