@@ -58,4 +58,34 @@ describe('event popups of the day map', () => {
     expect(coveredPoints).toEqual([]);
     expect(app.errors).toEqual([]);
   }, 60_000);
+
+  it('show a popup nested too deep to parse as its plain text', async () => {
+    const { page } = app;
+    await app.login();
+    await app.server.hostile('<div>'.repeat(70) + '<i>Głęboko</i>');
+    await openFirstVehicleDay(page);
+    const day = page.locator('app-device');
+    await eventually(
+      async () =>
+        (await day.locator('.leaflet-marker-pane img').count()) === 1 &&
+        (await day.locator('.timeline-row').count()) > 0,
+      'the day is not shown',
+    );
+    const latest = (await app.server.requests('/android/positions.php')).at(-1)!;
+    const query = latest.query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
+    const report = (await (await fetch(`${app.origin}/android/positions.php?${query}`)).json()) as {
+      data: Parameters<typeof reportIconPositions>[0];
+    };
+    const popup = await openEventIconPopup(page, day, reportIconPositions(report.data), 'nested too deep', (opened) =>
+      opened.getByText('Głęboko'),
+    );
+
+    expect(await popup.innerText()).toContain('Głęboko');
+    // The server's own formatting goes with the rest: the popup's box holds one text and no element.
+    const inBox = await popup.evaluate((content) =>
+      [...content.children].map((box) => box.querySelectorAll('*').length),
+    );
+    expect(inBox).toEqual([0]);
+    expect(app.errors).toEqual([]);
+  }, 60_000);
 });
