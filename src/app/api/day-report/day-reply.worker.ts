@@ -3,10 +3,11 @@
  * a time and in the order they come, and hands each back with its buffers moved, not copied.
  */
 import { DayReplyJob, WORKER_READY, answerDayReplyJob } from './day-reply-jobs';
+import { withPopupHandlerNamesApart } from './popup-handler-names';
 
 addEventListener('message', (event: MessageEvent<DayReplyJob>) => {
   const { message, transfer } = answerDayReplyJob(event.data);
-  postMessage(message, { transfer });
+  postMessage(withPopupHandlerNamesApart(message), { transfer });
 });
 
 // Jobs are sent only once the worker has said this: a worker that fails to load then loses none.
