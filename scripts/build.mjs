@@ -1,10 +1,13 @@
 #!/usr/bin/env node
 // Builds the web app into www/ (or --output-path DIR) with the deployment settings from the environment.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { contentSecurityPolicy, defineArguments, readDeployment } from './settings.mjs';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Where `ng build` writes, given its extra arguments. */
 function outputDir(extraArgs) {
@@ -28,6 +31,20 @@ function addContentSecurityPolicy(dir, values) {
 }
 
 /**
+ * Writes the service worker's list of the build's files and their hashes (ngsw.json) again, now
+ * that index.html holds the policy: Angular's worker installs no version whose files do not match.
+ */
+function hashServiceWorkerFiles(dir) {
+  if (!existsSync(join(dir, 'ngsw.json'))) return;
+  const generator = join(ROOT, 'node_modules/@angular/service-worker/ngsw-config.js');
+  const result = spawnSync(process.execPath, [generator, relative(ROOT, resolve(dir)), 'ngsw-config.json', '/'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error(`ngsw-config failed (exit ${result.status})`);
+}
+
+/**
  * Builds the app with its deployment settings read from `env`, and puts the Content Security
  * Policy for those settings into the built index.html.
  * @param {{
@@ -42,7 +59,9 @@ export function buildApp({ env = process.env, defaults = {}, extraArgs = [], std
   const args = ['ng', 'build', ...defineArguments(values), ...extraArgs];
   const result = spawnSync('npx', args, { stdio, env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
   if (result.status !== 0) throw new Error(`ng build failed (exit ${result.status})`);
-  addContentSecurityPolicy(outputDir(extraArgs), values);
+  const dir = outputDir(extraArgs);
+  addContentSecurityPolicy(dir, values);
+  hashServiceWorkerFiles(dir);
   return values;
 }
 
