@@ -23,7 +23,10 @@ describe('isParsablePopup', () => {
 describe('popupPlainText', () => {
   it.each([
     ['<b>Postój</b> <i>5 min</i>', 'Postój 5 min'],
-    ['<div>'.repeat(100_000) + 'Koniec', 'Koniec'],
+    ['Tankowanie<br>12:00<BR/>+61 l<p>Koniec</p>', 'Tankowanie 12:00 +61 l Koniec '],
+    ['P<b>o</b>stój', 'Postój'],
+    ['<div>'.repeat(100_000) + 'Koniec', ' Koniec'],
+    ['a \n\t b', 'a b'],
     ['<img src=x onerror=alert(1)>x</img>', 'x'],
     ['a < b & c &amp; <!-- uwaga -->d', 'a < b & c &amp; d'],
     ['<b title=">">x', '">x'],

@@ -36,14 +36,20 @@ export function isParsablePopup(html: string): boolean {
 }
 
 /** Tags, comments and the like, for the plain text: anything from "<" and a letter, "/", "!" or "?". */
-const MARKUP = /<(?:\/?[a-zA-Z]|[!?])[^>]*>?/g;
+const MARKUP = /<(?:\/?([a-zA-Z][^\t\n\f\r />]*)|[!?])[^>]*>?/g;
+
+/** Tags that end a line: their place in the plain text keeps the words on both sides apart. */
+const LINE_BREAKING = new Set('br p div li tr td th h1 h2 h3 h4 h5 h6 hr'.split(' '));
 
 /**
- * What a popup too large or too deep to parse shows instead: its text without the tags and comments, as plain
+ * What a popup too large or too deep to parse shows instead: its text without the tags and comments
+ * (a tag that ends a line leaves a space, white space runs as one, as a browser shows it), as plain
  * text (nothing in it is read as markup), cut at the length limit.
  */
 export function popupPlainText(html: string): string {
-  const text = html.replace(MARKUP, '');
+  const text = html
+    .replace(MARKUP, (_tag, name?: string) => (name && LINE_BREAKING.has(name.toLowerCase()) ? ' ' : ''))
+    .replace(/\s+/g, ' ');
   if (text.length <= POPUP_MAX_LENGTH) return text;
   // Not between the two halves of a character outside the Basic Multilingual Plane.
   const cut = /[\uD800-\uDBFF]/.test(text[POPUP_MAX_LENGTH - 1]!) ? POPUP_MAX_LENGTH - 1 : POPUP_MAX_LENGTH;

@@ -48,8 +48,8 @@ describe('sanitizedPopup', () => {
 
   describe('markup too long or too deep to parse', () => {
     it.each([
-      ['nested 100 deep', '<b>Postój</b> 5 min' + '<div>'.repeat(100), 'Postój 5 min'],
-      ['of 100,000 nested elements', '<div>'.repeat(100_000) + 'Koniec', 'Koniec'],
+      ['nested 100 deep', '<b>Postój</b> 5 min' + '<span>'.repeat(100), 'Postój 5 min'],
+      ['of 100,000 nested elements', '<i>'.repeat(100_000) + 'Koniec', 'Koniec'],
       ['with handlers, over the length', '<img src=x onerror="window.hacked = 1">'.repeat(500) + 'x', 'x'],
       ['that spells markup in its text', '&lt;b&gt;' + '<i>'.repeat(70), '&lt;b&gt;'],
     ])('shows a popup %s as plain text', (_, html, text) => {
