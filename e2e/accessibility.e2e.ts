@@ -84,7 +84,7 @@ describe('accessibility of every screen', () => {
   it('day screen at its top, at its charts and with the date sheet open', async () => {
     await app.login();
     await openFirstVehicleDay(app.page);
-    await eventually(async () => (await device().locator('ion-title').innerText()) !== 'Demo', 'no day report');
+    await eventually(async () => (await device().locator('ion-title').innerText()).trim() !== '', 'no day report');
     await eventually(
       async () => (await device().locator('.leaflet-marker-pane img').count()) === 1,
       'no last-position marker',

@@ -107,7 +107,7 @@ describe('Content Security Policy', () => {
     await openEventIconPopup(page, day, reportIconPositions(reply.data));
     await day.locator('ion-select.day-select').click();
     await page.locator('ion-action-sheet button', { hasText: /^7$/ }).click();
-    await day.getByRole('button', { name: 'Zmień' }).click();
+    await day.getByRole('button', { name: 'Zmień', exact: true }).click();
     await eventually(async () => (await page.locator('ion-toast').count()) > 0, 'no toast');
     await ticker.advance(32_000);
 

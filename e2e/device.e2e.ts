@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { eventually, openFirstVehicleDay, useApp } from './support/harness';
+import { untilDrawn } from './support/ticker';
 import { openEventIconPopup, reportIconPositions } from './support/map-points';
 
 const DAY = '/android/positions.php';
@@ -87,7 +88,7 @@ describe('vehicle day screen', () => {
     await pick('month', String(yesterday.getUTCMonth() + 1).padStart(2, '0'));
     await pick('year', String(yesterday.getUTCFullYear()));
     const before = (await dayRequests()).length;
-    await screen().getByRole('button', { name: 'Zmień' }).click();
+    await screen().getByRole('button', { name: 'Zmień', exact: true }).click();
     await app.page.clock.runFor(30_000);
     await eventually(async () => (await dayRequests()).length > before, 'no refresh went out');
     const day = await serverDay();
@@ -114,25 +115,36 @@ describe('vehicle day screen', () => {
     return [...new Set(sources.map((src) => Number(/\/tiles\/(\d+)\//.exec(src)?.[1])))];
   }
 
-  it('shows the placeholder until the first reply, then the vehicle at its last position at zoom 12', async () => {
-    // The first day request is held until the placeholder has been looked at.
-    let releaseFirst = () => {};
-    const held = new Promise<void>((resolve) => (releaseFirst = resolve));
-    let asked = false;
-    await app.page.route(`**${DAY}?*`, async (route) => {
-      asked = true;
-      await held;
-      await route.continue();
+  it('shows a loading state, not a made-up day, until the first reply, then the vehicle at zoom 12', async () => {
+    // The demo server holds the first day reply for 3 s; the screen is looked at meanwhile.
+    await app.server.fault('positions', 'latency', { latencyMs: 3_000, times: 1 });
+    let firstReplyIn = false;
+    app.page.on('requestfinished', (request) => {
+      if (request.url().includes(DAY)) firstReplyIn = true;
     });
     await openDay();
-    await eventually(() => asked, 'the day screen asks for nothing');
-    await expect(title().innerText()).resolves.toBe('Demo');
+    await eventually(async () => (await dayRequests()).length > 0, 'the day screen asks for nothing');
+    const status = screen().locator('.report-status[role="status"]');
+    await untilDrawn(app.page, async () => (await status.textContent()) === 'Wczytywanie raportu…', 'no status');
     await eventually(() => screen().locator('#mapidB').isVisible(), 'the map is not shown');
+    const shown = await screen().innerText();
+    for (const madeUp of ['Demo', 'Warszawa', '11:09:59', '05-01-2019', '0 sec.', '0 km']) {
+      expect(shown, `"${madeUp}" is shown`).not.toContain(madeUp);
+    }
+    await expect(title().innerText()).resolves.toBe('');
+    expect(await screen().locator('ion-skeleton-text:visible').count()).toBeGreaterThanOrEqual(9);
     expect(await vehicleMarker().count()).toBe(0);
-    releaseFirst();
+    expect(firstReplyIn, 'the held reply came in before the checks were done').toBe(false);
     const day = await serverDay();
 
-    await eventually(async () => (await title().innerText()) === day.devName, 'the title is not the vehicle name');
+    await untilDrawn(
+      app.page,
+      async () => (await title().innerText()) === day.devName,
+      'the title is not the vehicle name',
+      10_000,
+    );
+    await expect(status.textContent()).resolves.toBe('');
+    expect(await screen().locator('ion-skeleton-text').count()).toBe(0);
     await eventually(async () => (await vehicleMarker().count()) === 1, 'no last-position marker');
     await eventually(async () => (await tileZoom()).join() === '12', 'the tiles are not at zoom 12', 15_000);
 
@@ -206,34 +218,154 @@ describe('vehicle day screen', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('asks for the picked day at the next refresh after "Zmień", not at once', async () => {
+  it('asks for the picked day at once on "Zmień", and a held older reply does not undo it', async () => {
     await openDay();
-    const day = await serverDay();
+    const today = await serverDay();
     await eventually(async () => (await vehicleMarker().count()) === 1, 'the day is not drawn');
-    const [, month, year] = day.lastTimeB.split('-');
+    const [todayDay, month, year] = today.lastTimeB.split('-');
     await expect(
       screen()
         .locator('ion-select.month-select')
         .evaluate((el) => (el as HTMLElement & { value?: unknown }).value),
     ).resolves.toBe(month);
 
-    await pick('day', '7');
+    // The refresh tick's reply is held by the server while the user changes the day.
+    await app.server.fault('positions', 'latency', { latencyMs: 6_000, times: 1 });
+    let heldIn = false;
+    app.page.on('requestfinished', (request) => {
+      if (request.url().includes(`dat=${today.lastTimeB}`)) heldIn = true;
+    });
+    const beforeTick = (await dayRequests()).length;
+    await app.page.clock.runFor(30_000);
+    await eventually(async () => (await dayRequests()).length > beforeTick, 'no refresh went out');
+
+    // Another day of this month than today (a future one is reported as an empty day of that date).
+    const other = Number(todayDay) === 1 ? '2' : '1';
+    await pick('day', other);
     const before = (await dayRequests()).length;
-    await screen().getByRole('button', { name: 'Zmień' }).click();
-    await eventually(
+    await screen().getByRole('button', { name: 'Zmień', exact: true }).click();
+    expect(heldIn, 'the held reply came in before "Zmień"').toBe(false);
+    await untilDrawn(
+      app.page,
       async () =>
         (await app.page.locator('ion-toast .toast-message').allInnerTexts()).includes(
           'Wczytuje nową datę. Proszę czekać...',
         ),
       'no toast',
     );
-    await app.page.waitForTimeout(300);
-    expect((await dayRequests()).length).toBe(before);
+    const asked = `${other}-${month}-${year}`;
+    // Within a second of the page's clock, whatever the real time the server takes to log it.
+    await untilDrawn(
+      app.page,
+      async () => (await dayRequests()).slice(before).some((request) => request.query.some(([, v]) => v === asked)),
+      `"Zmień" does not ask for ${asked} at once`,
+    );
+    const changed = (await dayRequests()).at(-1)!;
+    expect(changed.query).toContainEqual(['dat', asked]);
+    const chosen = await serverDay();
+    expect(chosen.lastTimeB).toBe(`0${other}-${month}-${year}`);
 
+    // The held reply of the tick comes in after the change and is not taken up: the day stays the
+    // chosen one frame after frame while the reply is read, and the next refresh asks for it again.
+    await eventually(() => heldIn, 'the held reply never comes', 15_000);
+    const dateShown = screen().locator('.large').nth(1);
+    await untilDrawn(app.page, async () => (await dateShown.innerText()) === chosen.lastTimeB, 'no chosen day');
+    for (let frame = 0; frame < 60; frame++) {
+      await app.page.clock.runFor(16);
+      await new Promise((resolve) => setTimeout(resolve, 16));
+      expect(await dateShown.innerText(), 'the chosen day is undone').toBe(chosen.lastTimeB);
+    }
+    const afterChange = (await dayRequests()).length;
     await app.page.clock.runFor(30_000);
-    await eventually(async () => (await dayRequests()).length > before, 'no refresh went out');
-    const refresh = (await dayRequests()).at(-1)!;
-    expect(refresh.query).toContainEqual(['dat', `7-${month}-${year}`]);
+    await eventually(async () => (await dayRequests()).length > afterChange, 'no refresh after the change');
+    expect((await dayRequests()).at(-1)!.query).toContainEqual(['dat', chosen.lastTimeB]);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('"Zmień datę" in the header brings the date choice into view and focuses the day select', async () => {
+    await openDay();
+    const day = await serverDay();
+    await untilDrawn(app.page, async () => (await title().innerText()) === day.devName, 'the day is not shown', 10_000);
+    const charts = screen().locator('#lineCanvas');
+    const chartsBefore = (await charts.boundingBox())!;
+    await screen().getByRole('button', { name: 'Zmień datę' }).click();
+    await untilDrawn(
+      app.page,
+      () => app.page.evaluate(() => document.activeElement?.classList.contains('day-select') ?? false),
+      'the day select is not focused',
+    );
+    const content = (await screen().locator('ion-content').boundingBox())!;
+    for (const part of ['ion-select.day-select', 'ion-select.year-select', 'ion-button.change-button']) {
+      const box = (await screen().locator(part).boundingBox())!;
+      expect(box.y, part).toBeGreaterThanOrEqual(content.y);
+      expect(box.y + box.height, part).toBeLessThanOrEqual(content.y + content.height);
+    }
+    // Scrolled to, not moved: the charts keep their place in the page.
+    const chartsAfter = (await charts.boundingBox())!;
+    expect(chartsAfter.height).toBe(chartsBefore.height);
+    expect(chartsAfter.y).toBeLessThan(chartsBefore.y);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('reads the timeline as a list, each entry address, coordinates, then time, on either side', async () => {
+    await openDay();
+    const day = await serverDay();
+    const items = screen().getByRole('listitem');
+    await untilDrawn(app.page, async () => (await items.count()) === day.engine.length, 'no timeline', 10_000);
+    expect(day.engine.length).toBeGreaterThan(1);
+    const entries = await screen()
+      .locator('[role="list"] > [role="listitem"]')
+      .evaluateAll((rows) =>
+        rows.map((row) => {
+          const entry = row.querySelector('.timeline-entry')!;
+          const time = row.querySelector('.time-label')!;
+          return {
+            text: (row.textContent ?? '').replace(/\s+/g, ' ').trim(),
+            address: entry.firstChild?.textContent?.trim() ?? '',
+            coordinates: entry.querySelector('.coordinates')?.textContent ?? '',
+            time: time.textContent ?? '',
+            right: row.classList.contains('timeline-row-right'),
+            entryX: entry.getBoundingClientRect().x,
+            timeX: time.getBoundingClientRect().x,
+          };
+        }),
+      );
+    expect(entries).toHaveLength(day.engine.length);
+    expect(new Set(entries.map((entry) => entry.right))).toEqual(new Set([true, false]));
+    for (const entry of entries) {
+      const at = [entry.address, entry.coordinates, entry.time].map((part) => entry.text.indexOf(part));
+      expect(at, entry.text).toEqual([...at].sort((a, b) => a - b));
+      expect(at[0], entry.text).toBe(0);
+      // Drawn on its side of the time all the same.
+      expect(entry.right ? entry.entryX > entry.timeX : entry.entryX < entry.timeX, entry.text).toBe(true);
+    }
+    expect(app.errors).toEqual([]);
+  });
+
+  it('shows a 300-character name whole in the header, wrapped, never wider than the screen', async () => {
+    await app.server.hostile('W'.repeat(150) + ' ' + 'Ż'.repeat(149));
+    await app.login();
+    const name = await openFirstVehicleDay(app.page);
+    await untilDrawn(app.page, async () => (await title().innerText()) === name, 'the name is not shown', 10_000);
+    const header = await screen()
+      .locator('ion-header')
+      .evaluate((el) => {
+        const name = el.querySelector('.day-title-name')!;
+        const box = name.getBoundingClientRect();
+        const toolbar = el.querySelector('ion-toolbar')!.getBoundingClientRect();
+        return {
+          left: box.left,
+          right: box.right,
+          height: box.height,
+          bottom: box.bottom,
+          toolbarBottom: toolbar.bottom,
+        };
+      });
+    expect(header.left).toBeGreaterThanOrEqual(0);
+    expect(header.right).toBeLessThanOrEqual(390);
+    expect(header.height).toBeGreaterThan(40);
+    expect(header.bottom).toBeLessThanOrEqual(header.toolbarBottom);
+    await keepScreenshot(app.page, 'device-long-name');
     expect(app.errors).toEqual([]);
   });
 

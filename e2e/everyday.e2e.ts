@@ -78,7 +78,7 @@ describe('everyday replies', () => {
     await page().locator('app-tab2').getByRole('button', { name: 'Mapa' }).first().click();
     await page().waitForURL('**/device/**');
     const day = page().locator('app-device');
-    await eventually(async () => (await day.locator('ion-title').innerText()) !== 'Demo', `${mode}: no report`);
+    await eventually(async () => (await day.locator('ion-title').innerText()).trim() !== '', `${mode}: no report`);
     await eventually(async () => (await day.locator('.timeline-row').count()) > 0, `${mode}: no timeline`);
     await page().clock.runFor(1_000);
     await eventually(async () => (await routeInk()) > 0, `${mode}: no route on the map`);
@@ -100,7 +100,7 @@ describe('everyday replies', () => {
       await expect(day.locator('.timeline-row .coordinates').first().innerText()).resolves.toBe(',');
     }
     // The page still answers at once after taking up the reply.
-    await day.getByRole('button', { name: 'Zmień' }).click();
+    await day.getByRole('button', { name: 'Zmień', exact: true }).click();
     await eventually(async () => (await page().locator('ion-toast').count()) > 0, `${mode}: the page does not answer`);
     expect(app.errors).toEqual([]);
   });

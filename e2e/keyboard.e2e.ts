@@ -105,7 +105,7 @@ describe('keyboard walk', () => {
     await app.page.waitForURL('**/device/**');
     await until(async () => (await app.server.requests(DAY)).length > 0, 'the day screen asks for nothing');
     await until(
-      async () => (await app.page.locator('app-device ion-title').innerText()).trim() !== 'Demo',
+      async () => (await app.page.locator('app-device ion-title').innerText()).trim() !== '',
       'the day report is not shown',
     );
     await tabTo('app-device ion-select.day-select');
@@ -126,9 +126,9 @@ describe('keyboard walk', () => {
     const before = (await app.server.requests(DAY)).length;
     await app.page.keyboard.press('Enter');
     await until(async () => (await app.page.locator('ion-toast').count()) === 1, 'the date change shows no toast');
-    await app.page.clock.runFor(30_000);
-    await until(async () => (await app.server.requests(DAY)).length > before, 'no refresh goes out');
-    const asked = new Map((await app.server.requests(DAY)).at(-1)!.query);
+    // "Zmień" asks at once for the chosen day.
+    await until(async () => (await app.server.requests(DAY)).length > before, 'the date change asks for nothing');
+    const asked = new Map((await app.server.requests(DAY))[before]!.query);
     expect(asked.get('dat')).toMatch(/^7-\d{2}-\d{4}$/);
 
     expect(pathname()).toMatch(/^\/device\//);

@@ -178,11 +178,14 @@ export interface AppStateSource {
 export class CapacitorCatchUpSignals extends CatchUpListeners {
   constructor(network: NetworkStatusSource = Network, app: AppStateSource = App) {
     super((emit) => {
-      // Unknown until the plugin answers; a connection reported before that counts as come back.
+      // Unknown until the plugin answers or reports. Until its first status answer (or its failure)
+      // a report only tells how things stand: at start the plugin may report the connection the app
+      // started with, which is no outage's end, and the screens already ask once as they open.
       let connected: boolean | undefined;
+      let answered = false;
       const handles = [
         network.addListener('networkStatusChange', (status) => {
-          const back = status.connected && connected !== true;
+          const back = answered && status.connected && connected !== true;
           connected = status.connected;
           if (back) emit('online');
         }),
@@ -190,8 +193,10 @@ export class CapacitorCatchUpSignals extends CatchUpListeners {
       ];
       network
         .getStatus()
+        // A report that came first is newer than the answer, which the plugin read before it.
         .then((status) => (connected ??= status.connected))
-        .catch(() => undefined);
+        .catch(() => undefined)
+        .finally(() => (answered = true));
       return () => {
         for (const handle of handles) handle.then((h) => h.remove()).catch(() => undefined);
       };

@@ -84,18 +84,24 @@ describe('BrowserCatchUpSignals', () => {
 });
 
 describe('CapacitorCatchUpSignals', () => {
-  /** The two plugins, as far as the signals use them; `status` is what getStatus answers, if ever. */
-  function phone(status: boolean | 'never' | 'fails') {
+  /**
+   * The two plugins, as far as the signals use them; `status` is what getStatus answers, if ever,
+   * and 'later' holds the answer until `answerStatus` gives it.
+   */
+  function phone(status: boolean | 'never' | 'fails' | 'later') {
+    let answerStatus = (_connected: boolean) => undefined as void;
     const network: ((s: { connected: boolean }) => void)[] = [];
     const resume: (() => void)[] = [];
     const removed: string[] = [];
     const networkSource: NetworkStatusSource = {
       getStatus: () =>
-        status === 'never'
-          ? new Promise(() => undefined)
-          : status === 'fails'
-            ? Promise.reject(new Error('not implemented'))
-            : Promise.resolve({ connected: status }),
+        status === 'later'
+          ? new Promise((resolve) => (answerStatus = (connected) => resolve({ connected })))
+          : status === 'never'
+            ? new Promise(() => undefined)
+            : status === 'fails'
+              ? Promise.reject(new Error('not implemented'))
+              : Promise.resolve({ connected: status }),
       addListener: async (_event, listener) => {
         network.push(listener);
         return { remove: async () => void removed.push('network') };
@@ -109,7 +115,7 @@ describe('CapacitorCatchUpSignals', () => {
     };
     const signals = new CapacitorCatchUpSignals(networkSource, appSource);
     const report = (connected: boolean) => network.forEach((listener) => listener({ connected }));
-    return { signals, report, resume, removed };
+    return { signals, report, resume, removed, answerStatus: (connected: boolean) => answerStatus(connected) };
   }
 
   it.each<[string, number, boolean | 'never' | 'fails', boolean[]]>([
@@ -118,7 +124,8 @@ describe('CapacitorCatchUpSignals', () => {
     ['the connection lost for good', 0, true, [false]],
     ['a connection after a start without one', 1, false, [true, true]],
     ['two outages', 2, true, [false, true, false, true]],
-    ['a connection reported before the status is known', 1, 'never', [true]],
+    ['a connection reported while the status is never answered', 0, 'never', [true]],
+    ['an outage and its end while the status is never answered', 0, 'never', [true, false, true]],
     ['a status that cannot be read, then an outage', 1, 'fails', [false, true]],
   ])('%s: the network heard back %i time(s)', async (_name, expected, status, reports) => {
     const { signals, report } = phone(status);
@@ -126,6 +133,26 @@ describe('CapacitorCatchUpSignals', () => {
     signals.listen((cause) => heard.push(cause));
     await flushPromises();
     reports.forEach(report);
+    expect(heard).toEqual(Array(expected).fill('online'));
+  });
+
+  // At start the plugin may report the connection before it answers the status query: that report
+  // is how things stand, not a way back online.
+  it.each<[string, number, boolean[], boolean, boolean[]]>([
+    ['the start connection reported first', 0, [true], true, []],
+    ['the start connection reported first, then an outage', 1, [true], true, [false, true]],
+    ['an outage reported first, then its end', 1, [false], true, [true]],
+    ['an outage and its end before the answer', 0, [false, true], true, []],
+    ['a connection after the answer said none', 1, [], false, [true]],
+  ])('%s: the network heard back %i time(s)', async (_name, expected, before, answer, after) => {
+    const { signals, report, answerStatus } = phone('later');
+    const heard: CatchUpCause[] = [];
+    signals.listen((cause) => heard.push(cause));
+    await flushPromises();
+    before.forEach(report);
+    answerStatus(answer);
+    await flushPromises();
+    after.forEach(report);
     expect(heard).toEqual(Array(expected).fill('online'));
   });
 

@@ -1,7 +1,7 @@
-import { SERIES_STYLE, dayChartConfig, labelAt } from './day-charts';
+import { FUEL_SERIES, SERIES_STYLE, SPEED_SERIES, dayChartConfig, labelAt } from './day-charts';
 
 describe('dayChartConfig', () => {
-  const config = dayChartConfig(['10:00', '10:01', '10:02'], [12, null, 30.5], 'Prędkość');
+  const config = dayChartConfig(['10:00', '10:01', '10:02'], [12, null, 30.5], SPEED_SERIES);
   const dataset = config.data.datasets[0]!;
 
   it('makes one labelled line series of ready-made points, a missing value left as a gap', () => {
@@ -51,7 +51,7 @@ describe('dayChartConfig', () => {
     expect(config.options?.animation).toBe(false);
     expect(config.options?.scales?.['x']).toMatchObject({ type: 'linear', min: 0, max: 2 });
     const day = Array.from({ length: 86_400 }, (_, i) => (i === 50_000 ? 180 : i % 60));
-    const long = dayChartConfig([], day, 'Prędkość', 400);
+    const long = dayChartConfig([], day, SPEED_SERIES, 400);
     const points = long.data.datasets[0]!.data;
     expect(points.length).toBeLessThanOrEqual(1_600);
     expect(points).toContainEqual({ x: 50_000, y: 180 });
@@ -65,14 +65,23 @@ describe('dayChartConfig', () => {
     expect(title([{ parsed: { x: 2, y: 30.5 } }])).toBe('10:02');
   });
 
+  it.each([
+    [SPEED_SERIES, 'Prędkość', 'km/h'],
+    [FUEL_SERIES, 'Poziom paliwa %', '%'],
+  ])('labels the series %#, and titles its y axis with the unit', (series, label, unit) => {
+    const chart = dayChartConfig(['10:00'], [1], series);
+    expect(chart.data.datasets[0]!.label).toBe(label);
+    expect(chart.options?.scales?.['y']).toMatchObject({ title: { display: true, text: unit } });
+  });
+
   it('makes an empty chart of empty lists', () => {
-    const empty = dayChartConfig([], [], 'Poziom paliwa %');
+    const empty = dayChartConfig([], [], FUEL_SERIES);
     expect(empty.data.datasets[0]!.data).toEqual([]);
     expect(empty.options?.scales?.['x']).toMatchObject({ min: 0, max: 0 });
   });
 
   it('gives each chart its own copy of the dash list, which Chart.js may change', () => {
-    const other = dayChartConfig([], [], 'x');
+    const other = dayChartConfig([], [], { label: 'x', unit: '' });
     expect(other.data.datasets[0]!.borderDash).not.toBe(dataset.borderDash);
     expect(SERIES_STYLE.borderDash).toEqual([]);
   });

@@ -60,6 +60,15 @@ export const SERIES_STYLE = {
   pointHitRadius: 10,
 } as const;
 
+/** One day chart's series: its label in the legend, and the unit its y axis is titled with. */
+export interface DaySeries {
+  readonly label: string;
+  readonly unit: string;
+}
+
+export const SPEED_SERIES: DaySeries = { label: 'Prędkość', unit: 'km/h' };
+export const FUEL_SERIES: DaySeries = { label: 'Poziom paliwa %', unit: '%' };
+
 /**
  * A line chart of one day series. The points are handed over ready-made (x = index) on a linear x
  * axis that shows the labels, so Chart.js need not parse them, and a long day (one value a second is
@@ -69,14 +78,14 @@ export const SERIES_STYLE = {
 export function dayChartConfig(
   labels: readonly string[],
   values: readonly (number | null)[],
-  label: string,
+  series: DaySeries,
   columns = CHART_COLUMNS,
 ): DayChartConfig {
-  return dayChartConfigOf(dayChartData(labels, values, columns), label);
+  return dayChartConfigOf(dayChartData(labels, values, columns), series);
 }
 
 /** The chart of data made ready beforehand (thinned, and its labels looked up by place). */
-export function dayChartConfigOf(chart: DayChartData, label: string): DayChartConfig {
+export function dayChartConfigOf(chart: DayChartData, { label, unit }: DaySeries): DayChartConfig {
   const { points: data, lastIndex, labelAt: labelOf } = chart;
   return {
     type: 'line',
@@ -93,7 +102,8 @@ export function dayChartConfigOf(chart: DayChartData, label: string): DayChartCo
           max: lastIndex,
           ticks: { precision: 0, callback: (value) => labelOf(Number(value)) },
         },
-        y: { type: 'linear' },
+        // The unit where a reader of the chart looks for it: beside the values.
+        y: { type: 'linear', title: { display: true, text: unit } },
       },
       plugins: {
         legend: { display: true },

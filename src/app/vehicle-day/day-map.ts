@@ -57,6 +57,15 @@ export class DayMap implements DayMapView {
   /** Keyboard and screen-reader access to the event icons, which are drawn, not elements. */
   readonly iconKeys: MarkerKeys;
   private zoomRuleAttached = false;
+  /**
+   * The map is three quarters of the content, whose height changes without the window's: the
+   * header grows when the vehicle's name comes and wraps. Leaflet then learns the new size, with
+   * the view's centre kept where it was. (jsdom has no ResizeObserver.)
+   */
+  private readonly resizing =
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver(() => this.map.invalidateSize({ animate: false }));
 
   constructor(container: HTMLElement, center: LatLng, settings: Settings) {
     // Whole zoom levels only: the icon rule is written for them.
@@ -83,6 +92,7 @@ export class DayMap implements DayMapView {
       targets: eventIconTargets(this.map, this.iconCanvas),
       texts: EVENT_ICON_KEY_TEXTS,
     });
+    this.resizing?.observe(container);
   }
 
   clear(): void {
@@ -131,6 +141,7 @@ export class DayMap implements DayMapView {
   }
 
   destroy(): void {
+    this.resizing?.disconnect();
     finishZoomAnimation(this.map);
     this.clear();
     this.iconKeys.remove();

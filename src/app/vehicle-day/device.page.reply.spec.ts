@@ -224,5 +224,28 @@ describe('DevicePage', () => {
       ]);
       expect(rows[0]!.querySelector('.time-label')!.textContent).toBe('08:00');
     });
+
+    it('reads each timeline entry as one list item: address, coordinates, then time, on either side', async () => {
+      await setUp();
+      enter();
+      const entry = (i: unknown, address: string) => ({ i, address, lat: '52.1', lon: '21.2', timeH: '08:00' });
+      answer(dayReply({ engine: [entry('', 'Wolska 1'), entry('1', 'Polna 2')] }));
+      render();
+      const list = fixture.nativeElement.querySelector('[role="list"]') as HTMLElement;
+      const items = [...list.children];
+      expect(items.map((item) => item.getAttribute('role'))).toEqual(['listitem', 'listitem']);
+      expect(items.map((item) => item.textContent!.replace(/\s+/g, ' ').trim())).toEqual([
+        'Wolska 152.1, 21.208:00',
+        'Polna 252.1, 21.208:00',
+      ]);
+    });
+
+    it('has no timeline list on a day without events', async () => {
+      await setUp();
+      enter();
+      answer(dayReply({ engine: [] }));
+      render();
+      expect(fixture.nativeElement.querySelector('[role="list"]')).toBeNull();
+    });
   });
 });

@@ -26,24 +26,110 @@ describe('DevicePage', () => {
   afterEach(tearDown);
 
   describe('before the first reply', () => {
-    it('shows the placeholder report, sends nothing and has no map until entered', async () => {
+    const status = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('.report-status[role="status"]')!.textContent!.trim();
+    const skeletons = () => (fixture.nativeElement as HTMLElement).querySelectorAll('ion-skeleton-text');
+
+    it('shows skeletons and no made-up day, sends nothing and has no map until entered', async () => {
       await setUp();
       render();
       expect(page.slug).toBe('353201');
       expect(page.showisAccount).toBe(77);
+      // The placeholder stays the report in use inside, for the steps of taking up a reply.
       expect(page.devices().devName).toBe('Demo');
-      expect(text()).toContain('Demo');
-      expect(text()).toContain('11:09:59');
-      expect(text()).toContain('0 sec.');
-      expect(text()).toContain('0 km');
-      expect(text().split('Statystyki z dnia 05-01-2019')).toHaveLength(4);
-      expect(text()).not.toContain('11 h, 5 min.');
+      for (const madeUp of ['Demo', 'Warszawa', '11:09:59', '05-01-2019', '0 sec.', '0 km', '11 h, 5 min.']) {
+        expect(text()).not.toContain(madeUp);
+      }
+      // The title, the address, time, date, the day three times, driving time and distance.
+      expect(skeletons()).toHaveLength(9);
+      for (const skeleton of skeletons()) expect(skeleton.getAttribute('aria-hidden')).toBe('true');
+      expect(fixture.nativeElement.querySelector('ion-title').textContent.trim()).toBe('');
       expect(fixture.nativeElement.querySelectorAll('.timeline-row')).toHaveLength(0);
       expect(pending()).toEqual([]);
       expect(maps).toEqual([]);
       expect([page.datRoute, page.d1, page.d2, page.d3, page.dat1(), page.dat2(), page.dat3()]).toEqual(
         Array(7).fill(undefined),
       );
+    });
+
+    it('tells screen readers once the screen is entered, until a reply is taken up', async () => {
+      await setUp();
+      render();
+      expect(status()).toBe('');
+      enter();
+      render();
+      expect(status()).toBe('Wczytywanie raportu…');
+      for (const canvas of fixture.nativeElement.querySelectorAll('canvas')) {
+        expect(canvas.getAttribute('aria-hidden')).toBe('true');
+      }
+      answer('<html>502</html>');
+      tick();
+      pending()[0]!.flush(bytes(''), { status: 500, statusText: 'Server Error' });
+      render();
+      expect(status()).toBe('Wczytywanie raportu…');
+      expect(skeletons()).toHaveLength(9);
+
+      tick();
+      answer(dayReply());
+      render();
+      expect(status()).toBe('');
+      expect(skeletons()).toHaveLength(0);
+      expect(fixture.nativeElement.querySelector('ion-title').textContent.trim()).toBe('Bus 7');
+      expect(text()).toContain('12.5 km');
+      expect(fixture.nativeElement.querySelector('canvas').getAttribute('aria-hidden')).toBeNull();
+    });
+
+    it('leaves the skeletons for good when no reply ever comes, the map at its centre', async () => {
+      await setUp();
+      enter();
+      for (let n = 0; n < 4; n++) tick();
+      render();
+      expect(skeletons()).toHaveLength(9);
+      expect(map().calls).toEqual([]);
+    });
+
+    it('shows the report of a reply that stops early, also before its date', async () => {
+      await setUp();
+      enter();
+      answer(dayReply({ lastTimeB: undefined, devName: 'Bus 9' }));
+      render();
+      expect(skeletons()).toHaveLength(0);
+      expect(fixture.nativeElement.querySelector('ion-title').textContent.trim()).toBe('Bus 9');
+    });
+  });
+
+  describe('the header', () => {
+    it('"Zmień datę" brings the date choice into view and focuses the day select', async () => {
+      await setUp();
+      render();
+      const scrolled: Element[] = [];
+      // jsdom lays nothing out, so it has no scrolling of its own.
+      Element.prototype.scrollIntoView = function (this: Element) {
+        scrolled.push(this);
+      };
+      const button = fixture.nativeElement.querySelector('ion-button.date-choice-button') as HTMLElement;
+      const daySelect = fixture.nativeElement.querySelector('ion-select.day-select') as HTMLElement;
+      // Ionic draws the select's own button on later frames.
+      for (let frame = 0; frame < 100 && !daySelect.shadowRoot?.querySelector('button'); frame++) {
+        await vi.advanceTimersByTimeAsync(16);
+      }
+      button.click();
+      expect(scrolled.map((el) => el.className)).toEqual(['date-choice']);
+      expect(document.activeElement).toBe(daySelect);
+      delete (Element.prototype as Partial<Element>).scrollIntoView;
+    });
+
+    it('shows the whole name as text, markup and all, and a back icon for each look', async () => {
+      await setUp();
+      enter();
+      const name = '<b>Bus</b> '.repeat(30) + 'x'.repeat(30);
+      answer(dayReply({ devName: name }));
+      render();
+      const title = fixture.nativeElement.querySelector('ion-title .day-title-name') as HTMLElement;
+      expect(title.textContent).toBe(name);
+      expect(title.querySelector('b')).toBeNull();
+      const icon = fixture.nativeElement.querySelector('.back-button ion-icon') as HTMLElement;
+      expect([icon.getAttribute('ios'), icon.getAttribute('md')]).toEqual(['chevron-back', 'arrow-back']);
     });
   });
 

@@ -7,11 +7,13 @@ import {
   inject,
   signal,
   viewChild,
+  viewChildren,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import type * as L from 'leaflet';
-import { Observable, mergeMap } from 'rxjs';
+import { Observable, map, mergeMap, tap } from 'rxjs';
 
 import { readDayReportReply } from '../api/day-report/day-report-reply';
 import { DayReport, DayReportReply, UNREADABLE } from '../api/replies';
@@ -22,7 +24,7 @@ import { SETTINGS } from '../core/settings';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
 import { DEFAULT_CENTER } from '../map/map-basics';
 import { FUEL_CHART, SPEED_CHART, chartSummary } from '../api/day-report/chart-summary';
-import { DAY_CHART_FACTORY, DayChart, dayChartConfigOf } from './day-charts';
+import { DAY_CHART_FACTORY, DayChart, FUEL_SERIES, SPEED_SERIES, dayChartConfigOf } from './day-charts';
 import { DAY_MAP_FACTORY, DayMapView, IconSet } from './day-map';
 import { DayReplyOutcome, DayReplyPreparer } from '../api/day-report/day-reply-preparer';
 import {
@@ -39,6 +41,8 @@ import { defineDayScreenElements } from './ionic-elements';
 import { PLACEHOLDER_REPLY } from './placeholder-report';
 import { dayDrawingOf } from '../api/day-report/prepared-day-reply';
 import { timelineSide } from './timeline';
+import { focusSelect } from './select-focus';
+import { DayReplyOrder, DayTicket } from './day-reply-order';
 
 /** The first view of a vehicle's day is this close. */
 const FIRST_VIEW_ZOOM = 12;
@@ -49,9 +53,16 @@ const ICON_SETS: readonly { readonly set: IconSet; readonly key: 'iconsA' | 'ico
   { set: 2, key: 'iconsC' },
 ];
 
+/** A day reply, with the ticket of its request. */
+interface DayAnswer {
+  readonly outcome: DayReplyOutcome;
+  readonly ticket: DayTicket;
+}
+
 /** One vehicle's day: the map with route and event icons, the day's figures, timeline and charts. */
 @Component({
   selector: 'app-device',
+  imports: [NgTemplateOutlet],
   // Ionic's elements, defined in the constructor (see ionic-elements.ts).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'device.page.html',
@@ -76,7 +87,12 @@ export class DevicePage {
   readonly center: LatLng = DEFAULT_CENTER;
   private replyText: () => string = () => PLACEHOLDER_REPLY;
   deviceslist: DayReportReply = readPlaceholder(this.deviceslistGet);
+  /** The placeholder until the first reply is taken up; the views show skeletons meanwhile. */
   readonly devices = signal<DayReport>(this.deviceslist.data);
+  /** True until a reply has been taken up as the report in use. */
+  readonly loading = signal(true);
+  /** What screen readers are told of the loading, set once the screen is on view. */
+  readonly loadingStatus = signal('');
   readonly showisAccount: SessionValue = this.dhs.getAccount();
   // Opened as "device" without an id, the screen asks for an empty id.
   readonly slug: string = this.route.snapshot.paramMap.get('id') ?? '';
@@ -98,15 +114,27 @@ export class DevicePage {
   /** Each chart's release: it leaves its canvas and the leak probe's count. */
   private releaseSpeedChart = (): void => undefined;
   private releaseFuelChart = (): void => undefined;
+  /** Asks at once, as a refresh tick does; nothing before the map is made. */
+  private askNow = (): void => undefined;
+  /** Which replies are taken up, and which one sets the first view. */
+  private readonly replyOrder = new DayReplyOrder();
 
   readonly dayOptions = DAY_OPTIONS;
   readonly monthOptions = MONTH_OPTIONS;
   readonly yearOptions = yearOptions(new Date().getFullYear());
   readonly timelineSide = timelineSide;
+  /** The three date selects, in their order on the screen; `size` is the column's twelfths. */
+  readonly dateSelects = [
+    { part: 'day', label: 'Dzień', size: '3', options: this.dayOptions, choice: this.dat1 },
+    { part: 'month', label: 'Miesiąc', size: '3', options: this.monthOptions, choice: this.dat2 },
+    { part: 'year', label: 'Rok', size: '6', options: this.yearOptions, choice: this.dat3 },
+  ] as const;
 
   private readonly mapContainer = viewChild.required<ElementRef<HTMLElement>>('mapidB');
   private readonly lineCanvas = viewChild.required<ElementRef<HTMLCanvasElement>>('lineCanvas');
   private readonly lineCanvasB = viewChild.required<ElementRef<HTMLCanvasElement>>('lineCanvasB');
+  private readonly dateChoice = viewChild.required<ElementRef<HTMLElement>>('dateChoice');
+  private readonly dateSelectElements = viewChildren<ElementRef<HTMLElement>>('dateSelect');
 
   constructor() {
     defineDayScreenElements();
@@ -130,6 +158,8 @@ export class DevicePage {
   }
 
   ionViewDidEnter(): void {
+    // Said once the screen is there to be read, so that it is heard as a change.
+    if (this.loading()) this.loadingStatus.set('Wczytywanie raportu…');
     this.loadmap();
   }
 
@@ -144,23 +174,35 @@ export class DevicePage {
       this.dayMap = this.mapB = undefined;
     });
     // A failed request changes nothing; the next tick asks again.
-    this.lifetime.request(this.dayReport(undefined), (body) => this.takeUpReply(body, true));
+    this.lifetime.request(this.dayReport(undefined, true), (answer) => this.takeUpAnswer(answer));
     // Network back or app in front again: a refresh at once, besides the timer's.
-    this.lifetime.poll(
+    this.askNow = this.lifetime.poll(
       REFRESH_MS,
       () => this.dayReport(this.datRoute),
-      (body) => this.takeUpReply(body, false),
+      (answer) => this.takeUpAnswer(answer),
     );
+  }
+
+  /** The header's "Zmień datę": the date choice scrolled into view, its first select focused. */
+  showDateChoice(): void {
+    this.dateChoice().nativeElement.scrollIntoView({ block: 'start' });
+    const first = this.dateSelectElements()[0];
+    if (first) focusSelect(first.nativeElement);
   }
 
   backBtn(): void {
     void this.navCtrl.navigateRoot('/tabs/tab2');
   }
 
-  /** Stores the chosen day for the next refresh; nothing is sent now. */
+  /**
+   * Asks for the chosen day at once, as a refresh tick would, and keeps it for the refreshes. A reply
+   * to a request sent before this press is not taken up, so it cannot bring back the day before.
+   */
   newData(): void {
     void this.presentToast('Wczytuje nową datę. Proszę czekać...');
     this.datRoute = composeDay({ dat1: this.dat1(), dat2: this.dat2(), dat3: this.dat3() });
+    this.replyOrder.changeDate();
+    this.askNow();
   }
 
   async presentToast(message: string): Promise<void> {
@@ -174,13 +216,13 @@ export class DevicePage {
     const { speed, fuel } = dayDrawingOf(this.devices());
     this.releaseSpeedChart();
     this.lineChart = undefined;
-    const speedChart = this.createChart(this.lineCanvas().nativeElement, dayChartConfigOf(speed, 'Prędkość'));
+    const speedChart = this.createChart(this.lineCanvas().nativeElement, dayChartConfigOf(speed, SPEED_SERIES));
     this.lineChart = speedChart;
     this.releaseSpeedChart = this.lifetime.hold('charts', () => speedChart.destroy());
     this.speedSummary.set(speed.summary);
     this.releaseFuelChart();
     this.lineChartB = undefined;
-    const fuelChart = this.createChart(this.lineCanvasB().nativeElement, dayChartConfigOf(fuel, 'Poziom paliwa %'));
+    const fuelChart = this.createChart(this.lineCanvasB().nativeElement, dayChartConfigOf(fuel, FUEL_SERIES));
     this.lineChartB = fuelChart;
     this.releaseFuelChart = this.lifetime.hold('charts', () => fuelChart.destroy());
     this.fuelSummary.set(fuel.summary);
@@ -191,11 +233,20 @@ export class DevicePage {
     choice.set(typeof value === 'string' ? value : undefined);
   }
 
-  /** The day's reply, decoded and read off the UI thread, in the order the replies arrived. */
-  private dayReport(dat: string | undefined): Observable<DayReplyOutcome> {
-    return this.http
-      .dayReport(this.slug, this.showisAccount, dat)
-      .pipe(mergeMap((body) => this.preparer.prepare(body)));
+  /** One day report request, with its ticket; its reply decoded and read off the UI thread, in order. */
+  private dayReport(dat: string | undefined, first = false): Observable<DayAnswer> {
+    const ticket = this.replyOrder.send(first);
+    return this.http.dayReport(this.slug, this.showisAccount, dat).pipe(
+      mergeMap((body) => this.preparer.prepare(body)),
+      map((outcome): DayAnswer => ({ outcome, ticket })),
+      tap({ error: () => this.replyOrder.failed(ticket) }),
+    );
+  }
+
+  /** Takes up a reply unless "Zmień" has been pressed since its request went out. */
+  private takeUpAnswer({ outcome, ticket }: DayAnswer): void {
+    const role = this.replyOrder.arrived(ticket);
+    if (role !== 'stale') this.takeUpReply(outcome, role === 'first');
   }
 
   /**
@@ -215,6 +266,8 @@ export class DevicePage {
 
     const report = prepared.reply.data;
     this.devices.set(report);
+    this.loading.set(false);
+    this.loadingStatus.set('');
 
     if (report.lastTimeB === null) return;
     this.datRoute = report.lastTimeB;

@@ -7,8 +7,12 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSkeletonText } from '@ionic/core/components/ion-skeleton-text.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { arrowBack, calendarOutline, chevronBack } from 'ionicons/icons';
 
 /**
  * The Ionic elements the day screen shows, defined from Ionic's own per-element modules, so that
@@ -18,4 +22,8 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 export function defineDayScreenElements(): void {
   for (const define of [defineHeader, defineToolbar, defineButtons, defineButton, defineTitle, defineContent]) define();
   for (const define of [defineGrid, defineRow, defineCol, defineSelect, defineSelectOption]) define();
+  defineSkeletonText();
+  defineIcon();
+  // The back icon of each look: an arrow on Android, a chevron on iOS.
+  addIcons({ 'arrow-back': arrowBack, 'chevron-back': chevronBack, calendar: calendarOutline });
 }
