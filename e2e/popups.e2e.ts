@@ -71,6 +71,14 @@ describe('event popups of the day map', () => {
         (await day.locator('.timeline-row').count()) > 0,
       'the day is not shown',
     );
+    // The first reply moves the map to the vehicle with an animation, which the page's clock runs.
+    await page.clock.runFor(600);
+    await eventually(
+      async () =>
+        !(await day.locator('#mapidB').getAttribute('class'))?.includes('leaflet-zoom-anim') &&
+        (await day.locator('img.leaflet-tile-loaded').count()) > 0,
+      'the day map never settled',
+    );
     const latest = (await app.server.requests('/android/positions.php')).at(-1)!;
     const query = latest.query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
     const report = (await (await fetch(`${app.origin}/android/positions.php?${query}`)).json()) as {
