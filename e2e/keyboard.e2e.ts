@@ -86,7 +86,9 @@ describe('keyboard walk', () => {
     const names = await listRows().locator('h2').allInnerTexts();
     expect(names.length).toBeGreaterThan(1);
     for (const name of names) {
-      const button = `app-tab2 .vehicle-map-button[aria-label="Mapa, ${name.trim()}"]`;
+      // Named for its vehicle, and after it the vehicle's status.
+      const label = `Mapa, ${name.trim()}`;
+      const button = `app-tab2 .vehicle-map-button:is([aria-label="${label}"], [aria-label^="${label}, "])`;
       await tabTo(button);
       await app.page.keyboard.press('Enter');
       await app.page.waitForURL('**/device/**');

@@ -13,6 +13,14 @@ interface ServerVehicle {
   readonly geometry?: { readonly coordinates: readonly [string, string] };
 }
 
+/**
+ * A vehicle's status line as the popup and the keyboard say it. The demo fleet's statuses follow
+ * the simulation's clock, which these tests set to the afternoon, so which status it is depends on
+ * the hour the tests run at: only its form is checked here (the mixed fleet's test checks each).
+ */
+const STATUS_LINE =
+  /^(W ruchu · \d+ km\/h|Postój|Brak danych od \d+ (min|godz\.|dnia|dni)), (teraz|\d+ (min|godz\.) temu|\d+ (dzień|dni) temu)$/;
+
 /** Keeps a picture of a screen for a person to look at. */
 async function keepScreenshot(page: import('playwright-core').Page, name: string): Promise<void> {
   mkdirSync('test-results/screens', { recursive: true });
@@ -92,9 +100,13 @@ describe('vehicle list and group map', () => {
     await app.page.mouse.click(tips[lowest]!.x - 9, tips[lowest]!.y - 9);
     const popup = app.page.locator('app-tab3 .leaflet-popup-content');
     await eventually(async () => (await popup.count()) === 1, 'a tap on a vehicle opens no popup');
-    await expect(popup.innerText()).resolves.toBe(
-      `${fleet[lowest]!.properties.description}\n${fleet[lowest]!.properties.lastGPSTimestamp}`,
-    );
+    const [name, stamp, status, ...more] = (await popup.innerText()).split('\n');
+    expect([name, stamp, more]).toEqual([
+      fleet[lowest]!.properties.description,
+      fleet[lowest]!.properties.lastGPSTimestamp,
+      [],
+    ]);
+    expect(status).toMatch(STATUS_LINE);
     // The popup fades in through a CSS transition.
     await app.page.waitForTimeout(400);
     await keepScreenshot(app.page, 'group-map-popup');
@@ -111,9 +123,11 @@ describe('vehicle list and group map', () => {
     await keys.focus();
     for (const [index, vehicle] of fleet.entries()) {
       await app.page.keyboard.press('ArrowRight');
-      await expect(said.innerText()).resolves.toBe(
-        `${vehicle.properties.description}, ${vehicle.properties.lastGPSTimestamp} (${index + 1} z ${fleet.length})`,
-      );
+      const text = await said.innerText();
+      const start = `${vehicle.properties.description}, ${vehicle.properties.lastGPSTimestamp}, `;
+      const end = ` (${index + 1} z ${fleet.length})`;
+      expect(text.startsWith(start) && text.endsWith(end), text).toBe(true);
+      expect(text.slice(start.length, -end.length)).toMatch(STATUS_LINE);
     }
     await app.page.keyboard.press('Home');
     await app.page.keyboard.press('Enter');

@@ -5,6 +5,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeCompressedCopies } from './compress.mjs';
 import { contentSecurityPolicy, defineArguments, readDeployment } from './settings.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -46,22 +47,34 @@ function hashServiceWorkerFiles(dir) {
 
 /**
  * Builds the app with its deployment settings read from `env`, and puts the Content Security
- * Policy for those settings into the built index.html.
+ * Policy for those settings into the built index.html. With `compress` (the default) it then writes
+ * brotli and gzip copies of every text file beside it, which the demo server sends to browsers
+ * that accept them; the phone builds ask for none.
  * @param {{
  *   env?: Record<string, string | undefined>,
  *   defaults?: Record<string, string>,
  *   extraArgs?: string[],
  *   stdio?: import('node:child_process').StdioOptions,
+ *   compress?: boolean,
  * }} [options]
  */
-export function buildApp({ env = process.env, defaults = {}, extraArgs = [], stdio = 'inherit' } = {}) {
+export function buildApp({
+  env = process.env,
+  defaults = {},
+  extraArgs = [],
+  stdio = 'inherit',
+  compress = true,
+} = {}) {
   const values = readDeployment(env, defaults);
   const args = ['ng', 'build', ...defineArguments(values), ...extraArgs];
   const result = spawnSync('npx', args, { stdio, env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
   if (result.status !== 0) throw new Error(`ng build failed (exit ${result.status})`);
   const dir = outputDir(extraArgs);
   addContentSecurityPolicy(dir, values);
+  // Before the copies: the list names the files as they are, and comes compressed too.
   hashServiceWorkerFiles(dir);
+  // After the policy is in: the copies must hold the index page as it is served.
+  if (compress) writeCompressedCopies(dir);
   return values;
 }
 

@@ -5,7 +5,8 @@
 //
 // `sync` (`npm run cap:sync`) does the whole phone-build preparation in one go: it stops if the
 // deployment's google-services.json names another push sender than CORVANTI_PUSH_SENDER_ID, builds
-// www/ with the deployment settings from the environment (the same variables as `npm run build`),
+// www/ with the deployment settings from the environment (the same variables as `npm run build`,
+// without its compressed copies, which a kept www/ has removed),
 // writes Android's network security config from those settings, and then syncs www/, the
 // configuration and the plugins into android/ and ios/. CORVANTI_SKIP_BUILD=1 keeps the www/ there is.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -14,6 +15,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { buildApp } from './build.mjs';
+import { removeCompressedCopies } from './compress.mjs';
 import { readDeployment } from './settings.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -127,13 +129,17 @@ async function main(args) {
     // Before the build, which takes a while: a push-provider file of another sender stops the sync.
     const deployment = readDeployment();
     checkPushSender(ROOT, deployment.CORVANTI_PUSH_SENDER_ID);
-    const values = reuse ? deployment : buildApp({ stdio: ['ignore', 'ignore', 'inherit'] });
+    const values = reuse ? deployment : buildApp({ stdio: ['ignore', 'ignore', 'inherit'], compress: false });
     const hosts = cleartextHosts(values);
     writeFileSync(join(ROOT, NETWORK_SECURITY_CONFIG), networkSecurityConfig(hosts));
     console.log(`Plain HTTP allowed for: ${hosts.length > 0 ? hosts.join(', ') : 'no host'}`);
     // Read by capacitor.config.ts while the CLI evaluates it in this process.
     process.env.CORVANTI_WEBVIEW_MIXED_CONTENT = needsMixedContent(values) ? '1' : '0';
   }
+  // A www/ kept from `npm run build` holds compressed copies for web servers; the WebView reads the
+  // files themselves, so in a phone project the copies would only make the app bigger.
+  if ((args[0] === 'sync' || args[0] === 'copy') && existsSync(join(ROOT, 'www')))
+    removeCompressedCopies(join(ROOT, 'www'));
   return runCapacitor(args);
 }
 

@@ -39,7 +39,7 @@ function main() {
   const includes = propertySpecs('src').flatMap((file) => ['--include', file]);
   const result = spawnSync('npx', ['ng', 'test', '--watch=false', ...includes], {
     stdio: 'inherit',
-    env: { ...process.env, FUZZ_RUNS: '10000', FUZZ_SEED: String(seed) },
+    env: { ...process.env, FUZZ_RUNS: '10000', FUZZ_SEED: String(seed), FUZZ_TIMED: '1' },
   });
   console.log(`fuzz seed: ${seed}`);
   process.exit(result.status ?? 1);

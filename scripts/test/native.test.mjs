@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, sep } from 'node:path';
 
@@ -36,7 +36,7 @@ function copyProject() {
     });
   }
   mkdirSync(join(dir, 'scripts'));
-  for (const script of ['cap.mjs', 'build.mjs', 'settings.mjs'])
+  for (const script of ['cap.mjs', 'build.mjs', 'compress.mjs', 'settings.mjs'])
     cpSync(join(ROOT, 'scripts', script), join(dir, 'scripts', script));
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;
@@ -449,6 +449,19 @@ describe('npm run cap:sync', () => {
     expect(copiedIos.plugins.PushNotifications).toEqual({ presentationOptions: ['alert', 'badge'] });
     expect(readFileSync(join(dir, 'ios/App/App/public/index.html'), 'utf8')).toContain('Corvanti');
     expect(failing(dir)).toEqual([]);
+  });
+
+  it('copies no compressed copies of a kept web build into the projects', () => {
+    writeFileSync(join(dir, 'www/index.html.br'), 'brotli');
+    writeFileSync(join(dir, 'www/index.html.gz'), 'gzip');
+    const result = sync(HTTPS);
+    expect(result.status, result.stdout + result.stderr).toBe(0);
+    for (const publicDir of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
+      expect(
+        readdirSync(join(dir, publicDir)).filter((file) => /\.(br|gz)$/.test(file)),
+        publicDir,
+      ).toEqual([]);
+    }
   });
 
   it('lets the WebView load icons from an http: icon host', () => {

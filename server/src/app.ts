@@ -1,13 +1,16 @@
 import { existsSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { hostname, networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Account, AccountBook, loadAccounts } from './accounts';
+import { clientOf } from './client-address';
 import { CheckQueue } from './check-queue';
 import { ConnectionGuard } from './connection-guard';
+import { createHttpServer } from './node-http';
 import { ENDPOINTS, Endpoint } from './endpoints';
 import { handleVehicleList } from './handlers/devicelist';
 import { handleLogin } from './handlers/login';
@@ -43,6 +46,11 @@ export interface ServerOptions {
   readonly staticDir?: string;
   /** Mounts the control surface under "/__test/" (faults, version, hostile texts, request logs). */
   readonly testMode?: boolean;
+  /**
+   * Host names the test controls answer besides localhost, 127.0.0.1 and ::1. `startServer` adds
+   * the address it listens on, and for all addresses the machine's name and its own addresses.
+   */
+  readonly hostNames?: readonly string[];
   /** What the version request answers. Default "0.0.6". */
   readonly version?: string;
   /** The wall clock, Unix milliseconds. Default Date.now. */
@@ -55,14 +63,32 @@ export interface ServerOptions {
   readonly loginChecks?: number;
   /** Logins that may wait for a password check; past that a login is answered 429. Default 64. */
   readonly queuedLogins?: number;
+  /** Day reports not kept yet that may wait to be built (one at a time); past that 503. Default 32. */
+  readonly queuedReports?: number;
   /** New map tiles drawn in a second at most; past that a new tile is answered 503. Default 100. */
   readonly tileDrawsPerSecond?: number;
   /** The clock of the tile budget, milliseconds. Default performance.now. */
   readonly budgetClock?: () => number;
   /** Body bytes of recent replies kept for reuse. Default 64 MiB. */
   readonly replyMemoBytes?: number;
-  /** Connections one client address may hold open. Default 64. */
+  /** Connections one client (an IPv4 address, an IPv6 /64) may hold open. Default 64. */
   readonly connectionsPerClient?: number;
+  /** Connections open at once in all. Default 1,024. */
+  readonly connections?: number;
+  /** Connections that may wait for a place past either limit (for at most the headers timeout). Default 256. */
+  readonly waitingConnections?: number;
+  /** Milliseconds a connection must have been idle for a waiting one to take its place. Default 1 s. */
+  readonly idleConnectionMs?: number;
+  /** Requests of one connection handled at once; reading pauses past them. Default 4. */
+  readonly requestsInFlight?: number;
+  /** Requests read past those that may wait on one connection before it is closed. Default 64. */
+  readonly heldRequests?: number;
+  /** Milliseconds a request may take to arrive whole. Default 30 s. */
+  readonly requestTimeoutMs?: number;
+  /** Milliseconds its headers may take (and a new connection its wait for a place). Default 10 s. */
+  readonly headersTimeoutMs?: number;
+  /** Milliseconds an idle kept-alive connection stays open. Default 5 s. */
+  readonly keepAliveTimeoutMs?: number;
   /** Requests one connection may make before the server closes it. Default 1,000. */
   readonly requestsPerConnection?: number;
   /** Reply bytes that may wait unsent in connection buffers, all together. Default 64 MiB. */
@@ -92,6 +118,12 @@ function wholeNumber(name: string, value: number | undefined, fallback: number, 
 
 const MIB = 1024 * 1024;
 
+/** Sent with a 503 for a flood: the app asks again at its next refresh in any case. */
+const RETRY_SOON = { 'retry-after': '1' };
+
+/** True once the request's connection is closed: whatever is made for it is never read. */
+const isGone = (request: FastifyRequest): boolean => request.raw.socket?.destroyed === true;
+
 /** Replies of the tracking server are never cached; any origin may read them (an app in a web view). */
 const API_HEADERS = { 'cache-control': 'no-store', 'access-control-allow-origin': '*' };
 
@@ -113,12 +145,24 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     wholeNumber('loginChecks', options.loginChecks, 2, 1, 64),
     wholeNumber('queuedLogins', options.queuedLogins, 64, 0, 100_000),
   );
+  const reportBuilds = new CheckQueue(1, wholeNumber('queuedReports', options.queuedReports, 32, 0, 100_000));
   const tileDrawsPerSecond = wholeNumber('tileDrawsPerSecond', options.tileDrawsPerSecond, 100, 1, 100_000);
   const guard = new ConnectionGuard({
     perClient: wholeNumber('connectionsPerClient', options.connectionsPerClient, 64, 1, 100_000),
+    total: wholeNumber('connections', options.connections, 1024, 1, 1_000_000),
+    waiting: wholeNumber('waitingConnections', options.waitingConnections, 256, 0, 1_000_000),
+    inFlight: wholeNumber('requestsInFlight', options.requestsInFlight, 4, 1, 1000),
+    heldRequests: wholeNumber('heldRequests', options.heldRequests, 64, 0, 100_000),
     bufferedBytes: wholeNumber('bufferedReplyBytes', options.bufferedReplyBytes, 64 * MIB, 0, 16 * 1024 * MIB),
+    idleMs: wholeNumber('idleConnectionMs', options.idleConnectionMs, 1000, 0, 3_600_000),
   });
   const requestsPerConnection = wholeNumber('requestsPerConnection', options.requestsPerConnection, 1000, 1, 1_000_000);
+  const requestMs = wholeNumber('requestTimeoutMs', options.requestTimeoutMs, 30_000, 1, 3_600_000);
+  const timeouts = {
+    requestMs,
+    headersMs: wholeNumber('headersTimeoutMs', options.headersTimeoutMs, Math.min(10_000, requestMs), 1, requestMs),
+    keepAliveMs: wholeNumber('keepAliveTimeoutMs', options.keepAliveTimeoutMs, 5_000, 1, 3_600_000),
+  };
   /** The fleet that the test controls' "fleet" asked for last, with replies of its own. */
   let resized: { size: number; sim: Simulation; memo: ReplyMemo } | null = null;
   const pushLog = new RequestLog(10_000);
@@ -133,13 +177,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     logger: false,
     bodyLimit: 1024 * 1024,
     return503OnClosing: true,
-    maxRequestsPerSocket: requestsPerConnection,
+    serverFactory: (handler) => {
+      const server = createHttpServer(timeouts);
+      server.maxRequestsPerSocket = requestsPerConnection;
+      guard.attach(server, handler);
+      return server;
+    },
     // An address that does not decode ("/a.php%ff?pw=…"): a short answer that repeats none of it.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).type(TEXT_TYPE).send('Bad request');
     },
   });
-  guard.attach(app.server);
   // Checked as each reply is handed over: the bytes that earlier replies still hold count.
   app.addHook('onSend', async () => guard.enforceBufferLimit());
 
@@ -163,7 +211,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return resized;
   };
 
-  const context = (): ApiContext => {
+  const context = (request: FastifyRequest): ApiContext => {
     const hostile = controls?.hostile ?? null;
     return {
       ...fleet(),
@@ -172,6 +220,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       hostile,
       decorate: hostile ? (t) => t + hostile : plainText,
       version: controls?.version ?? options.version ?? APP_VERSION,
+      reportBuilds,
+      client: clientOf(request.ip),
+      gone: () => isGone(request),
     };
   };
 
@@ -182,7 +233,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   ): ApiReply | Promise<ApiReply> => {
     switch (endpoint) {
       case 'loginv2':
-        return handleLogin(accounts, loginChecks, pairs);
+        return handleLogin(accounts, loginChecks, pairs, ctx);
       case 'devicelist':
         return handleVehicleList(ctx, pairs);
       case 'positions':
@@ -198,25 +249,28 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const serveApi = async (endpoint: Endpoint, request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const target = request.url;
-    const parsed = parseQuery(splitTarget(target).query);
-    const entry = { path: ENDPOINTS[endpoint], query: maskPasswords(parsed.pairs) };
-    controls?.requests.add(entry);
-    if (endpoint === 'pushSet' || endpoint === 'pushUpd') pushLog.add(entry);
     let result: ApiReply;
+    // Checked before anything reads the address: an over-long one is neither parsed nor logged.
     if (target.length > maxTargetLength) result = text('Bad request: the query is too long', 400);
-    else if (parsed.malformed) result = text('Bad request: broken percent-encoding in the query', 400);
-    else result = await handle(endpoint, context(), parsed.pairs);
+    else {
+      const parsed = parseQuery(splitTarget(target).query);
+      const entry = { path: ENDPOINTS[endpoint], query: maskPasswords(parsed.pairs) };
+      controls?.requests.add(entry);
+      if (endpoint === 'pushSet' || endpoint === 'pushUpd') pushLog.add(entry);
+      if (parsed.malformed) result = text('Bad request: broken percent-encoding in the query', 400);
+      else result = await handle(endpoint, context(request), parsed.pairs);
+    }
     const fault = controls?.faults.take(endpoint) ?? null;
     const out =
       controls && fault ? await serveWithFault(endpoint, result, fault, controls.waits, hangMs) : served(result);
-    if (!out) {
+    if (!out || isGone(request)) {
       reply.hijack();
       reply.raw.destroy();
       return;
     }
     await reply
       .code(out.status)
-      .headers({ ...API_HEADERS, 'content-type': out.contentType })
+      .headers({ ...API_HEADERS, 'content-type': out.contentType, ...(out.status === 503 ? RETRY_SOON : {}) })
       .send(out.body);
   };
 
@@ -227,7 +281,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerImageRoutes(app, new DrawBudget(tileDrawsPerSecond, options.budgetClock));
 
   if (controls) {
-    registerTestRoutes(app, controls, pushLog);
+    registerTestRoutes(app, controls, pushLog, options.hostNames ?? []);
     // Requests held by a fault must not keep the server from closing.
     app.addHook('preClose', async () => controls.waits.cutAll());
   }
@@ -250,10 +304,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   return app;
 }
 
+/** The names a server listening on `host` is reached by: that address, or for all addresses the machine's. */
+function namesOfHost(host: string): string[] {
+  if (host !== '0.0.0.0' && host !== '::') return [host];
+  const addresses = Object.values(networkInterfaces()).flatMap((each) => (each ?? []).map((info) => info.address));
+  return [hostname(), ...addresses];
+}
+
 /** Builds the server and listens; for the CLI and the test harnesses. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const app = buildServer(options);
   const host = options.host ?? '127.0.0.1';
+  const app = buildServer({ ...options, hostNames: [...(options.hostNames ?? []), ...namesOfHost(host)] });
   await app.listen({ port: options.port ?? 8100, host });
   const { port } = app.server.address() as AddressInfo;
   const shownHost = host.includes(':') ? `[${host}]` : host;

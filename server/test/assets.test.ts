@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { inflateSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync, inflateSync } from 'node:zlib';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
@@ -124,14 +124,27 @@ describe('web app', () => {
     expect(reply.body).toContain(content);
   });
 
-  it.each(['/android/nothing.php', '/serwer4/other', '/tiles/x', '/__test/requests', '/__test'])(
-    'answers 404 and not the app for %s',
-    async (path) => {
-      const reply = await app.inject(path);
-      expect(reply.statusCode).toBe(404);
-      expect(reply.body).toBe('Not found');
-    },
-  );
+  it.each([
+    '/android/nothing.php',
+    '/serwer4/other',
+    '/tiles/x',
+    '/__test/requests',
+    '/__test',
+    '/chunk-GONE1234.js',
+    '/assets/gone.png',
+    '/tabs/styles.css',
+    '/main.js.br',
+  ])('answers 404 and not the app for %s', async (path) => {
+    const reply = await app.inject(path);
+    expect(reply.statusCode).toBe(404);
+    expect(reply.body).toBe('Not found');
+  });
+
+  it.each(['/index.html', '/device/12.5', '/tabs/tab2.'])('serves the app page for %s', async (path) => {
+    const reply = await app.inject(path);
+    expect([reply.statusCode, reply.headers['cache-control']]).toEqual([200, 'no-cache']);
+    expect(reply.body).toContain('<title>Corvanti</title>');
+  });
 
   it('still answers the API beside the app', async () => {
     expect((await app.inject('/android/ver.php')).body).toBe('0.0.6');
@@ -139,6 +152,79 @@ describe('web app', () => {
 
   it('refuses a folder that does not exist', () => {
     expect(() => buildServer({ staticDir: join(dir, 'missing') })).toThrow(/does not exist/);
+  });
+});
+
+describe('compressed copies of the web app', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'corvanti-www-'));
+  const script = `console.log(${JSON.stringify('x'.repeat(40))});\n`.repeat(50);
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Corvanti</title>');
+  writeFileSync(join(dir, 'main.js'), script);
+  writeFileSync(join(dir, 'main.js.br'), brotliCompressSync(script));
+  writeFileSync(join(dir, 'main.js.gz'), gzipSync(script));
+  // Copies from an older build: they decode to another file, or do not decode at all.
+  writeFileSync(join(dir, 'old.js'), script + '// new\n');
+  writeFileSync(join(dir, 'old.js.gz'), gzipSync(script));
+  writeFileSync(join(dir, 'old.js.br'), 'not brotli');
+  const app = useServer({ staticDir: dir });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const fetchWith = (path: string, headers: Record<string, string>) => app.inject({ url: path, headers });
+  const decoded = (body: Buffer, coding: unknown) =>
+    (coding === 'br' ? brotliDecompressSync(body) : coding === 'gzip' ? gunzipSync(body) : body).toString('utf8');
+
+  it.each<[string | undefined, string | undefined]>([
+    [undefined, undefined],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['BR', 'br'],
+    ['gzip;q=1, br;q=1', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['*', 'br'],
+    ['*;q=0.2, br;q=0', 'gzip'],
+    ['identity', undefined],
+    ['x-gzip', 'gzip'],
+    ['deflate, zstd', undefined],
+    ['', undefined],
+  ])('answers Accept-Encoding %j with %s', async (accept, coding) => {
+    const reply = await fetchWith('/main.js', accept === undefined ? {} : { 'accept-encoding': accept });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(coding);
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(String(reply.headers['content-type'])).toContain('javascript');
+    expect(decoded(reply.rawPayload, coding)).toBe(script);
+  });
+
+  it('tags each form apart and answers 304 only for the form the client holds', async () => {
+    const forms = await Promise.all(
+      ['br', 'gzip', 'identity'].map((accept) => fetchWith('/main.js', { 'accept-encoding': accept })),
+    );
+    const tags = forms.map((reply) => String(reply.headers.etag));
+    expect(new Set(tags).size).toBe(3);
+    const [brTag, gzipTag] = tags;
+    const again = await fetchWith('/main.js', { 'accept-encoding': 'br', 'if-none-match': String(brTag) });
+    expect([again.statusCode, again.body]).toEqual([304, '']);
+    const listed = await fetchWith('/main.js', { 'accept-encoding': 'br', 'if-none-match': `"other", W/${brTag}` });
+    expect(listed.statusCode).toBe(304);
+    const other = await fetchWith('/main.js', { 'accept-encoding': 'br', 'if-none-match': String(gzipTag) });
+    expect([other.statusCode, other.headers['content-encoding']]).toEqual([200, 'br']);
+  });
+
+  it('never sends a copy that is not the file', async () => {
+    const reply = await fetchWith('/old.js', { 'accept-encoding': 'gzip, br' });
+    expect([reply.statusCode, reply.headers['content-encoding'], reply.headers.vary]).toEqual([
+      200,
+      undefined,
+      undefined,
+    ]);
+    expect(reply.body).toBe(script + '// new\n');
+  });
+
+  it('sends a file without copies as it is, to every client', async () => {
+    const reply = await fetchWith('/', { 'accept-encoding': 'br' });
+    expect([reply.statusCode, reply.headers['content-encoding']]).toEqual([200, undefined]);
+    expect(reply.body).toContain('<title>Corvanti</title>');
   });
 });
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { HUGE_BYTES } from '../src/test-mode/faults';
+import { STATUS_CASES } from '../src/test-mode/status-fleet';
 import {
   DAY,
   DEMO,
@@ -233,6 +234,21 @@ describe('test controls', () => {
             good.data.latlon.map((l) => l.coordinates),
           );
         }
+      });
+
+      it('statuses gives each vehicle of the list one case of the mixed fleet, names and ids kept', async () => {
+        await post(app, '/__test/fleet', { vehicles: STATUS_CASES.length + 2 });
+        const good = await list();
+        await fault(app, { endpoint: 'devicelist', mode: 'statuses' });
+        const odd = await list();
+        expect(odd.data.map((f) => f.properties['deviceID'])).toEqual(good.data.map((f) => f.properties['deviceID']));
+        const noFix = STATUS_CASES.findIndex((c) => c.noFix);
+        expect('geometry' in odd.data[noFix]!).toBe(false);
+        expect(odd.fit[noFix]).toBeNull();
+        // The cases start again after the last one.
+        const again = odd.data[STATUS_CASES.length + 1]!.properties;
+        expect(again['lastValidSpeedKPH']).toBe(STATUS_CASES[1]!.speed);
+        expect(odd.data.map((f) => f.properties['lastTimestamp'])).toContain(1e15);
       });
 
       it('digits puts 0.9 MB of digit runs into the day report and long runs into the list', async () => {

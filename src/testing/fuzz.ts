@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { expect } from 'vitest';
 
 const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env ?? {};
 
@@ -95,13 +96,31 @@ export const longNumberLikeTexts: fc.Arbitrary<string> = fc
 
 /**
  * The longest a linear reading of 100,000 characters may take. Such a reading takes well under a
- * millisecond; a quadratic one takes seconds, so the bound holds on a loaded machine too.
+ * millisecond; a quadratic one takes seconds.
  */
 export const LINEAR_READING_BOUND_MS = 50;
+
+/**
+ * Whether the reading-time bounds are checked: only in `npm run fuzz` (FUZZ_TIMED=1). A figure in
+ * milliseconds depends on the machine and its load, so `npm test` runs the same long inputs and
+ * checks what they give, not how long they take.
+ */
+export const TIMED_READINGS = env['FUZZ_TIMED'] === '1';
 
 /** How long one call takes, in milliseconds. */
 export function millisecondsOf(run: () => unknown): number {
   const start = performance.now();
   run();
   return performance.now() - start;
+}
+
+/**
+ * Runs a reading of a long input and gives what it read; under `npm run fuzz` the reading must also
+ * stay within the linear bound.
+ */
+export function readInLinearTime<T>(read: () => T): T {
+  let result!: T;
+  const ms = millisecondsOf(() => (result = read()));
+  if (TIMED_READINGS) expect(ms).toBeLessThan(LINEAR_READING_BOUND_MS);
+  return result;
 }

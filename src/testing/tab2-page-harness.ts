@@ -21,6 +21,9 @@ export interface Vehicle {
   lat?: string;
   lon?: string;
   time?: string;
+  /** Sent only when given, as the reply's other fields are. */
+  lastTimestamp?: unknown;
+  speed?: unknown;
 }
 
 export function listBody(vehicles: Vehicle[]): string {
@@ -35,6 +38,8 @@ export function listBody(vehicles: Vehicle[]): string {
         lastValidLatitude: v.lat ?? '52.22977',
         lastValidLongitude: v.lon ?? '21.01178',
         lastGPSTimestamp: v.time ?? '10:15:00 03-02-2025',
+        ...(v.lastTimestamp === undefined ? {} : { lastTimestamp: v.lastTimestamp }),
+        ...(v.speed === undefined ? {} : { lastValidSpeedKPH: v.speed }),
       },
       geometry: { type: 'Point', coordinates: [v.lon ?? '21.01178', v.lat ?? '52.22977'] },
     })),

@@ -1,8 +1,36 @@
+import { QueueFull } from '../check-queue';
 import { QueryPair, valueOf } from '../query';
 import { DayReportReply } from '../records';
-import { formatDay, formatTime, parseDat } from '../sim/clock';
+import { LocalDay, formatDay, formatTime, localDay, parseDat } from '../sim/clock';
 import { buildDayReport, emptyDayReport } from '../sim/report';
-import { ApiContext, ApiReply, json } from './reply';
+import { ApiContext, ApiReply, JsonReply, json, text } from './reply';
+
+/** The service keeps history from this day on; an earlier day is empty, like a day to come. */
+const FIRST_DAY = localDay(2019, 1, 1) as LocalDay;
+
+/** What a day report gets when the queue of reports to build has no place for it. */
+export const BUSY = 'Busy: too many day reports are being built; try again shortly';
+
+/**
+ * Builds a report that is not kept yet through the build queue: one at a time, each in a turn of
+ * its own, so that pages and kept replies go out between two builds. A connection gone by its turn
+ * has nothing built; the answer to it is never sent.
+ */
+async function buildInTurn(ctx: ApiContext, key: string, make: () => JsonReply): Promise<ApiReply> {
+  try {
+    return await ctx.reportBuilds.run(
+      () =>
+        new Promise<ApiReply>((resolve) =>
+          setImmediate(() => resolve(ctx.gone() ? text('Gone', 503) : ctx.memo.get(key, make))),
+        ),
+      ctx.client,
+    );
+  } catch (error) {
+    // The app takes a failed request as nothing new and asks again at its next refresh.
+    if (error instanceof QueueFull) return text(BUSY, 503);
+    throw error;
+  }
+}
 
 /**
  * "/android/positions.php?imei=…&acc=…[&dat=…]": one vehicle's day. Without `dat` the day is today
@@ -11,9 +39,11 @@ import { ApiContext, ApiReply, json } from './reply';
  * Requests the app cannot mean get an empty day rather than an error, since the day screen shows one
  * without trouble: an unknown vehicle or account (nothing about the vehicle is given away), a date
  * that does not exist (dated today, so the screen's next refresh asks for today), and a future day
- * (dated that day, the vehicle where it is now).
+ * or one before the service's history (dated that day, the vehicle where it is now). Only days from
+ * 1 January 2019 to today are built, so a client cannot ask for millions of distinct reports.
+ * Past the build queue a report is answered 503, which the app treats as a failed refresh.
  */
-export function handleDayReport(ctx: ApiContext, pairs: readonly QueryPair[]): ApiReply {
+export function handleDayReport(ctx: ApiContext, pairs: readonly QueryPair[]): ApiReply | Promise<ApiReply> {
   const { sim, decorate } = ctx;
   const imei = valueOf(pairs, 'imei');
   const acc = valueOf(pairs, 'acc');
@@ -28,7 +58,7 @@ export function handleDayReport(ctx: ApiContext, pairs: readonly QueryPair[]): A
   const reply = (data: DayReportReply['data']) => json({ success: true, data } satisfies DayReportReply);
 
   if (!vehicle) return reply(emptyDayReport('', formatDay(asked ?? today), null, decorate));
-  if (!asked || asked.start > today.start) {
+  if (!asked || asked.start > today.start || asked.start < FIRST_DAY.start) {
     const now = sim.stateAt(vehicle, today, fix.t, today.index);
     const where = {
       lat: now.lat,
@@ -39,7 +69,9 @@ export function handleDayReport(ctx: ApiContext, pairs: readonly QueryPair[]): A
     return reply(emptyDayReport(vehicle.description, formatDay(asked ?? today), where, decorate));
   }
   const tEnd = asked.index === today.index ? fix.t : sim.lastSampleOf(asked);
-  return ctx.memo.get(`day:${vehicle.index}:${asked.index}:${tEnd}:${ctx.hostile ?? ''}`, () =>
-    reply(buildDayReport(sim, vehicle, asked, tEnd, today.index, decorate)),
+  const key = `day:${vehicle.index}:${asked.index}:${tEnd}:${ctx.hostile ?? ''}`;
+  return (
+    ctx.memo.peek(key) ??
+    buildInTurn(ctx, key, () => reply(buildDayReport(sim, vehicle, asked, tEnd, today.index, decorate)))
   );
 }

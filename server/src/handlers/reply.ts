@@ -1,4 +1,5 @@
 import { AccountBook } from '../accounts';
+import { CheckQueue } from '../check-queue';
 import { Decorate } from '../sim/report';
 import { Simulation } from '../sim/simulation';
 
@@ -57,10 +58,16 @@ export class ReplyMemo {
     return this.bytes;
   }
 
+  /** The reply kept under the key, fresh, or undefined. */
+  peek(key: string): JsonReply | undefined {
+    const kept = this.entries.get(key);
+    return kept ? jsonText(kept.body, kept.status) : undefined;
+  }
+
   /** A fresh reply each time, so whatever a caller reads out of it is not kept here. */
   get(key: string, make: () => JsonReply): JsonReply {
-    const kept = this.entries.get(key);
-    if (kept) return jsonText(kept.body, kept.status);
+    const kept = this.peek(key);
+    if (kept) return kept;
     const reply = make();
     const source = bodyOf(reply);
     const body = typeof source === 'string' ? Buffer.from(source, 'utf8') : source;
@@ -89,4 +96,10 @@ export interface ApiContext {
   /** The version text the version request answers. */
   readonly version: string;
   readonly memo: ReplyMemo;
+  /** Day reports not kept in `memo` are built through this queue, one at a time. */
+  readonly reportBuilds: CheckQueue;
+  /** Who asks, for the shares of the queues: an IPv4 address or an IPv6 /64. */
+  readonly client: string;
+  /** True once the asking connection is gone: nothing more is worth doing for it. */
+  readonly gone: () => boolean;
 }

@@ -163,32 +163,60 @@ export function drawTile(z: number, x: number, y: number): Buffer {
   return r.png();
 }
 
+/** A bucket of draws that fills at a steady rate up to one second's worth. */
+class Bucket {
+  constructor(
+    public tokens: number,
+    public last: number,
+  ) {}
+
+  fill(now: number, perSecond: number): void {
+    this.tokens = Math.min(perSecond, this.tokens + ((now - this.last) * perSecond) / 1000);
+    this.last = now;
+  }
+}
+
 /**
- * How many tiles may be drawn in a second. Drawing one takes a few milliseconds of the server's only
- * thread, so a flood of new tile addresses would hold up every other request; past this budget a new
- * tile is refused for the moment (an unused second's draws are saved up to one second's worth).
+ * How many tiles may be drawn in a second, shared fairly by client. Drawing one takes a few
+ * milliseconds of the server's only thread, so a flood of new tile addresses would hold up every
+ * other request; past this budget a new tile is refused for the moment (an unused second's draws
+ * are saved up to one second's worth). Each client that asked within the last second has an equal
+ * share of the budget besides, so one client asking for tiles without end leaves the others theirs.
  */
 export class DrawBudget {
-  private tokens: number;
-  private last: number;
+  private readonly all: Bucket;
+  private readonly clients = new Map<string, Bucket>();
+  private lastSweep: number;
 
   /** `perSecond`: draws in a second, and at most in one burst. `now`: a clock in milliseconds. */
   constructor(
     private readonly perSecond: number,
     private readonly now: () => number = () => performance.now(),
   ) {
-    this.tokens = perSecond;
-    this.last = now();
+    this.lastSweep = now();
+    this.all = new Bucket(perSecond, this.lastSweep);
   }
 
-  /** Takes one draw from the budget, if one is left. */
-  take(): boolean {
+  /** Takes one draw from the budget for this client, if the budget and the client's share allow. */
+  take(client = ''): boolean {
     const now = this.now();
-    this.tokens = Math.min(this.perSecond, this.tokens + ((now - this.last) * this.perSecond) / 1000);
-    this.last = now;
-    if (this.tokens < 1) return false;
-    this.tokens -= 1;
+    this.sweep(now);
+    this.all.fill(now, this.perSecond);
+    let own = this.clients.get(client);
+    const share = this.perSecond / (this.clients.size + (own ? 0 : 1));
+    if (!own) this.clients.set(client, (own = new Bucket(share, now)));
+    own.fill(now, share);
+    if (this.all.tokens < 1 || own.tokens < 1) return false;
+    this.all.tokens -= 1;
+    own.tokens -= 1;
     return true;
+  }
+
+  /** Forgets, once a second, the clients that asked nothing for a second (their share returns to the others). */
+  private sweep(now: number): void {
+    if (now - this.lastSweep < 1000) return;
+    this.lastSweep = now;
+    for (const [client, bucket] of this.clients) if (now - bucket.last >= 1000) this.clients.delete(client);
   }
 }
 
@@ -204,15 +232,15 @@ export class TileCache {
     private readonly budget: DrawBudget | null = null,
   ) {}
 
-  /** The tile, null when z, x or y is out of range, or "busy" when the drawing budget is spent. */
-  get(z: number, x: number, y: number): TileAnswer {
+  /** The tile, null when z, x or y is out of range, or "busy" when the client's drawing budget is spent. */
+  get(z: number, x: number, y: number, client = ''): TileAnswer {
     if (!Number.isInteger(z) || z < 0 || z > MAX_ZOOM) return null;
     const n = 2 ** z;
     if (!Number.isInteger(x) || !Number.isInteger(y) || x < 0 || y < 0 || x >= n || y >= n) return null;
     const key = `${z}/${x}/${y}`;
     let tile = this.tiles.get(key);
     if (!tile) {
-      if (this.budget && !this.budget.take()) return 'busy';
+      if (this.budget && !this.budget.take(client)) return 'busy';
       tile = drawTile(z, x, y);
       if (this.tiles.size >= this.capacity) {
         const oldest = this.tiles.keys().next().value;

@@ -68,6 +68,32 @@ function readFault(body: unknown): {
   };
 }
 
+/** The host name of a Host header ("localhost:8100", "[::1]:8100"), lower case, without port or final dot. */
+export function hostNameOf(header: string | undefined): string {
+  const host = (header ?? '').trim().toLowerCase();
+  const name = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.replace(/:\d*$/, '');
+  return name.replace(/\.$/, '');
+}
+
+/** The names every server answers to on its own machine. */
+export const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '::1'] as const;
+
+/**
+ * A request that names another host is refused, whatever it asks: a page elsewhere whose own name
+ * has been pointed at this machine (DNS rebinding) reaches the controls as a page "of this server",
+ * with the same name in Origin and Host, and only the name tells it apart.
+ */
+function forOwnHost(ownHosts: ReadonlySet<string>) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    if (!ownHosts.has(hostNameOf(request.headers.host))) {
+      return reply
+        .code(403)
+        .type(TEXT_TYPE)
+        .send("Forbidden: the test controls answer this server's own host names only");
+    }
+  };
+}
+
 /** The media type of a content-type header, lower case, without its parameters. */
 const mediaType = (header: string | undefined): string => (header ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
 
@@ -86,10 +112,20 @@ async function fromThisServer(request: FastifyRequest, reply: FastifyReply): Pro
   }
 }
 
-/** The control surface under "/__test/", mounted only in test mode. */
-export function registerTestRoutes(app: FastifyInstance, controls: TestControls, pushLog: RequestLog): void {
+/**
+ * The control surface under "/__test/", mounted only in test mode, for requests that name one of
+ * `ownHosts` (lower case) in Host.
+ */
+export function registerTestRoutes(
+  app: FastifyInstance,
+  controls: TestControls,
+  pushLog: RequestLog,
+  ownHosts: readonly string[],
+): void {
   const noStore = { 'cache-control': 'no-store' };
-  const change = { onRequest: fromThisServer };
+  const hostCheck = forOwnHost(new Set([...LOOPBACK_NAMES, ...ownHosts.map((name) => hostNameOf(name))]));
+  const change = { onRequest: [hostCheck, fromThisServer] };
+  const read = { onRequest: hostCheck };
 
   app.post(`${TEST_PATH}fault`, change, async (request, reply) => {
     const fault = readFault(request.body);
@@ -128,6 +164,8 @@ export function registerTestRoutes(app: FastifyInstance, controls: TestControls,
     return reply.headers(noStore).send({ ok: true });
   });
 
-  app.get(`${TEST_PATH}requests`, async (_request, reply) => reply.headers(noStore).send(controls.requests.list()));
-  app.get(`${TEST_PATH}push-log`, async (_request, reply) => reply.headers(noStore).send(pushLog.list()));
+  app.get(`${TEST_PATH}requests`, read, async (_request, reply) =>
+    reply.headers(noStore).send(controls.requests.list()),
+  );
+  app.get(`${TEST_PATH}push-log`, read, async (_request, reply) => reply.headers(noStore).send(pushLog.list()));
 }

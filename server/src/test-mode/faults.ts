@@ -1,5 +1,6 @@
 import { Endpoint } from '../endpoints';
 import { ApiReply, bodyOf, bodyText, valueOf } from '../handlers/reply';
+import { mixedStatusFleet } from './status-fleet';
 import { Waits } from './waits';
 
 export const FAULT_MODES = [
@@ -20,6 +21,7 @@ export const FAULT_MODES = [
   'multiline',
   'numericdate',
   'digits',
+  'statuses',
 ] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
@@ -188,7 +190,9 @@ const withField = (item: unknown, fields: Json): unknown => (isObject(item) ? re
  * - multiline: the day's route comes as one MultiLineString.
  * - numericdate: the day's `lastTimeB` is a number (its digits, DDMMYYYY).
  * - digits: long runs of digits ending in a letter, 0.9 MB in all: 20 speed values of 40,000 digits
- *   in the day, and a fit pair and the unread `lastTimestamp` of 80,000 digits in the list.
+ *   in the day, and a fit pair and the `lastTimestamp` of 80,000 digits in the list.
+ * - statuses: the list's vehicles in every status, moving, parked, silent and never fixed, and
+ *   with bad fix times and speeds (see STATUS_CASES).
  */
 function everyday(endpoint: Endpoint, mode: FaultMode, value: Json): Json {
   const data = value['data'];
@@ -206,6 +210,7 @@ function everyday(endpoint: Endpoint, mode: FaultMode, value: Json): Json {
         : value['fit'];
       return replaceFields(value, { data: data.map((f: unknown, i) => (i === 1 ? noFix(f) : f)), fit });
     }
+    if (mode === 'statuses') return mixedStatusFleet(value, Date.now());
     if (mode === 'digits') {
       const run = digitRun(80_000);
       const props = (f: unknown) =>
@@ -318,6 +323,7 @@ export async function serveWithFault(
     case 'multiline':
     case 'numericdate':
     case 'digits':
+    case 'statuses':
       return value ? asJson(everyday(endpoint, fault.mode, value)) : served(reply);
   }
 }

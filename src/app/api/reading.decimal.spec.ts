@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { FUZZ_SEED, LINEAR_READING_BOUND_MS, longNumberLikeTexts, millisecondsOf } from '../../testing/fuzz';
+import { FUZZ_SEED, longNumberLikeTexts, readInLinearTime } from '../../testing/fuzz';
 import { readDecimal } from './reading';
 
 /** What a decimal text is, said the slow way: the pattern, then Number(). */
@@ -54,9 +54,11 @@ describe('readDecimal on long texts', () => {
   it('reads any text of 100,000 characters in linear time', () => {
     fc.assert(
       fc.property(longNumberLikeTexts, (text) => {
-        expect(millisecondsOf(() => readDecimal(text))).toBeLessThan(LINEAR_READING_BOUND_MS);
+        // The reference's pattern backtracks on such texts, so only the kind of answer is checked.
+        const value = readInLinearTime(() => readDecimal(text));
+        expect(value === null || Number.isFinite(value)).toBe(true);
       }),
-      { numRuns: 40 },
+      { numRuns: 40, seed: FUZZ_SEED },
     );
   });
 });

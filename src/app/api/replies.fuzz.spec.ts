@@ -1,18 +1,15 @@
 import fc from 'fast-check';
 
-import {
-  LINEAR_READING_BOUND_MS,
-  anyText,
-  fuzzParameters,
-  longNumberLikeTexts,
-  millisecondsOf,
-  replyBodies,
-} from '../../testing/fuzz';
+import { anyText, fuzzParameters, longNumberLikeTexts, readInLinearTime, replyBodies } from '../../testing/fuzz';
 import { readDayReportReply } from './day-report/day-report-reply';
 import { readLoginReply } from './login-reply';
 import { LatLng } from '../core/lat-lng';
 import { DayReport, UNREADABLE, VehicleListReply } from './replies';
 import { readVehicleListReply } from './vehicle-list/vehicle-list-reply';
+import { builtInSettings } from '../core/settings';
+import { VehicleStatus } from '../core/vehicle-status';
+
+const STATUS_CLOCK = { nowSeconds: 1_798_021_000, thresholds: builtInSettings.statusThresholds };
 
 const validLogin = { data: { active: 1, user: 2417, account: '118' } };
 const validList = {
@@ -75,10 +72,23 @@ const validDay = {
 const isPosition = (p: LatLng) => Number.isFinite(p.lat) && Number.isFinite(p.lng) && Math.abs(p.lat) <= 90;
 const isText = (value: unknown) => typeof value === 'string';
 
+/** A status is one of its kinds, with a whole fix time in range and a whole, plausible speed or none. */
+function isStatus(status: VehicleStatus | null): boolean {
+  if (status === null) return true;
+  if (status.kind === 'no-fix') return Number.isNaN(status.fixSeconds) && Number.isNaN(status.speedKph);
+  const speedOk = Number.isNaN(status.speedKph)
+    ? status.kind === 'silent'
+    : Number.isInteger(status.speedKph) && status.speedKph >= 0;
+  return ['moving', 'parked', 'silent'].includes(status.kind) && Number.isInteger(status.fixSeconds) && speedOk;
+}
+
 function checkList(reply: VehicleListReply): boolean {
   return (
     reply.data.every(
-      (f) => Object.values(f.properties).every(isText) && (f.position === null || isPosition(f.position)),
+      (f) =>
+        Object.values(f.properties).every(isText) &&
+        (f.position === null || isPosition(f.position)) &&
+        isStatus(f.status),
     ) && reply.fit.every(isPosition)
   );
 }
@@ -130,7 +140,7 @@ describe('reply readers under generated input', () => {
   it('readVehicleListReply never throws, reads every JSON object, and every record holds texts and valid positions', () => {
     fc.assert(
       fc.property(replyBodies(validList), (body) => {
-        const reply = readVehicleListReply(body);
+        const reply = readVehicleListReply(body, STATUS_CLOCK);
         if (reply === UNREADABLE) return !isJsonObject(body);
         return checkList(reply);
       }),
@@ -156,7 +166,7 @@ describe('reply readers under generated input', () => {
         (body) => {
           // Only a JSON object can be a reply; bare numbers, strings and literals are not.
           return (
-            readVehicleListReply(body) === UNREADABLE &&
+            readVehicleListReply(body, STATUS_CLOCK) === UNREADABLE &&
             readDayReportReply(body) === UNREADABLE &&
             readLoginReply(body) === UNREADABLE
           );
@@ -172,10 +182,16 @@ describe('reply readers under generated input', () => {
         const day = JSON.stringify({ data: { ...validDay.data, speed: [text], fuel: [text], lastLat: text } });
         const list = JSON.stringify({ data: validList.data, fit: [[text, text]] });
         const login = JSON.stringify({ data: { active: text } });
-        const ms = millisecondsOf(() => [readDayReportReply(day), readVehicleListReply(list), readLoginReply(login)]);
-        expect(ms).toBeLessThan(LINEAR_READING_BOUND_MS);
+        const [dayReply, listReply] = readInLinearTime(() => [
+          readDayReportReply(day),
+          readVehicleListReply(list, STATUS_CLOCK),
+          readLoginReply(login),
+        ]);
+        // Long texts are odd values, never a reason to drop the rest of a reply.
+        expect(dayReply).not.toBe(UNREADABLE);
+        expect(listReply).not.toBe(UNREADABLE);
       }),
-      { numRuns: 20 },
+      { numRuns: 20, seed: fuzzParameters.seed },
     );
   });
 });

@@ -5,6 +5,7 @@
  */
 import type { SessionValue } from '../core/session-store';
 import type { LatLng } from '../core/lat-lng';
+import type { VehicleStatus } from '../core/vehicle-status';
 
 export { UNREADABLE } from './reading';
 export type { Unreadable } from './reading';
@@ -32,6 +33,11 @@ export interface VehicleFeature {
    * coordinates that are no map position. Such a vehicle is listed but gets no marker.
    */
   readonly position: LatLng | null;
+  /**
+   * Moving, parked, silent or never fixed, as of the reply's arrival; null where `lastTimestamp`
+   * or a fresh fix's `lastValidSpeedKPH` cannot be read. `statusAt` ages it between replies.
+   */
+  readonly status: VehicleStatus | null;
 }
 
 export interface VehicleListReply {

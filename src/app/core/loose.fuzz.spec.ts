@@ -1,12 +1,6 @@
 import fc from 'fast-check';
 
-import {
-  LINEAR_READING_BOUND_MS,
-  anyValue,
-  fuzzParameters,
-  longNumberLikeTexts,
-  millisecondsOf,
-} from '../../testing/fuzz';
+import { anyValue, fuzzParameters, longNumberLikeTexts, readInLinearTime } from '../../testing/fuzz';
 import { readCredentialRecord } from '../platform/credential-store';
 import { isConsentGiven, isEmptySideMarker, isLoggedOut, isLoginAccepted } from './loose';
 
@@ -50,9 +44,10 @@ describe('loose comparisons on long texts', () => {
     fc.assert(
       fc.property(longNumberLikeTexts, (text) => {
         const rules = [isLoggedOut, isLoginAccepted, isConsentGiven];
-        expect(millisecondsOf(() => rules.forEach((rule) => rule(text)))).toBeLessThan(LINEAR_READING_BOUND_MS);
+        const answers = readInLinearTime(() => rules.map((rule) => rule(text)));
+        expect(answers.every((answer) => typeof answer === 'boolean')).toBe(true);
       }),
-      { numRuns: 40 },
+      { numRuns: 40, seed: fuzzParameters.seed },
     );
   });
 });

@@ -110,6 +110,22 @@ describe('ScreenLifetime', () => {
     });
   });
 
+  describe('every', () => {
+    it('ticks at its period until the screen ends, and never starts on a screen gone', () => {
+      const tick = vi.fn();
+      lifetime.every(60_000, tick);
+      vi.advanceTimersByTime(3 * 60_000);
+      expect(tick).toHaveBeenCalledTimes(3);
+      expect(liveCounts(owner).timers).toBe(0);
+
+      screen.destroy();
+      lifetime.every(60_000, tick);
+      vi.advanceTimersByTime(5 * 60_000);
+      expect(tick).toHaveBeenCalledTimes(3);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+  });
+
   describe('after', () => {
     it('runs once after its delay, counted while pending, and never once the screen has gone', () => {
       const done = vi.fn();

@@ -78,6 +78,16 @@ export class ScreenLifetime {
     };
   }
 
+  /**
+   * Runs `tick` every `period` ms until the screen ends. A clock of the screen's own, not counted
+   * among its timers in the leak probe: those are the timers that send requests.
+   */
+  every(period: number, tick: () => void): void {
+    if (this.ended) return;
+    const timer = setInterval(tick, period);
+    this.onEnd(() => clearInterval(timer));
+  }
+
   /** Runs `done` once after `delay` ms, unless the screen ends first; counted as a live timer. */
   after(delay: number, done: () => void): void {
     if (this.ended) return;

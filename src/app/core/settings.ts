@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
+import type { StatusThresholds } from './vehicle-status';
+
 /**
  * The app's built-in settings. They are fixed when the app is built: `scripts/build.mjs` reads the
  * deployment's values from the environment (`CORVANTI_SERVER_BASE_URL`, `CORVANTI_ICON_BASE_URL`,
@@ -31,6 +33,12 @@ export interface Settings {
   readonly contactEmail: string;
   /** The tracking service's web address, shown as a host name without scheme. */
   readonly serviceWebAddress: string;
+  /**
+   * Where a vehicle's status in the list and on the group map changes: a fix up to 10 minutes old
+   * tells moving (above 3 km/h) from parked; an older one is "Brak danych"; a speed above 400 km/h
+   * is read as no speed at all.
+   */
+  readonly statusThresholds: StatusThresholds;
 }
 
 // Replaced by the build with the deployment's values; absent in unit tests, where the defaults hold.
@@ -69,6 +77,7 @@ export const builtInSettings: Settings = {
   contactPhoneDial: '220000000',
   contactEmail: 'kontakt@corvanti.example',
   serviceWebAddress: 'gps.corvanti.example',
+  statusThresholds: { freshFixSeconds: 600, movingAboveKph: 3, topSpeedKph: 400 },
 };
 
 export const SETTINGS = new InjectionToken<Settings>('Corvanti settings', {

@@ -12,6 +12,7 @@ import { isLoggedOut } from '../core/loose';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
+import { STATUS_CLOCK_MS, clockSeconds } from '../core/vehicle-status';
 import { DEFAULT_CENTER, addZoomButtons, createTileLayer, createVehicleIcon } from '../map/map-basics';
 import { VehicleMarkers } from '../map/group/vehicle-markers';
 import { fitViewToPoints } from './fit-view';
@@ -20,8 +21,9 @@ import { fitViewToPoints } from './fit-view';
 export const START_ZOOM = 13;
 
 /**
- * The group map: every vehicle of the account at its last fix. The view is fitted to the vehicles
- * once, on the first reply; refreshes redraw the markers and never move the view again.
+ * The group map: every vehicle of the account at its last fix, with its status. The view is fitted
+ * to the vehicles once, on the first reply; refreshes redraw the markers and never move the view
+ * again.
  */
 @Component({
   selector: 'app-tab3',
@@ -85,7 +87,10 @@ export class Tab3Page {
     addZoomButtons(map);
     this.map = map;
     createTileLayer(this.settings.tileUrlTemplate).addTo(map);
-    const markers = new VehicleMarkers(map, { icon: createVehicleIcon(this.settings.iconBaseUrl) });
+    const markers = new VehicleMarkers(map, {
+      icon: createVehicleIcon(this.settings.iconBaseUrl),
+      thresholds: this.settings.statusThresholds,
+    });
     this.markers = markers;
     this.lifetime.hold('maps', () => {
       markers.remove();
@@ -100,6 +105,8 @@ export class Tab3Page {
       () => this.vehicleList(),
       (body) => this.takeRefreshReply(body),
     );
+    // Between replies the statuses age: a vehicle silent too long changes its mark.
+    this.lifetime.every(STATUS_CLOCK_MS, () => markers.tellStatuses(clockSeconds()));
   }
 
   /** Each tick asks with the session values of the latest entry. */

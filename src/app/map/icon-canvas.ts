@@ -34,11 +34,22 @@ export function markerPopupOffset(look: IconLook): L.Point {
 const MAX_STACK = 8;
 
 /**
+ * Something drawn over an icon inside its sprite, such as a status mark: the icon and it are then
+ * one stamp. `id` (1 to 255) tells the overlays of one sprite apart.
+ */
+export interface SpriteOverlay {
+  readonly id: number;
+  /** Draws in the sprite's pixels: `pixelRatio` of them per CSS pixel of the icon. */
+  draw(ctx: CanvasRenderingContext2D, pixelRatio: number): void;
+}
+
+/**
  * An icon image prepared for fast drawing: once loaded, it is drawn at its size onto a small canvas
  * at the screen's pixel ratio, and many copies are then stamped from that canvas.
  */
 export class IconSprite {
   private sprite: HTMLCanvasElement | null = null;
+  /** Rendered stacks by copies and overlay (see `stack`). */
   private readonly stacks = new Map<number, HTMLCanvasElement | null>();
   private readonly image = new Image();
 
@@ -60,9 +71,10 @@ export class IconSprite {
    * Draws the icon with its top-left corner here, `copies` times over; nothing until the image has
    * loaded. Copies come ready-stacked: an icon drawn over itself keeps its colours and only its
    * translucent edges thicken, so one stamp of the stack looks as the copies drawn one by one.
+   * An overlay is drawn over the stack in the same stamp.
    */
-  stamp(ctx: CanvasRenderingContext2D, left: number, top: number, copies = 1): void {
-    const stack = this.stack(copies);
+  stamp(ctx: CanvasRenderingContext2D, left: number, top: number, copies = 1, overlay?: SpriteOverlay): void {
+    const stack = this.stack(copies, overlay);
     if (stack) ctx.drawImage(stack, left, top, this.look.size.x, this.look.size.y);
   }
 
@@ -77,25 +89,30 @@ export class IconSprite {
     this.stacks.clear();
   }
 
-  private render(copies = 1): HTMLCanvasElement | null {
+  private render(copies = 1, overlay?: SpriteOverlay): HTMLCanvasElement | null {
     const canvas = document.createElement('canvas');
     canvas.width = Math.ceil(this.look.size.x * this.pixelRatio);
     canvas.height = Math.ceil(this.look.size.y * this.pixelRatio);
     const ctx = canvas.getContext('2d');
     if (!ctx) return null;
     for (let i = 0; i < copies; i++) ctx.drawImage(this.image, 0, 0, canvas.width, canvas.height);
+    overlay?.draw(ctx, this.pixelRatio);
     return canvas;
   }
 
-  /** The icon drawn `copies` times over; past a few copies the edges no longer change to the eye. */
-  private stack(copies: number): HTMLCanvasElement | null {
+  /**
+   * The icon drawn `copies` times over, with the overlay on top; past a few copies the edges no
+   * longer change to the eye. Each is rendered once, on first use.
+   */
+  private stack(copies: number, overlay?: SpriteOverlay): HTMLCanvasElement | null {
     if (!this.sprite) return null;
     const n = Math.min(Math.max(1, Math.floor(copies)), MAX_STACK);
-    if (n === 1) return this.sprite;
-    let stack = this.stacks.get(n);
+    if (n === 1 && !overlay) return this.sprite;
+    const key = (overlay?.id ?? 0) * (MAX_STACK + 1) + n;
+    let stack = this.stacks.get(key);
     if (stack === undefined) {
-      stack = this.render(n);
-      this.stacks.set(n, stack);
+      stack = this.render(n, overlay);
+      this.stacks.set(key, stack);
     }
     return stack;
   }

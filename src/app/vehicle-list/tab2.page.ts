@@ -25,21 +25,34 @@ import { TrackingApi } from '../api/tracking-api';
 import { ReadVehicleList, VehicleListReader } from '../api/vehicle-list/vehicle-list-reader';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
 import { SessionStore, SessionValue } from '../core/session-store';
+import { SETTINGS } from '../core/settings';
+import { MARK_BOX, STATUS_MARKS, svgPoints } from '../core/status-marks';
+import {
+  STATUS_CLOCK_MS,
+  StatusKind,
+  VehicleStatus,
+  clockSeconds,
+  fixAgeText,
+  statusText,
+} from '../core/vehicle-status';
 import { RowSizeDirective, RowSizeObserver } from './row-size.directive';
 import { ListWindow } from './list-window';
 import { MAX_QUERY_LENGTH, SEARCH_FROM_VEHICLES, VehicleSearch, queryWords } from './vehicle-search';
 import { WindowedRows } from './windowed-rows';
+import { STATUS_FILTERS, StatusFilter, countStatuses, currentStatus, filterByStatus } from './status-filter';
 
 /** A pull keeps its spinner this long before the request goes out. */
 export const PULL_DELAY_MS = 2_000;
 
-/** What the pull-to-refresh control hands to `doRefresh`: the means to end the pull. */
-/** What a screen reader calls a row's "Mapa" button: the visible label, then the vehicle. */
-export function mapButtonName(description: string): string {
-  const vehicle = description.trim();
-  return vehicle ? `Mapa, ${vehicle}` : 'Mapa';
+/**
+ * What a screen reader calls a row's "Mapa" button: the visible label, then the vehicle and its
+ * status, so that moving from button to button tells the whole fleet.
+ */
+export function mapButtonName(description: string, status = ''): string {
+  return ['Mapa', description.trim(), status].filter((part) => part !== '').join(', ');
 }
 
+/** What the pull-to-refresh control hands to `doRefresh`: the means to end the pull. */
 export interface PullEvent {
   readonly detail: { complete(): void };
 }
@@ -67,7 +80,9 @@ function defineRefresher(): void {
  * when the network comes back or the app returns to the front. Only the rows in and near the view
  * are drawn (WindowedRows), as plain elements in the look of an inset Ionic list, so a fleet of
  * thousands refreshes and scrolls as lightly as a few. A fleet of more than ten gets a search field
- * that filters the rows by name; its query stays through refreshes.
+ * that filters the rows by name, and chips that filter them by status; both stay through refreshes.
+ * Each row shows its vehicle's status and the age of its fix, told anew at each reply and once a
+ * minute between them.
  */
 @Component({
   selector: 'app-tab2',
@@ -83,6 +98,7 @@ export class Tab2Page implements AfterViewInit {
   readonly navCtrl = inject(NavController);
   private readonly lifetime = screenLifetime('tab2');
   private readonly listReader = inject(VehicleListReader);
+  private readonly thresholds = inject(SETTINGS).statusThresholds;
 
   // Read once: the list keeps asking with the values of its creation, logged out or not.
   readonly showislogin: SessionValue = this.dhs.getlogin();
@@ -97,14 +113,31 @@ export class Tab2Page implements AfterViewInit {
   private readonly search = computed(() => new VehicleSearch(this.devices()));
   // A list that has shrunk to ten or fewer shows whole: its field is gone, so no query applies.
   private readonly queryWords = computed(() => (this.searchable() ? queryWords(this.query()) : []));
-  /** The rows of `devices` that the list holds: all of them, or those the query finds. */
-  readonly shownVehicles = computed(() => this.search().matching(this.queryWords()));
-  readonly nothingFound = computed(() => this.queryWords().length > 0 && this.shownVehicles().length === 0);
-  /** What a search found, for screen readers; in view too when it found nothing. */
+
+  /** The device's clock that statuses and ages are told by: set at each reply and each minute. */
+  readonly nowSeconds = signal(clockSeconds());
+  readonly statusFilters = STATUS_FILTERS;
+  /** The chip chosen; like the query, it applies only while the chips are there. */
+  readonly statusFilter = signal<StatusFilter>('all');
+  private readonly activeFilter = computed(() => (this.searchable() ? this.statusFilter() : 'all'));
+  readonly statusCounts = computed(() => countStatuses(this.devices(), this.nowSeconds(), this.thresholds));
+
+  /** The rows of `devices` that the list holds: all of them, or those the query and the chip leave. */
+  readonly shownVehicles = computed(() => {
+    const found = this.search().matching(this.queryWords());
+    const filter = this.activeFilter();
+    return filter === 'all' ? found : filterByStatus(found, filter, this.nowSeconds(), this.thresholds);
+  });
+  private readonly narrowed = computed(() => this.queryWords().length > 0 || this.activeFilter() !== 'all');
+  readonly nothingFound = computed(() => this.narrowed() && this.shownVehicles().length === 0);
+  /** What a search or a chip left, for screen readers; in view too when it left nothing. */
   readonly searchResult = computed(() => {
-    if (this.queryWords().length === 0) return '';
-    if (this.nothingFound()) return `Brak pojazdów dla „${this.query().trim()}”`;
-    return `Pojazdy: ${this.shownVehicles().length} z ${this.devices().length}`;
+    if (!this.narrowed()) return '';
+    if (!this.nothingFound()) return `Pojazdy: ${this.shownVehicles().length} z ${this.devices().length}`;
+    const filter = this.activeFilter();
+    const group = filter === 'all' ? '' : `w grupie „${STATUS_FILTERS.find((f) => f.filter === filter)?.label}”`;
+    const query = this.queryWords().length > 0 ? `dla „${this.query().trim()}”` : '';
+    return ['Brak pojazdów', query, group].filter((part) => part !== '').join(' ');
   });
   /** The rows drawn now, of `devices`. */
   readonly rows = new WindowedRows<VehicleFeature>(
@@ -112,7 +145,7 @@ export class Tab2Page implements AfterViewInit {
     (window) => this.keepRoom(window),
   );
   readonly rowSizes = new RowSizeObserver(this.rows);
-  readonly mapButtonName = mapButtonName;
+  readonly markBox = `0 0 ${MARK_BOX} ${MARK_BOX}`;
   private readonly content = viewChild.required<ElementRef<HTMLIonContentElement>>('content');
   private readonly roomAbove = viewChild<ElementRef<HTMLElement>>('roomAbove');
   private readonly roomBelow = viewChild<ElementRef<HTMLElement>>('roomBelow');
@@ -131,7 +164,41 @@ export class Tab2Page implements AfterViewInit {
       () => this.vehicleList(),
       (body) => this.takeReply(body),
     );
+    this.lifetime.every(STATUS_CLOCK_MS, () => this.tellStatuses());
     this.lifetime.onEnd(() => this.rowSizes.disconnect());
+  }
+
+  /** A row's status now, or null for a vehicle whose fix cannot be read. */
+  rowStatus(vehicle: VehicleFeature): VehicleStatus | null {
+    return currentStatus(vehicle, this.nowSeconds(), this.thresholds);
+  }
+
+  statusText(status: VehicleStatus): string {
+    return statusText(status, this.nowSeconds());
+  }
+
+  fixAgeText(status: VehicleStatus): string {
+    return fixAgeText(status, this.nowSeconds());
+  }
+
+  /** The shape of a status, or of a chip's group ("Bez danych" takes the silent one's). */
+  markOf(kind: StatusKind | 'no-data'): string {
+    return svgPoints(STATUS_MARKS[kind === 'no-data' ? 'silent' : kind]);
+  }
+
+  markColour(kind: StatusKind | 'no-data'): string {
+    return STATUS_MARKS[kind === 'no-data' ? 'silent' : kind].colour;
+  }
+
+  mapButtonName(vehicle: VehicleFeature): string {
+    const status = this.rowStatus(vehicle);
+    return mapButtonName(vehicle.properties.description, status ? this.statusText(status) : '');
+  }
+
+  /** The minute's tick: ages and statuses told anew; rows change only where a chip's group did. */
+  private tellStatuses(): void {
+    this.nowSeconds.set(clockSeconds());
+    if (this.activeFilter() !== 'all') this.rows.setRows(this.shownVehicles());
   }
 
   /** The rows not drawn keep their room above and below the drawn ones. */
@@ -164,6 +231,16 @@ export class Tab2Page implements AfterViewInit {
   onSearch(event: Event): void {
     const field = event.target as HTMLInputElement | null;
     this.query.set(field?.value ?? '');
+    this.showFromTop();
+  }
+
+  /** A chip narrows the rows to its group (with the query, if any); the list starts from its top. */
+  onFilter(filter: StatusFilter): void {
+    this.statusFilter.set(filter);
+    this.showFromTop();
+  }
+
+  private showFromTop(): void {
     this.rows.setRows(this.shownVehicles());
     void this.content()
       .nativeElement.scrollToTop(0)
@@ -197,6 +274,7 @@ export class Tab2Page implements AfterViewInit {
   private takeReply({ reply }: ReadVehicleList): void {
     if (reply === UNREADABLE) return;
     this.deviceslist = reply;
+    this.nowSeconds.set(clockSeconds());
     this.devices.set(reply.data);
     this.rows.setRows(this.shownVehicles());
   }

@@ -1,6 +1,9 @@
 import { UNREADABLE } from '../reading';
 import { decodeBody, packVehicleList, readPackedVehicleList, unpackVehicleList } from './packed-vehicle-list';
+import { builtInSettings } from '../../core/settings';
 import { readVehicleListReply } from './vehicle-list-reply';
+
+const clock = { nowSeconds: 1_766_084_400, thresholds: builtInSettings.statusThresholds };
 
 const bytesOf = (text: string): ArrayBuffer => {
   const encoded = new TextEncoder().encode(text);
@@ -37,13 +40,47 @@ const ODD_FLEET = JSON.stringify({
   ],
 });
 
+/** One vehicle of each status, and one without. */
+const withFix = (
+  lastTimestamp: string,
+  lastValidSpeedKPH: string,
+  geometry: object | null = { coordinates: ['21', '52'] },
+) => ({
+  properties: { lastTimestamp, lastValidSpeedKPH },
+  geometry,
+});
+const STATUS_FLEET = JSON.stringify({
+  data: [
+    withFix('1766084390', '45'),
+    withFix('1766084000', '0'),
+    withFix('1766000000', '0'),
+    withFix('abc', '45'),
+    withFix('1766084390', '0', null),
+  ],
+});
+
 describe('packed vehicle list', () => {
   it.each([
     ['an odd fleet', ODD_FLEET],
+    ['a fleet in every status', STATUS_FLEET],
     ['no vehicles', '{"data":[],"fit":[]}'],
     ['data that is no list', '{"data":5}'],
   ])('unpacks to what reading the body gives: %s', (_, body) => {
-    expect(unpackVehicleList(packVehicleList(readVehicleListReply(body)))).toEqual(readVehicleListReply(body));
+    expect(unpackVehicleList(packVehicleList(readVehicleListReply(body, clock)))).toEqual(
+      readVehicleListReply(body, clock),
+    );
+  });
+
+  it('carries each status across, and no status as none', () => {
+    const unpacked = unpackVehicleList(readPackedVehicleList(bytesOf(STATUS_FLEET), clock));
+    if (unpacked === UNREADABLE) throw new Error('unreadable');
+    expect(unpacked.data.map((vehicle) => vehicle.status)).toEqual([
+      { kind: 'moving', fixSeconds: 1_766_084_390, speedKph: 45 },
+      { kind: 'parked', fixSeconds: 1_766_084_000, speedKph: 0 },
+      { kind: 'silent', fixSeconds: 1_766_000_000, speedKph: 0 },
+      null,
+      { kind: 'no-fix', fixSeconds: NaN, speedKph: NaN },
+    ]);
   });
 
   it.each([
@@ -52,11 +89,13 @@ describe('packed vehicle list', () => {
     ['cut-off JSON', ODD_FLEET.slice(0, 90)],
     ['JSON null', 'null'],
   ])('keeps %s unreadable', (_, body) => {
-    expect(unpackVehicleList(readPackedVehicleList(bytesOf(body)))).toBe(UNREADABLE);
+    expect(unpackVehicleList(readPackedVehicleList(bytesOf(body), clock))).toBe(UNREADABLE);
   });
 
   it('reads from the bytes what reading the text gives, Polish letters and all', () => {
-    expect(unpackVehicleList(readPackedVehicleList(bytesOf(ODD_FLEET)))).toEqual(readVehicleListReply(ODD_FLEET));
+    expect(unpackVehicleList(readPackedVehicleList(bytesOf(ODD_FLEET), clock))).toEqual(
+      readVehicleListReply(ODD_FLEET, clock),
+    );
   });
 
   it('decodes a body as a page reads a reply: UTF-8, a leading byte-order mark dropped', () => {

@@ -1,10 +1,14 @@
 import { UNREADABLE, Unreadable } from '../reading';
 import type { LatLng } from '../../core/lat-lng';
 import type { VehicleFeature, VehicleListReply } from '../replies';
-import { readVehicleListReply } from './vehicle-list-reply';
+import type { StatusKind, VehicleStatus } from '../../core/vehicle-status';
+import { StatusClock, readVehicleListReply } from './vehicle-list-reply';
 
 /** The texts of one vehicle, in this order. */
 const TEXTS_PER_VEHICLE = 5;
+
+/** A status as three numbers: its kind's place in this list (NaN for no status), fix time, speed. */
+const STATUS_KINDS: readonly StatusKind[] = ['moving', 'parked', 'silent', 'no-fix'];
 
 /**
  * A read vehicle list in a form that crosses from a worker to the page at almost no cost: all texts
@@ -21,6 +25,8 @@ export interface PackedVehicleList {
   readonly positions: Float64Array<ArrayBuffer>;
   /** Latitude and longitude per point of `fit`. */
   readonly fit: Float64Array<ArrayBuffer>;
+  /** Per vehicle its status's kind (see STATUS_KINDS; NaN for none), fix time and speed. */
+  readonly statuses: Float64Array<ArrayBuffer>;
 }
 
 /** The body of a reply as text, as a page's `response.text()` would give it. */
@@ -36,15 +42,17 @@ export function packVehicleList(reply: VehicleListReply | Unreadable): PackedVeh
       ends: new Uint32Array(0),
       positions: new Float64Array(0),
       fit: new Float64Array(0),
+      statuses: new Float64Array(0),
     };
   }
   const count = reply.data.length;
   const parts: string[] = new Array<string>(count * TEXTS_PER_VEHICLE);
   const ends = new Uint32Array(count * TEXTS_PER_VEHICLE);
   const positions = new Float64Array(count * 2);
+  const statuses = new Float64Array(count * 3);
   let end = 0;
   for (let i = 0; i < count; i++) {
-    const { properties: p, position } = reply.data[i]!;
+    const { properties: p, position, status } = reply.data[i]!;
     const texts = [p.deviceID, p.description, p.lastValidLatitude, p.lastValidLongitude, p.lastGPSTimestamp];
     for (let t = 0; t < TEXTS_PER_VEHICLE; t++) {
       const k = i * TEXTS_PER_VEHICLE + t;
@@ -54,19 +62,22 @@ export function packVehicleList(reply: VehicleListReply | Unreadable): PackedVeh
     }
     positions[2 * i] = position ? position.lat : NaN;
     positions[2 * i + 1] = position ? position.lng : NaN;
+    statuses[3 * i] = status ? STATUS_KINDS.indexOf(status.kind) : NaN;
+    statuses[3 * i + 1] = status ? status.fixSeconds : NaN;
+    statuses[3 * i + 2] = status ? status.speedKph : NaN;
   }
   const fit = new Float64Array(reply.fit.length * 2);
   reply.fit.forEach((point, i) => {
     fit[2 * i] = point.lat;
     fit[2 * i + 1] = point.lng;
   });
-  return { readable: true, texts: parts.join(''), ends, positions, fit };
+  return { readable: true, texts: parts.join(''), ends, positions, fit, statuses };
 }
 
 /** The reply again, as `readVehicleListReply` gave it. */
 export function unpackVehicleList(packed: PackedVehicleList): VehicleListReply | Unreadable {
   if (!packed.readable) return UNREADABLE;
-  const { texts, ends, positions } = packed;
+  const { texts, ends, positions, statuses } = packed;
   const count = Math.floor(ends.length / TEXTS_PER_VEHICLE);
   const data = new Array<VehicleFeature>(count);
   let start = 0;
@@ -89,6 +100,7 @@ export function unpackVehicleList(packed: PackedVehicleList): VehicleListReply |
         lastGPSTimestamp: next(k + 4),
       },
       position: Number.isNaN(lat) || Number.isNaN(lng) ? null : { lat, lng },
+      status: unpackStatus(statuses, i),
     };
   }
   const fit: LatLng[] = [];
@@ -96,12 +108,17 @@ export function unpackVehicleList(packed: PackedVehicleList): VehicleListReply |
   return { data, fit };
 }
 
+function unpackStatus(statuses: Float64Array, i: number): VehicleStatus | null {
+  const kind = STATUS_KINDS[statuses[3 * i]!];
+  return kind ? { kind, fixSeconds: statuses[3 * i + 1]!, speedKph: statuses[3 * i + 2]! } : null;
+}
+
 /** What the worker does with a reply's bytes: decode, read and pack them. */
-export function readPackedVehicleList(bytes: ArrayBuffer): PackedVehicleList {
-  return packVehicleList(readVehicleListReply(decodeBody(bytes)));
+export function readPackedVehicleList(bytes: ArrayBuffer, clock: StatusClock): PackedVehicleList {
+  return packVehicleList(readVehicleListReply(decodeBody(bytes), clock));
 }
 
 /** The buffers of a packed list, handed over instead of copied. */
 export function packedBuffers(packed: PackedVehicleList): ArrayBuffer[] {
-  return [packed.ends.buffer, packed.positions.buffer, packed.fit.buffer];
+  return [packed.ends.buffer, packed.positions.buffer, packed.fit.buffer, packed.statuses.buffer];
 }

@@ -45,8 +45,8 @@ class FakeWorker {
   /** Answers the oldest job not yet answered. */
   answer(): void {
     const { job } = this.jobs.shift()!;
-    const packed = readPackedVehicleList(job.bytes);
-    expect(packedBuffers(packed)).toHaveLength(3);
+    const packed = readPackedVehicleList(job.bytes, { nowSeconds: Date.now() / 1000, thresholds: job.thresholds });
+    expect(packedBuffers(packed)).toHaveLength(4);
     this.onmessage?.(new MessageEvent('message', { data: { id: job.id, packed, bytes: job.bytes } }));
   }
 

@@ -4,6 +4,8 @@ import { JobWorker, LOST_JOB, OrderedWorkerJobs } from '../ordered-worker-jobs';
 import { PackedVehicleList, decodeBody, unpackVehicleList } from './packed-vehicle-list';
 import { UNREADABLE, Unreadable } from '../reading';
 import type { VehicleListReply } from '../replies';
+import { SETTINGS } from '../../core/settings';
+import { StatusThresholds, clockSeconds } from '../../core/vehicle-status';
 import { readVehicleListReply } from './vehicle-list-reply';
 
 /**
@@ -12,10 +14,11 @@ import { readVehicleListReply } from './vehicle-list-reply';
  */
 export const IN_WORKER_FROM_BYTES = 256 * 1024;
 
-/** One reply for the worker to read. */
+/** One reply for the worker to read, with the thresholds its statuses are decided by (the worker has no settings). */
 export interface VehicleListJob {
   readonly id: number;
   readonly bytes: ArrayBuffer;
+  readonly thresholds: StatusThresholds;
 }
 
 /** The worker's answer to one job. */
@@ -61,6 +64,7 @@ export class ReadVehicleList {
  */
 @Injectable({ providedIn: 'root' })
 export class VehicleListReader {
+  private readonly thresholds = inject(SETTINGS).statusThresholds;
   private readonly jobs = new OrderedWorkerJobs<ArrayBuffer, VehicleListJobDone, ReadVehicleList>(
     inject(VEHICLE_LIST_WORKER),
     {
@@ -68,11 +72,11 @@ export class VehicleListReader {
       isAnswer: (message): message is VehicleListJobDone =>
         typeof message === 'object' && message !== null && typeof (message as VehicleListJobDone).id === 'number',
       send: (worker, id, bytes) => {
-        const job: VehicleListJob = { id, bytes };
+        const job: VehicleListJob = { id, bytes, thresholds: this.thresholds };
         worker.postMessage(job, [bytes]);
       },
       fromAnswer: (done) => new ReadVehicleList(unpackVehicleList(done.packed), done.bytes),
-      doHere: readHere,
+      doHere: (bytes) => this.readHere(bytes),
       suitsWorker: (bytes) => bytes.byteLength >= IN_WORKER_FROM_BYTES,
       untilReady: 'here',
     },
@@ -83,11 +87,14 @@ export class VehicleListReader {
       this.jobs.submit(bytes, (outcome) => resolve(outcome === LOST_JOB ? lostReply() : outcome));
     });
   }
-}
 
-function readHere(bytes: ArrayBuffer): ReadVehicleList {
-  const text = decodeBody(bytes);
-  return new ReadVehicleList(readVehicleListReply(text), text);
+  private readHere(bytes: ArrayBuffer): ReadVehicleList {
+    const text = decodeBody(bytes);
+    return new ReadVehicleList(
+      readVehicleListReply(text, { nowSeconds: clockSeconds(), thresholds: this.thresholds }),
+      text,
+    );
+  }
 }
 
 /** A reply the worker took with it. */

@@ -1,5 +1,8 @@
 import { UNREADABLE } from '../replies';
+import { builtInSettings } from '../../core/settings';
 import { readVehicleListReply } from './vehicle-list-reply';
+
+const STATUS_CLOCK = { nowSeconds: 1_798_021_000, thresholds: builtInSettings.statusThresholds };
 
 const feature = (props: object, geometry?: object) => ({ type: 'Feature', properties: props, geometry });
 
@@ -22,7 +25,7 @@ describe('readVehicleListReply', () => {
       ],
       fit: [['52.22002', '20.97001']],
     });
-    const reply = readVehicleListReply(body);
+    const reply = readVehicleListReply(body, STATUS_CLOCK);
     if (reply === UNREADABLE) throw new Error('unreadable');
     expect(reply.data.map((f) => f.properties.deviceID)).toEqual(['356307042441013', '12345']);
     expect(reply.data[0]!.properties.lastValidLatitude).toBe('52.21000');
@@ -39,12 +42,12 @@ describe('readVehicleListReply', () => {
     ['{"data":{}}', 0],
     ['{"data":[null, 3, "x", {"properties":{"deviceID":"1"}}]}', 1],
   ])('%s reads as %i vehicles', (body, count) => {
-    const reply = readVehicleListReply(body);
+    const reply = readVehicleListReply(body, STATUS_CLOCK);
     expect(reply === UNREADABLE ? -1 : reply.data.length).toBe(count);
   });
 
   it.each(['', '<!doctype html><p>502</p>', '{"data":[', '"text"', '[1]', 'null'])('%j is unreadable', (body) => {
-    expect(readVehicleListReply(body)).toBe(UNREADABLE);
+    expect(readVehicleListReply(body, STATUS_CLOCK)).toBe(UNREADABLE);
   });
 
   // Each case: the odd vehicle's properties, geometry and fit pair, and its position, beside a good
@@ -65,7 +68,10 @@ describe('readVehicleListReply', () => {
   ])('lists %s and places the others', (_, props, geometry, pair, position) => {
     const good = feature({ deviceID: '1', lastValidLatitude: '52.10000' }, { coordinates: ['20.9', '52.1'] });
     const odd = feature({ deviceID: '2', description: 'Bus', ...props }, geometry);
-    const reply = readVehicleListReply(JSON.stringify({ data: [good, odd], fit: [['52.1', '20.9'], pair] }));
+    const reply = readVehicleListReply(
+      JSON.stringify({ data: [good, odd], fit: [['52.1', '20.9'], pair] }),
+      STATUS_CLOCK,
+    );
     if (reply === UNREADABLE) throw new Error('unreadable');
     expect(reply.data.map((f) => [f.properties.deviceID, f.properties.description, f.position])).toEqual([
       ['1', '', here],
@@ -76,5 +82,23 @@ describe('readVehicleListReply', () => {
       ((props as { lastValidLatitude?: unknown }).lastValidLatitude ?? '') || '',
     ]);
     expect(reply.fit).toEqual([here]);
+  });
+
+  it("decides each vehicle's status with the clock given, a tracker without any position as never fixed", () => {
+    const fix = { lastTimestamp: '1798020990', lastValidSpeedKPH: '45' };
+    const point = { coordinates: ['20.9', '52.1'] };
+    const body = JSON.stringify({
+      data: [
+        feature({ ...fix, lastValidLatitude: '52.1', lastValidLongitude: '20.9' }, point),
+        feature({ ...fix, lastValidLatitude: null, lastValidLongitude: null }),
+        feature({ ...fix, lastValidLatitude: 'abc' }, { coordinates: ['abc', null] }),
+        feature({ lastTimestamp: 1798020990, lastValidSpeedKPH: 2 }, point),
+        feature({ lastTimestamp: '1798020990' }, point),
+      ],
+    });
+    const reply = readVehicleListReply(body, STATUS_CLOCK);
+    if (reply === UNREADABLE) throw new Error('unreadable');
+    expect(reply.data.map((f) => f.status?.kind ?? null)).toEqual(['moving', 'no-fix', 'moving', 'parked', null]);
+    expect(reply.data[0]!.status).toEqual({ kind: 'moving', fixSeconds: 1_798_020_990, speedKph: 45 });
   });
 });

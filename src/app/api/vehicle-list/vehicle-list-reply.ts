@@ -2,8 +2,16 @@ import { UNREADABLE, Unreadable, arrayOrEmpty, displayText, isObject, readLatLng
 import { parseJson } from '../../core/json';
 import type { LatLng } from '../../core/lat-lng';
 import type { VehicleFeature, VehicleListReply } from '../replies';
+import type { StatusThresholds } from '../../core/vehicle-status';
+import { hasNeverHadFix, vehicleStatus } from './read-vehicle-status';
 
-function readVehicleFeature(value: unknown): VehicleFeature | null {
+/** The device's clock (Unix seconds) and the settings' thresholds a reply's statuses are decided with. */
+export interface StatusClock {
+  readonly nowSeconds: number;
+  readonly thresholds: StatusThresholds;
+}
+
+function readVehicleFeature(value: unknown, clock: StatusClock): VehicleFeature | null {
   if (!isObject(value)) return null;
   const props = isObject(value['properties']) ? value['properties'] : {};
   const geometry = value['geometry'];
@@ -16,21 +24,29 @@ function readVehicleFeature(value: unknown): VehicleFeature | null {
       lastGPSTimestamp: displayText(props['lastGPSTimestamp']),
     },
     position: isObject(geometry) ? readPosition(geometry['coordinates']) : null,
+    status: vehicleStatus(
+      props['lastTimestamp'],
+      props['lastValidSpeedKPH'],
+      clock.nowSeconds,
+      clock.thresholds,
+      hasNeverHadFix(geometry, props['lastValidLatitude'], props['lastValidLongitude']),
+    ),
   };
 }
 
 /**
  * The vehicle list. Every vehicle is listed with its texts as they came, also one that has never
  * had a fix; a `data` that is no list counts as no vehicles, like a missing one. Only a body that
- * is no JSON object is unreadable.
+ * is no JSON object is unreadable. Each vehicle's status is decided here, once per reply, with the
+ * clock given.
  */
-export function readVehicleListReply(body: string): VehicleListReply | Unreadable {
+export function readVehicleListReply(body: string, clock: StatusClock): VehicleListReply | Unreadable {
   const parsed = parseJson(body);
   if (!parsed || !isObject(parsed.value)) return UNREADABLE;
   const { data, fit } = parsed.value;
   const features: VehicleFeature[] = [];
   for (const item of arrayOrEmpty(data)) {
-    const feature = readVehicleFeature(item);
+    const feature = readVehicleFeature(item, clock);
     if (feature) features.push(feature);
   }
   const points: LatLng[] = [];

@@ -3,12 +3,14 @@
  * some 25 ms, more than a frame. Each message is one reply's bytes; the answer, in the order asked,
  * is the packed list and the same bytes, handed back for the page to keep.
  */
+import { clockSeconds } from '../../core/vehicle-status';
 import { packedBuffers, readPackedVehicleList } from './packed-vehicle-list';
 import type { VehicleListJob, VehicleListJobDone } from './vehicle-list-reader';
 
 addEventListener('message', (event: MessageEvent<VehicleListJob>) => {
-  const { id, bytes } = event.data;
-  const packed = readPackedVehicleList(bytes);
+  const { id, bytes, thresholds } = event.data;
+  // The statuses are decided by the device's clock as the reply is read.
+  const packed = readPackedVehicleList(bytes, { nowSeconds: clockSeconds(), thresholds });
   const done: VehicleListJobDone = { id, packed, bytes };
   postMessage(done, { transfer: [bytes, ...packedBuffers(packed)] });
 });

@@ -1,10 +1,12 @@
 import * as L from 'leaflet';
 
 import { LatLng } from '../../core/lat-lng';
+import type { StatusKind } from '../../core/vehicle-status';
 import { plainTextLines } from '../map-basics';
-import { IconLook, IconSprite, markerPopupOffset } from '../icon-canvas';
+import { IconLook, IconSprite, SpriteOverlay, markerPopupOffset } from '../icon-canvas';
 import { PlaneCanvasOptions, PlaneView, planePoint } from '../plane-canvas';
 import { ItemPopup, TappablePlaneCanvasLayer } from '../tappable-plane-canvas';
+import { statusMarkOverlays } from './status-mark-sprites';
 
 /** Where markers are drawn; the popups' pane stays above. */
 const VEHICLE_CANVAS: PlaneCanvasOptions = { pane: 'vehicleCanvasPane', paneZIndex: 600, className: 'vehicle-canvas' };
@@ -18,8 +20,10 @@ export interface VehicleCanvasOptions {
 /** One vehicle as the canvas layer draws it. */
 export interface CanvasVehicle {
   readonly position: LatLng;
-  /** The popup's lines, plain text. */
+  /** The popup's lines, plain text; read when the popup opens. */
   readonly lines: readonly string[];
+  /** The status mark on the icon; none where the status is unknown. */
+  readonly mark: StatusKind | null;
 }
 
 /** Up to this many vehicles the order is found with one numeric sort of packed keys. */
@@ -65,13 +69,17 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<number> {
   private planeY = new Float64Array(0);
   /** Indexes into `vehicles`, bottom of the drawing first. */
   private drawOrder = new Uint32Array(0);
+  /** The vehicles' marks, as drawn now. */
+  private marks: (StatusKind | null)[] = [];
   private sprite: IconSprite | null = null;
+  private readonly markOverlays: Readonly<Record<StatusKind, SpriteOverlay>>;
 
   private readonly look: IconLook;
 
   constructor(options: VehicleCanvasOptions) {
     super(VEHICLE_CANVAS);
     this.look = options.look;
+    this.markOverlays = statusMarkOverlays(this.look.size);
   }
 
   /** The vehicles now drawn, in the order given. */
@@ -88,6 +96,7 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<number> {
   replace(vehicles: readonly CanvasVehicle[]): void {
     this.closeVehiclePopup();
     this.vehicles = vehicles;
+    this.marks = vehicles.map((vehicle) => vehicle.mark);
     const count = vehicles.length;
     this.planeX = new Float64Array(count);
     this.planeY = new Float64Array(count);
@@ -102,6 +111,27 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<number> {
     this.drawOrder = drawOrder(this.planeY);
     this.describe();
     this.draw();
+  }
+
+  /**
+   * Changes the vehicles' marks (by index, as given to `replace`) and draws again only if one of
+   * them changed: a clock's tick that ages no fix draws nothing. The popup stays open.
+   */
+  setMarks(marks: readonly (StatusKind | null)[]): void {
+    let changed = false;
+    for (let i = 0; i < this.marks.length; i++) {
+      const mark = marks[i] ?? null;
+      if (this.marks[i] !== mark) {
+        this.marks[i] = mark;
+        changed = true;
+      }
+    }
+    if (changed) this.draw();
+  }
+
+  /** The mark each vehicle shows now, in the order given. */
+  get shownMarks(): readonly (StatusKind | null)[] {
+    return this.marks;
   }
 
   /** A canvas has no elements to count: it says how many vehicles it shows. */
@@ -158,7 +188,8 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<number> {
   /**
    * Fleets park together: 10,000 vehicles stand on some 1,600 distinct pixels at the zoom that shows
    * them all. Icons on one pixel are stamped once, as a stack of that many, in the place of the
-   * topmost of them (software canvases pay for every pixel of every stamp).
+   * topmost of them (software canvases pay for every pixel of every stamp), with the topmost one's
+   * status mark drawn into the same stamp.
    */
   protected paint(ctx: CanvasRenderingContext2D, view: PlaneView): void {
     const sprite = this.sprite;
@@ -189,7 +220,9 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<number> {
       tops[k] = top;
     }
     for (let k = 0; k < count; k++) {
-      if (copies[k]! > 0) sprite.stamp(ctx, lefts[k]!, tops[k]!, copies[k]);
+      if (copies[k]! === 0) continue;
+      const mark = this.marks[this.drawOrder[k]!];
+      sprite.stamp(ctx, lefts[k]!, tops[k]!, copies[k], mark ? this.markOverlays[mark] : undefined);
     }
   }
 

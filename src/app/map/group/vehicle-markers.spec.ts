@@ -1,13 +1,21 @@
 import * as L from 'leaflet';
 
 import { VehicleFeature } from '../../api/replies';
+import { builtInSettings } from '../../core/settings';
+import { STATUS_MARKS } from '../../core/status-marks';
+import { StatusKind, VehicleStatus } from '../../core/vehicle-status';
 import { CanvasRecord, fakeCanvasAndImages } from '../../../testing/fake-canvas';
 import { sizedMapContainer } from '../../../testing/map-container';
 import { createVehicleIcon } from '../map-basics';
 import { KEY_TEXTS } from '../marker-keys';
 import { VehicleMarkers } from './vehicle-markers';
 
-function vehicle(deviceID: string, position: { lat: number; lng: number } | null, description = 'Van'): VehicleFeature {
+function vehicle(
+  deviceID: string,
+  position: { lat: number; lng: number } | null,
+  description = 'Van',
+  status: VehicleStatus | null = null,
+): VehicleFeature {
   return {
     properties: {
       deviceID,
@@ -18,8 +26,11 @@ function vehicle(deviceID: string, position: { lat: number; lng: number } | null
       lastGPSTimestamp: '12:00:00 01-02-2025',
     },
     position,
+    status,
   };
 }
+
+const thresholds = builtInSettings.statusThresholds;
 
 describe('VehicleMarkers', () => {
   let container: HTMLElement;
@@ -31,7 +42,7 @@ describe('VehicleMarkers', () => {
     canvas = fakeCanvasAndImages();
     container = sizedMapContainer(390, 700);
     map = L.map(container, { center: [52, 21], zoom: 13, zoomAnimation: false, fadeAnimation: false });
-    markers = new VehicleMarkers(map, { icon: createVehicleIcon('https://icons.test') });
+    markers = new VehicleMarkers(map, { icon: createVehicleIcon('https://icons.test'), thresholds });
     await Promise.resolve();
   });
 
@@ -254,6 +265,86 @@ describe('VehicleMarkers', () => {
       expect([ring.style.width, ring.style.height]).toEqual(['38px', '38px']);
       markers.keyboard.element.blur();
       expect(ring.hidden).toBe(true);
+    });
+  });
+
+  describe('statuses', () => {
+    const now = 1_766_000_000;
+    const moving: VehicleStatus = { kind: 'moving', fixSeconds: now - 20, speedKph: 45 };
+    const parked: VehicleStatus = { kind: 'parked', fixSeconds: now - 500, speedKph: 0 };
+    const silent: VehicleStatus = { kind: 'silent', fixSeconds: now - 3 * 3600, speedKph: 0 };
+    const here = { lat: 52, lng: 21 };
+    /** The shapes drawn with a white edge (the marks, into the icon's sprites), by their points. */
+    const markShapes = () => canvas.strokes.filter((stroke) => stroke.style === '#fff').map((stroke) => stroke.points);
+    /** A mark's shape as drawn into a 38 px sprite: 16 px in its top-right corner, inside a 1 px edge. */
+    const shapeOf = (kind: StatusKind) =>
+      STATUS_MARKS[kind].points.map(([x, y], i) => ({ x: 23 + x, y: 1 + y, move: i === 0 }));
+    const iconStamps = () => canvas.stamps.filter((stamp) => stamp.x !== 0 || stamp.y !== 0);
+
+    it("draws each vehicle's mark into its icon's stamp, in the icon's top-right corner", () => {
+      const south = { lat: 51.99, lng: 21.01 };
+      markers.replace([vehicle('s', south, 'S', moving), vehicle('n', here, 'N', silent), vehicle('x', null)], now);
+      const corner = (p: { lat: number; lng: number }) => map.latLngToLayerPoint([p.lat, p.lng]).subtract([28, 28]);
+      // One stamp a vehicle, as without marks: the mark is part of the sprite stamped.
+      expect(iconStamps()).toEqual([
+        { x: corner(here).x, y: corner(here).y, width: 38, height: 38 },
+        { x: corner(south).x, y: corner(south).y, width: 38, height: 38 },
+      ]);
+      expect(markShapes()).toEqual([shapeOf('silent'), shapeOf('moving')]);
+      expect(markers.canvasLayer.shownMarks).toEqual(['moving', 'silent']);
+    });
+
+    it('draws no mark for a vehicle whose status is unknown', () => {
+      markers.replace([vehicle('1', here, 'A', null)], now);
+      expect(iconStamps()).toHaveLength(1);
+      expect(markShapes()).toEqual([]);
+    });
+
+    it("adds the status and the age of the fix under the popup's two lines, told when it opens", () => {
+      markers.replace([vehicle('1', here, 'Alfa', parked)], now);
+      markers.tellStatuses(now + 60);
+      tapAt(pointOf(here.lat, here.lng));
+      const content = container.querySelector('.leaflet-popup-content > div')!;
+      expect(Array.from(content.childNodes, (node) => node.textContent)).toEqual([
+        'Alfa',
+        '',
+        '12:00:00 01-02-2025',
+        '',
+        'Postój, 9 min temu',
+      ]);
+    });
+
+    it('announces the status from the keyboard', () => {
+      markers.replace(
+        [vehicle('1', here, 'Alfa', moving), vehicle('2', { lat: 52.01, lng: 21.01 }, 'Beta', null)],
+        now,
+      );
+      markers.keyboard.element.focus();
+      const press = (key: string) =>
+        markers.keyboard.element.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      press('ArrowRight');
+      const announced = () => container.querySelector('[aria-live]')!.textContent;
+      expect(announced()).toBe('Alfa, 12:00:00 01-02-2025, W ruchu · 45 km/h, teraz (1 z 2)');
+      press('ArrowRight');
+      expect(announced()).toBe('Beta, 12:00:00 01-02-2025 (2 z 2)');
+    });
+
+    it("draws again on the clock's tick only when a fresh fix has grown old, with the popup left open", () => {
+      markers.replace(
+        [vehicle('1', here, 'Alfa', parked), vehicle('2', { lat: 52.01, lng: 21.01 }, 'Beta', moving)],
+        now,
+      );
+      tapAt(pointOf(here.lat, here.lng));
+      canvas.stamps.length = 0;
+      markers.tellStatuses(now + 60);
+      expect(canvas.stamps).toEqual([]);
+      expect(markers.canvasLayer.shownMarks).toEqual(['parked', 'moving']);
+      // The parked vehicle's fix passes ten minutes: its mark turns silent, the moving one stays.
+      markers.tellStatuses(now + 101);
+      expect(markers.canvasLayer.shownMarks).toEqual(['silent', 'moving']);
+      expect(iconStamps()).toHaveLength(2);
+      expect(markShapes()).toEqual([shapeOf('silent')]);
+      expect(popupText()).toMatch(/^Alfa/);
     });
   });
 

@@ -1,19 +1,55 @@
 import type * as L from 'leaflet';
 
 import { VehicleFeature } from '../../api/replies';
+import type { LatLng } from '../../core/lat-lng';
+import {
+  StatusKind,
+  StatusThresholds,
+  VehicleStatus,
+  clockSeconds,
+  statusAt,
+  statusLine,
+} from '../../core/vehicle-status';
 import { iconLook } from '../icon-canvas';
 import { KeyTargets, MarkerKeys } from '../marker-keys';
-import { VehicleCanvasLayer } from './vehicle-canvas';
+import { CanvasVehicle, VehicleCanvasLayer } from './vehicle-canvas';
+
+/**
+ * One vehicle as the canvas draws it: its lines are made only when its popup opens or the keyboard
+ * reads it, with its status as of then. A class, so that 10,000 of them share one getter.
+ */
+class VehicleOnMap implements CanvasVehicle {
+  readonly position: LatLng;
+  readonly mark: StatusKind | null;
+
+  constructor(
+    private readonly feature: VehicleFeature,
+    private readonly statusOf: (feature: VehicleFeature) => VehicleStatus | null,
+    private readonly lineOf: (status: VehicleStatus) => string,
+  ) {
+    this.position = feature.position!;
+    this.mark = statusOf(feature)?.kind ?? null;
+  }
+
+  get lines(): readonly string[] {
+    const { description, lastGPSTimestamp } = this.feature.properties;
+    const status = this.statusOf(this.feature);
+    return status ? [description, lastGPSTimestamp, this.lineOf(status)] : [description, lastGPSTimestamp];
+  }
+}
 
 /** What the vehicle markers of a map are drawn with. */
 export interface VehicleMarkersOptions {
   /** The vehicle marker icon: its image, size, anchor and popup anchor are the canvas's. */
   readonly icon: L.Icon;
+  /** Where the statuses part (the settings' `statusThresholds`). */
+  readonly thresholds: StatusThresholds;
 }
 
 /**
- * The vehicles of one reply on a map, each at its last fix with the vehicle icon and a popup of its
- * name and the time of that fix. They are drawn on one canvas layer (see VehicleCanvasLayer: a
+ * The vehicles of one reply on a map, each at its last fix with the vehicle icon, its status mark,
+ * and a popup of its name, the time of that fix and its status with the age of the fix (told when
+ * the popup opens). They are drawn on one canvas layer (see VehicleCanvasLayer: a
  * fleet of thousands refreshes in a frame), which this class adds to the map when it is made and
  * takes off again in `remove()`; taps, the keyboard and screen readers reach every vehicle.
  */
@@ -21,11 +57,15 @@ export class VehicleMarkers {
   private readonly layer: VehicleCanvasLayer;
   private readonly keys: MarkerKeys;
   private features: readonly VehicleFeature[] = [];
+  private readonly thresholds: StatusThresholds;
+  /** The clock the statuses are told by: the latest reply's or tick's. */
+  private nowSeconds = clockSeconds();
 
   constructor(
     private readonly map: L.Map,
     options: VehicleMarkersOptions,
   ) {
+    this.thresholds = options.thresholds;
     const look = iconLook(options.icon);
     const layer = (this.layer = new VehicleCanvasLayer({ look }).addTo(map));
     const targets: KeyTargets = {
@@ -66,16 +106,27 @@ export class VehicleMarkers {
    * vehicle without a usable position gets no marker; the others still get theirs. A vehicle chosen
    * from the keyboard stays chosen if it is still there.
    */
-  replace(features: readonly VehicleFeature[]): void {
+  replace(features: readonly VehicleFeature[], nowSeconds = clockSeconds()): void {
     const chosen = this.features[this.keys.chosen]?.properties.deviceID;
+    this.nowSeconds = nowSeconds;
     this.features = features.filter((feature) => feature.position !== null);
-    this.layer.replace(
-      this.features.map((feature) => ({
-        position: feature.position!,
-        lines: [feature.properties.description, feature.properties.lastGPSTimestamp],
-      })),
-    );
+    const statusOf = (feature: VehicleFeature) => this.statusOf(feature);
+    const lineOf = (status: VehicleStatus) => statusLine(status, this.nowSeconds);
+    this.layer.replace(this.features.map((feature) => new VehicleOnMap(feature, statusOf, lineOf)));
     this.keys.rechoose(chosen === undefined ? -1 : this.features.findIndex((f) => f.properties.deviceID === chosen));
+  }
+
+  /**
+   * The clock's tick between replies: statuses are told anew for the popups and the keyboard, and
+   * the canvas draws again only if a mark changed (a fresh fix that has grown old).
+   */
+  tellStatuses(nowSeconds: number): void {
+    this.nowSeconds = nowSeconds;
+    this.layer.setMarks(this.features.map((feature) => this.statusOf(feature)?.kind ?? null));
+  }
+
+  private statusOf(feature: VehicleFeature): VehicleStatus | null {
+    return feature.status && statusAt(feature.status, this.nowSeconds, this.thresholds);
   }
 
   /** Takes every marker off; an open popup closes with its marker. */

@@ -1,0 +1,101 @@
+import { formatFix } from '../sim/clock';
+
+type Json = Record<string, unknown>;
+
+/**
+ * One vehicle of the mixed fleet: its last fix `age` seconds before the wall clock (negative: a fix
+ * ahead of it) or a `lastTimestamp` sent as given, and the speed at that fix; `noFix` for a tracker
+ * that has never had one. `shows` is what the app's list says of it (status, then age), for the
+ * reader of this table.
+ */
+export interface StatusCase {
+  readonly age?: number;
+  readonly lastTimestamp?: unknown;
+  readonly speed?: unknown;
+  readonly noFix?: true;
+  readonly shows: string;
+}
+
+const MINUTE = 60;
+const HOUR = 3600;
+const DAY = 86_400;
+
+/**
+ * Every status and every bad value, one vehicle each, in this order (repeated over a larger fleet).
+ * The ages sit well inside their rounding, so that what the list shows holds for a good half minute.
+ */
+export const STATUS_CASES: readonly StatusCase[] = [
+  { age: 5, speed: '45', shows: 'W ruchu · 45 km/h, teraz' },
+  { age: 115, speed: '87.6', shows: 'W ruchu · 88 km/h, 2 min temu' },
+  { age: -HOUR, speed: '30', shows: 'W ruchu · 30 km/h, teraz' },
+  { age: 65, speed: '0', shows: 'Postój, 1 min temu' },
+  { age: 7 * MINUTE + 5, speed: '3', shows: 'Postój, 7 min temu' },
+  { age: 25 * MINUTE + 5, speed: '0', shows: 'Brak danych od 25 min, 25 min temu' },
+  { age: 3 * HOUR + 5 * MINUTE, speed: '0', shows: 'Brak danych od 3 godz., 3 godz. temu' },
+  { age: DAY + HOUR, speed: '12', shows: 'Brak danych od 1 dnia, 1 dzień temu' },
+  { age: 2 * DAY + HOUR, speed: '0', shows: 'Brak danych od 2 dni, 2 dni temu' },
+  { age: 5 * DAY + HOUR, speed: 'NaN', shows: 'Brak danych od 5 dni, 5 dni temu' },
+  { noFix: true, shows: 'Brak pozycji' },
+  // A ten-digit text with a fraction: the fraction is dropped.
+  { lastTimestamp: 'fraction', age: 70, speed: '0', shows: 'Postój, 1 min temu' },
+  { lastTimestamp: '', speed: '10', shows: '' },
+  { lastTimestamp: 'abc', speed: '10', shows: '' },
+  { lastTimestamp: 0, speed: '10', shows: '' },
+  { lastTimestamp: '-1766000000', speed: '10', shows: '' },
+  { lastTimestamp: 1e15, speed: '10', shows: '' },
+  { age: 30, speed: '', shows: '' },
+  { age: 30, speed: '-5', shows: '' },
+  { age: 30, speed: 'NaN', shows: '' },
+  { age: 30, speed: 1e9, shows: '' },
+];
+
+const replaceFields = (value: Json, fields: Json): Json => {
+  const out: Json = {};
+  for (const [key, v] of Object.entries(value)) out[key] = key in fields ? fields[key] : v;
+  return out;
+};
+
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The fix time and speed of one case, as they go into a vehicle's properties. */
+function caseFields(c: StatusCase, nowMs: number): Json {
+  const fixMs = nowMs - (c.age ?? 0) * 1000;
+  const seconds = Math.floor(fixMs / 1000);
+  const fields: Json = { lastValidSpeedKPH: c.speed };
+  if (c.lastTimestamp === 'fraction') fields['lastTimestamp'] = `${seconds}.75`;
+  else if (c.lastTimestamp !== undefined) fields['lastTimestamp'] = c.lastTimestamp;
+  else fields['lastTimestamp'] = String(seconds);
+  if (c.age !== undefined) fields['lastGPSTimestamp'] = formatFix(fixMs);
+  return fields;
+}
+
+/**
+ * The vehicle list with the fleet's vehicles in every status, the n-th vehicle taking the n-th case
+ * of STATUS_CASES. Ages count from `nowMs`, the machine's own clock rather than the simulation's
+ * (which the browser tests move to the afternoon): the app measures them with the phone's clock.
+ * A vehicle without a fix loses its position as in the "nofix" case: null coordinates, no
+ * geometry, a null fit pair.
+ */
+export function mixedStatusFleet(value: Json, nowMs: number): Json {
+  const data = value['data'];
+  if (!Array.isArray(data)) return value;
+  const caseOf = (i: number) => STATUS_CASES[i % STATUS_CASES.length]!;
+  const vehicles = data.map((feature: unknown, i) => {
+    if (!isObject(feature) || !isObject(feature['properties'])) return feature;
+    const c = caseOf(i);
+    if (c.noFix) {
+      const out: Json = {};
+      for (const [key, v] of Object.entries(feature)) if (key !== 'geometry') out[key] = v;
+      return {
+        ...out,
+        properties: replaceFields(feature['properties'], { lastValidLatitude: null, lastValidLongitude: null }),
+      };
+    }
+    return replaceFields(feature, { properties: replaceFields(feature['properties'], caseFields(c, nowMs)) });
+  });
+  const fit = Array.isArray(value['fit'])
+    ? value['fit'].map((pair: unknown, i) => (caseOf(i).noFix ? null : pair))
+    : value['fit'];
+  return replaceFields(value, { data: vehicles, fit });
+}
