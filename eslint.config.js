@@ -2,6 +2,18 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const ionicElementAttributes = require('./scripts/lint/ionic-element-attributes.cjs');
+
+/** The checks that need types: a promise is awaited, handled or marked `void`, never dropped. */
+const promiseRules = {
+  '@typescript-eslint/no-floating-promises': 'error',
+  '@typescript-eslint/no-misused-promises': 'error',
+  '@typescript-eslint/await-thenable': 'error',
+};
+const typedParsing = {
+  // The root's config files belong to no tsconfig; they get the default project.
+  parserOptions: { projectService: { allowDefaultProject: ['*.ts'] }, tsconfigRootDir: __dirname },
+};
 
 module.exports = tseslint.config(
   {
@@ -21,7 +33,9 @@ module.exports = tseslint.config(
     files: ['src/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
+    languageOptions: typedParsing,
     rules: {
+      ...promiseRules,
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       // Screen classes end in "Page" and the root is AppRoot, by the app's naming.
@@ -31,6 +45,18 @@ module.exports = tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: '@angular/core',
+              importNames: ['CUSTOM_ELEMENTS_SCHEMA', 'NO_ERRORS_SCHEMA'],
+              message: "Import the element's typed binding from src/app/ionic-elements/ (or add one there).",
+            },
+            {
+              name: '@ionic/angular/standalone',
+              message:
+                'It ties every Ionic element to the first bundle; use @ionic/angular/common and src/app/ionic-elements/.',
+            },
+          ],
           patterns: [
             {
               group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
@@ -46,18 +72,36 @@ module.exports = tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // Ionic's element bindings: a class named and selected as Ionic's element, typed by the element's
+    // own interface merged into it, as Ionic's own proxies are.
+    files: ['src/app/ionic-elements/**/*.ts'],
+    rules: {
+      '@angular-eslint/directive-selector': 'off',
+      '@angular-eslint/no-inputs-metadata-property': 'off',
+      '@typescript-eslint/no-empty-object-type': 'off',
+      '@typescript-eslint/no-unsafe-declaration-merging': 'off',
+    },
+  },
+  {
     files: ['src/**/*.spec.ts', 'src/testing/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
   },
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
-    rules: {},
+    plugins: { corvanti: { rules: { 'ionic-element-attributes': ionicElementAttributes.rule } } },
+    rules: {
+      'corvanti/ionic-element-attributes': [
+        'error',
+        { folders: ['src/app/ionic-elements'], files: ['src/app/ionic-shell.ts'] },
+      ],
+    },
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
-    rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }] },
+    languageOptions: typedParsing,
+    rules: { ...promiseRules, '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }] },
   },
   {
     // The service worker: a classic worker script, type-checked by src/tsconfig.service-worker.json.
@@ -78,12 +122,20 @@ module.exports = tseslint.config(
   },
   {
     // The build, test and asset scripts: plain ES modules run by Node.
-    files: ['scripts/**/*.mjs', 'bench/**/*.mjs', 'resources/**/*.mjs'],
+    files: ['scripts/**/*.mjs', 'scripts/**/*.cjs', 'bench/**/*.mjs', 'resources/**/*.mjs'],
     extends: [eslint.configs.recommended],
     languageOptions: {
       sourceType: 'module',
       globals: { console: 'readonly', process: 'readonly', URL: 'readonly', fetch: 'readonly', setTimeout: 'readonly' },
     },
     rules: { 'no-unused-vars': ['error', { argsIgnorePattern: '^_' }] },
+  },
+  {
+    // The template lint rule, loaded by this CommonJS config.
+    files: ['scripts/**/*.cjs'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' },
+    },
   },
 );

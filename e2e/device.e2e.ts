@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { untilWorkDone } from './support/app-work';
 import { eventually, openFirstVehicleDay, useApp } from './support/harness';
 import { untilDrawn } from './support/ticker';
 import { openEventIconPopup, reportIconPositions } from './support/map-points';
@@ -381,7 +382,7 @@ describe('vehicle day screen', () => {
     await eventually(async () => (await screen().count()) === 0, 'the day screen stays');
     const before = (await dayRequests()).length;
     await app.page.clock.runFor(90_000);
-    await app.page.waitForTimeout(300);
+    await untilWorkDone(app.page, 'a request was not taken up');
     expect((await dayRequests()).length).toBe(before);
     expect(app.errors).toEqual([]);
   });
@@ -396,7 +397,11 @@ describe('vehicle day screen', () => {
     const day = (await serverDay()) as unknown as Parameters<typeof reportIconPositions>[0];
     const popup = await openEventIconPopup(app.page, screen(), reportIconPositions(day));
     await eventually(async () => (await popup.count()) === 1, 'no popup opened');
-    await app.page.waitForTimeout(300);
+    // A handler of an image would have run by the time every image of the popup has loaded or failed.
+    await eventually(
+      () => popup.evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete)),
+      'the popup images did not settle',
+    );
     expect(await popup.locator('script, [onerror]').count()).toBe(0);
     expect(await popup.locator('b').count()).toBeGreaterThan(0);
     await expect(

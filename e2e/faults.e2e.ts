@@ -253,11 +253,8 @@ describe('fault matrix', () => {
         await ticker.advance(21_000);
       }
       await ticker.settle();
-      if (mode === 'huge') {
-        // Padded to 20 MB, the acceptance is still whole: it signs in.
-        await page.waitForURL('**/tabs/tab3');
-        continue;
-      }
+      // Padded to 20 MB, the acceptance is far over the 64 KB a login reply may hold: it fails as a
+      // failed request does, and nothing of it is read.
       await eventually(async () => (await label()) === 'Zaloguj', `${mode}: the label is not "Zaloguj"`);
       expect(new URL(page.url()).pathname, mode).toBe('/login');
       await expect(user.inputValue()).resolves.toBe(DEMO_LOGIN.user);

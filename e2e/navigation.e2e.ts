@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { untilWorkDone } from './support/app-work';
 import { eventually, useApp } from './support/harness';
 
 const LIST = '/android/devicelist.php';
@@ -52,7 +53,7 @@ describe('navigation between screens', () => {
     const before = await count(LIST);
     await app.page.locator('app-tab2').evaluate((el) => ((el as HTMLElement).dataset['probe'] = 'same'));
     await tab('Pojazdy').click();
-    await app.page.waitForTimeout(300);
+    await untilWorkDone(app.page, 'a request of the list was not taken up');
     expect(pathname()).toBe('/tabs/tab2');
     await expect(app.page.locator('app-tab2').getAttribute('data-probe')).resolves.toBe('same');
     expect(await count(LIST)).toBe(before);
@@ -80,7 +81,7 @@ describe('navigation between screens', () => {
 
     const dayBefore = await count(DAY);
     await app.page.clock.runFor(60_000);
-    await app.page.waitForTimeout(300);
+    await untilWorkDone(app.page, 'a request was not taken up');
     expect(await count(DAY)).toBe(dayBefore);
     expect(app.errors).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { untilDrawnFrame, untilWorkDone } from './support/app-work';
 import { DEMO_LOGIN, eventually, useApp } from './support/harness';
 
 const CONSENT_FILE = 'lajfaisofjaioj.json';
@@ -210,13 +211,15 @@ describe('secrets after a login in the browser', () => {
 
     await app.page.goto(app.url('/login'));
     await expect(app.page.locator('app-login h1').textContent()).resolves.toBe('WITAJ!');
-    await app.page.waitForTimeout(500);
+    // The prefill has read what it could, and whatever it put into the fields has been drawn.
+    await untilWorkDone(app.page, 'the prefill did not finish');
+    await untilDrawnFrame(app.page);
     await expect(userField().inputValue()).resolves.toBe('');
     await expect(passwordField().inputValue()).resolves.toBe('');
     await app.login();
     expect(new URL(app.page.url()).pathname).toBe('/tabs/tab3');
     // And the login is remembered again, in place of what could not be read.
-    await app.page.waitForTimeout(500);
+    await untilWorkDone(app.page, 'the login was not written');
     await app.page.goto(app.url('/login'));
     await eventually(async () => (await passwordField().inputValue()) === DEMO_LOGIN.password, 'not remembered');
     expect(app.errors).toEqual([]);
@@ -251,7 +254,7 @@ describe('stored records in the browser', () => {
     await consent.click();
     // The button shows the switch at once; the file keeps what it held.
     await eventually(async () => (await label()) === 'Nie', 'the button did not switch');
-    await app.page.waitForTimeout(300);
+    await untilWorkDone(app.page, 'the consent write did not end');
     await expect(readRecord(app.page, 'files', CONSENT_FILE)).resolves.toBe('{"acc":"1","app":""}');
 
     // A new start reads the record the failed write left: consent given.

@@ -28,10 +28,11 @@ bootstrapApplication(AppRoot, appConfig([providePlainFetchBackend(), providePush
 // serves the page as https://localhost).
 const phoneApp = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.();
 if (!isDevMode() && /^https?:$/.test(location.protocol) && 'serviceWorker' in navigator && !phoneApp) {
-  const register = () =>
-    navigator.serviceWorker
+  const register = (): void => {
+    void navigator.serviceWorker
       .register('service-worker.js')
       .catch((error: unknown) => console.warn('No service worker:', error));
+  };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }

@@ -6,18 +6,8 @@ export type { FaultMode, LoggedRequest };
 /** One endpoint by its short name, or '*' for all of them. */
 export type Endpoint = ServerEndpoint | '*';
 
-/** Every way the demo server can spoil a reply (latency alone spoils nothing). */
-export const SPOILING_FAULTS = [
-  'timeout',
-  'http500',
-  'html',
-  'truncated',
-  'empty',
-  'nodata',
-  'wrongtype',
-  'badcoords',
-  'huge',
-] as const satisfies readonly FaultMode[];
+/** Every way the demo server can spoil a reply: the server's own list. */
+export { SPOILING_FAULTS } from '../../server/src/test-mode/faults';
 
 /** Everyday data that real trackers and days send, which every screen shows what it can of. */
 export const EVERYDAY_CASES = [

@@ -1,6 +1,8 @@
 import type { Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 
+import { untilWorkDone } from './app-work';
+
 /** The app gives up on a request after 20 s; a step of the clock stays well below that. */
 const STEP_MS = 15_000;
 /** One frame: under the installed clock, the zoneless app draws its view only when the clock moves. */
@@ -50,14 +52,18 @@ export class Ticker {
 
   /**
    * Waits until every request to the tracking server has its reply, but for those the server
-   * holds, and lets the reply handlers run.
+   * holds, and until the app has taken up every reply it got (its own count says so).
    */
   async settle(): Promise<void> {
     const waiting = () => [...this.open.values()].some((entry) => !entry.held);
     const end = Date.now() + 60_000;
     while (waiting() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 20));
-    // The handlers run on the page's next turns (the page's own timers are the fake clock's).
-    await this.page.waitForTimeout(30);
+    const held = () => [...this.open.values()].filter((entry) => entry.held).length;
+    await untilWorkDone(this.page, 'the app did not take up its replies', {
+      kinds: ['requests'],
+      allowPending: held,
+      timeoutMs: 60_000,
+    });
   }
 
   /** Waits until the view shows what `probe` looks for (see `untilDrawn`). */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonic } from './ionic-shell';
 
 import { createFakePlatform, flushPromises } from '../testing/fake-platform';
 import { AppRoot } from './app-root';
@@ -18,7 +18,7 @@ describe('AppRoot', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideIonicAngular({}),
+        provideIonic(),
         provideRouter([]),
         ...platform.providers,
         { provide: PUSH_START_UP, useValue: push },

@@ -1,16 +1,15 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 
 import { APP_LOG } from './platform/app-log';
 import { DEVICE_SERVICES } from './platform/device-services';
-import { AppRouterOutlet, defineAppElement } from './ionic-shell';
+import { AppRouterOutlet } from './ionic-shell';
+import { IonApp } from './ionic-elements/ion-app';
 import { PUSH_START_UP } from './core/push-start-up';
 
 /** The root: one navigation outlet over the whole app, and the start-up routine. */
 @Component({
   selector: 'app-root',
-  imports: [AppRouterOutlet],
-  // ion-app is Ionic's element, defined in the constructor.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonApp, AppRouterOutlet],
   template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
 })
 export class AppRoot {
@@ -19,7 +18,6 @@ export class AppRoot {
   private readonly log = inject(APP_LOG);
 
   constructor() {
-    defineAppElement();
     this.initializeApp();
   }
 

@@ -5,9 +5,10 @@
  * then ties each element that any screen uses to the first screen's bundle, whether it shows it or
  * not (the login field, the day screen's selects and toast, the list's pull-to-refresh). The app
  * therefore keeps to Ionic's common Angular layer and defines each element from its own module,
- * in the screen that shows it: a screen's elements come with that screen's chunk. Elements without
- * Angular logic are used as plain custom elements (`CUSTOM_ELEMENTS_SCHEMA`); only those whose
- * Angular side has work to do (routing, tab stacks) have a component here, under Ionic's tag names.
+ * in the screen that shows it: a screen's elements come with that screen's chunk. Every element has
+ * a typed binding under Ionic's tag name that declares its inputs and outputs: the plain ones in
+ * `ionic-elements/`, one file each; those whose Angular side has work to do (routing, tab stacks)
+ * here. What these lean on in `@ionic/angular/common` is checked by `ionic-shell.spec.ts`.
  */
 /* eslint-disable @angular-eslint/component-selector, @angular-eslint/component-class-suffix */
 import { DOCUMENT, Location } from '@angular/common';
@@ -38,7 +39,6 @@ import {
   provideComponentInputBinding,
 } from '@ionic/angular/common';
 import { IonicConfig, initialize } from '@ionic/core/components';
-import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineRouterOutlet } from '@ionic/core/components/ion-router-outlet.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 
@@ -55,11 +55,6 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
     provideComponentInputBinding(),
     AngularDelegate,
   ]);
-}
-
-/** `ion-app`, the root element: no Angular logic of its own. */
-export function defineAppElement(): void {
-  defineApp();
 }
 
 /** A navigation outlet with Ionic's page stacks, transitions and lifecycle events. */

@@ -1,7 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import type * as L from 'leaflet';
 
 import { IconFeature } from '../app/api/replies';
@@ -14,6 +14,8 @@ import { DAY_MAP_FACTORY, DayMapView, IconSet } from '../app/vehicle-day/day-map
 import { DayToasts } from '../app/vehicle-day/day-toasts';
 import { REFRESH_MS } from '../app/core/screen-lifetime';
 import { DevicePage } from '../app/vehicle-day/device.page';
+import { DAY_REPORT_WORKER } from '../app/api/day-report/day-report-client';
+import type { JobWorker } from '../app/api/ordered-worker-jobs';
 
 /**
  * The day screen under test: one fake map and chart factory, recorded navigations and toasts, and
@@ -133,7 +135,9 @@ export let navigations: string[];
 export let toasts: string[];
 export let platform: FakePlatform;
 
-export async function setUp(options: { id?: string | null; account?: number | string } = {}) {
+export async function setUp(
+  options: { id?: string | null; account?: number | string; worker?: () => JobWorker | null } = {},
+) {
   platform = createFakePlatform();
   maps = [];
   charts = new FakeCharts();
@@ -164,6 +168,8 @@ export async function setUp(options: { id?: string | null; account?: number | st
         },
       },
       { provide: DAY_CHART_FACTORY, useValue: charts.factory },
+      // No worker unless the test brings one (jsdom has none): replies are read at once, in place.
+      { provide: DAY_REPORT_WORKER, useValue: options.worker ?? (() => null) },
     ],
   });
   TestBed.inject(SessionStore).setAccount(options.account ?? 77);

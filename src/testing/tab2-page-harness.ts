@@ -1,6 +1,6 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 
 import { SessionStore, SessionValue } from '../app/core/session-store';
 import { FakeNavController, FakePlatform, TEST_SERVER, createFakePlatform, screenTestProviders } from './fake-platform';

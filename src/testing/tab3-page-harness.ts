@@ -1,12 +1,14 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 
 import { SessionStore, SessionValue } from '../app/core/session-store';
 import { FakeNavController, FakePlatform, TEST_SERVER, createFakePlatform, screenTestProviders } from './fake-platform';
 import { flushText } from './flush-text';
 import { VehicleCanvasLayer } from '../app/map/group/vehicle-canvas';
 import { Tab3Page } from '../app/group-map/tab3.page';
+import type { JobWorker } from '../app/api/ordered-worker-jobs';
+import { VEHICLE_LIST_WORKER } from '../app/api/vehicle-list/vehicle-list-client';
 
 /**
  * The group map under test, created under fake timers with a session and a sized map container,
@@ -55,11 +57,21 @@ export let nav: FakeNavController;
 export let session: SessionStore;
 export let platform: FakePlatform;
 
-export async function create(user: SessionValue = 17, account: SessionValue = 4): Promise<void> {
+export async function create(
+  user: SessionValue = 17,
+  account: SessionValue = 4,
+  worker: () => JobWorker | null = () => null,
+): Promise<void> {
   nav = new FakeNavController();
   platform = createFakePlatform({ tileUrlTemplate: TILES });
   TestBed.configureTestingModule({
-    providers: [...screenTestProviders(), ...platform.providers, { provide: NavController, useValue: nav }],
+    providers: [
+      ...screenTestProviders(),
+      ...platform.providers,
+      { provide: NavController, useValue: nav },
+      // No worker unless the test brings one (jsdom has none): replies are read in place.
+      { provide: VEHICLE_LIST_WORKER, useValue: worker },
+    ],
   });
   session = TestBed.inject(SessionStore);
   session.setlogin(user);

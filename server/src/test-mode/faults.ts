@@ -3,9 +3,8 @@ import { ApiReply, bodyOf, bodyText, valueOf } from '../handlers/reply';
 import { mixedStatusFleet } from './status-fleet';
 import { Waits } from './waits';
 
-export const FAULT_MODES = [
-  'none',
-  'latency',
+/** Every way a reply can be spoilt (latency alone spoils nothing). */
+export const SPOILING_FAULTS = [
   'timeout',
   'http500',
   'html',
@@ -15,6 +14,12 @@ export const FAULT_MODES = [
   'wrongtype',
   'badcoords',
   'huge',
+] as const;
+
+export const FAULT_MODES = [
+  'none',
+  'latency',
+  ...SPOILING_FAULTS,
   // Everyday data rather than faults: what real trackers and real days send.
   'nofix',
   'nopos',

@@ -71,8 +71,18 @@ function caseFields(c: StatusCase, nowMs: number): Json {
 }
 
 /**
+ * Where the n-th vehicle of the mixed fleet stands: on a grid five wide, 0.2° apart, so that no
+ * icon lies over another's status mark on the group map, whatever the simulation's clock.
+ */
+export function gridPosition(n: number): { lat: string; lon: string } {
+  const row = Math.floor(n / 5);
+  const column = n % 5;
+  return { lat: (52.5 - 0.2 * row).toFixed(4), lon: (20.6 + 0.2 * column).toFixed(4) };
+}
+
+/**
  * The vehicle list with the fleet's vehicles in every status, the n-th vehicle taking the n-th case
- * of STATUS_CASES. Ages count from `nowMs`, the machine's own clock rather than the simulation's
+ * of STATUS_CASES, at the n-th place of a grid. Ages count from `nowMs`, the machine's own clock rather than the simulation's
  * (which the browser tests move to the afternoon): the app measures them with the phone's clock.
  * A vehicle without a fix loses its position as in the "nofix" case: null coordinates, no
  * geometry, a null fit pair.
@@ -92,10 +102,19 @@ export function mixedStatusFleet(value: Json, nowMs: number): Json {
         properties: replaceFields(feature['properties'], { lastValidLatitude: null, lastValidLongitude: null }),
       };
     }
-    return replaceFields(feature, { properties: replaceFields(feature['properties'], caseFields(c, nowMs)) });
+    const { lat, lon } = gridPosition(i);
+    const properties = { ...caseFields(c, nowMs), lastValidLatitude: lat, lastValidLongitude: lon };
+    return replaceFields(feature, {
+      properties: replaceFields(feature['properties'], properties),
+      geometry: { type: 'Point', coordinates: [lon, lat] },
+    });
   });
   const fit = Array.isArray(value['fit'])
-    ? value['fit'].map((pair: unknown, i) => (caseOf(i).noFix ? null : pair))
+    ? value['fit'].map((_pair: unknown, i) => {
+        if (caseOf(i).noFix) return null;
+        const { lat, lon } = gridPosition(i);
+        return [lat, lon];
+      })
     : value['fit'];
   return replaceFields(value, { data: vehicles, fit });
 }

@@ -1,4 +1,8 @@
+import { Observable } from 'rxjs';
+
 import { acquire } from '../core/leak-probe';
+import { UNREADABLE, Unreadable } from './reading';
+import { ReplyPipeline, WorkerJob, decodeBody, isWorkerAnswer, isWorkerReady } from './worker-protocol';
 
 /** The part of a Web Worker the jobs use; tests put a fake in its place. */
 export interface JobWorker {
@@ -9,62 +13,71 @@ export interface JobWorker {
   terminate(): void;
 }
 
-/** The outcome of a job the worker had taken when it stopped: its work is gone, as a failed request's is. */
-export const LOST_JOB: unique symbol = Symbol('lost job');
-export type JobOutcome<Outcome> = Outcome | typeof LOST_JOB;
+/** A reply read: its record, or UNREADABLE, and its body as text, decoded only when asked for. */
+export class ReadReply<Reply> {
+  private decoded: string | undefined;
 
-/** What one kind of job does: how it goes to the worker and back, and how it is done without one. */
-export interface WorkerJobKind<Input, Answer extends { readonly id: number }, Outcome> {
-  /** Whether a message is the worker's first: it has loaded and takes jobs. */
-  isReady(message: unknown): boolean;
-  /** Whether a message is the worker's answer to a job. */
-  isAnswer(message: unknown): message is Answer;
-  /** Hands one job to the worker, moving its buffers. */
-  send(worker: JobWorker, id: number, input: Input): void;
-  /** The outcome from the worker's answer; asked for only while someone still waits for it. */
-  fromAnswer(answer: Answer): Outcome;
-  /** The same work, done on this thread. */
-  doHere(input: Input): Outcome;
-  /** Whether a job is worth the trip to the worker; one that is not is done here. */
-  suitsWorker?(input: Input): boolean;
-  /**
-   * Jobs given before the worker has said it is ready: `wait` keeps them for it, `here` does them on
-   * this thread at once.
-   */
-  readonly untilReady: 'wait' | 'here';
+  constructor(
+    readonly reply: Reply | Unreadable,
+    private readonly bytes: ArrayBuffer,
+  ) {}
+
+  /** The body as it came; decoded on the first call, since no screen shows it. */
+  text(): string {
+    this.decoded ??= decodeBody(this.bytes);
+    return this.decoded;
+  }
 }
 
-interface Job<Input, Outcome> {
+/** What the screens read a reply's bytes through, whichever thread does the reading. */
+export interface ReplyReader<Reply> {
+  /** The reply read, once, in the order the bodies were given; unsubscribing drops it. */
+  read(bytes: ArrayBuffer): Observable<ReadReply<Reply>>;
+}
+
+export interface OrderedWorkerJobsOptions<Options = void> {
+  /** Where given, the worker counts as a live one of this owner's (a screen's name) until it ends. */
+  readonly probeOwner?: string;
+  /** Whether a body is worth the trip to the worker; one that is not is read here. All are, unless said. */
+  readonly suitsWorker?: (bytes: ArrayBuffer) => boolean;
+  /** What each job is read with, taken as the job is given (the worker has no settings or page state). */
+  readonly jobOptions?: () => Options;
+}
+
+interface Job<Reply, Options> {
   readonly id: number;
-  /** The input until it has been handed to the worker or done. */
-  pending: Input | null;
+  /** The body, kept until the job is delivered: read here should the worker stop. */
+  readonly bytes: ArrayBuffer;
+  readonly options: Options;
+  /** Whether the worker holds it. */
+  sent: boolean;
   /** Null once the caller no longer waits. */
-  deliver: ((outcome: JobOutcome<Outcome>) => void) | null;
+  deliver: ((read: ReadReply<Reply>) => void) | null;
   /** Undefined until known; `dropped` for a job no one waits for any more. */
-  outcome?: JobOutcome<Outcome> | 'dropped';
+  outcome?: ReadReply<Reply> | 'dropped';
 }
 
 /**
- * Runs jobs in a worker and hands their outcomes back in the order the jobs were given, whatever
- * order the worker answers in and whichever jobs were done on this thread instead. Where there is no
- * worker, it cannot be made, or it fails to load, jobs are done on this thread. Jobs are sent only
- * once the worker has said it is ready, so that a worker that fails to load loses none; a worker that
- * stops later loses the jobs it holds, and the rest go on here.
+ * Reads reply bodies in a worker and hands the results back in the order the bodies were given,
+ * whatever order the worker answers in and whichever bodies were read on this thread instead, as
+ * the screens take replies up in the order they arrive. Bodies are sent only once the worker has
+ * said it is ready, and wait for it until then. Where there is no worker, it cannot be made, fails
+ * to load or stops later, the bodies it has not answered, and all later ones, are read on this
+ * thread, in the same order: a failing worker loses no reply.
  */
-export class OrderedWorkerJobs<Input, Answer extends { readonly id: number }, Outcome> {
+export class OrderedWorkerJobs<Packed, Reply, Options = void> implements ReplyReader<Reply> {
   private worker: JobWorker | null = null;
   private ready = false;
   private releaseWorker: (() => void) | undefined;
   /** Jobs not yet delivered, in the order they were given. */
-  private readonly jobs: Job<Input, Outcome>[] = [];
+  private readonly jobs: Job<Reply, Options>[] = [];
   private nextId = 1;
   private ended = false;
 
-  /** `probeOwner`, where given, counts the worker as a live one of that owner's until it ends. */
   constructor(
     makeWorker: () => JobWorker | null,
-    private readonly kind: WorkerJobKind<Input, Answer, Outcome>,
-    probeOwner?: string,
+    private readonly pipeline: ReplyPipeline<Packed, Reply, Options>,
+    private readonly options: OrderedWorkerJobsOptions<Options> = {},
   ) {
     let worker: JobWorker | null;
     try {
@@ -74,7 +87,7 @@ export class OrderedWorkerJobs<Input, Answer extends { readonly id: number }, Ou
     }
     if (!worker) return;
     this.worker = worker;
-    if (probeOwner) this.releaseWorker = acquire('workers', probeOwner);
+    if (options.probeOwner) this.releaseWorker = acquire('workers', options.probeOwner);
     worker.onmessage = (event) => this.heard(event.data);
     worker.onerror = (event) => {
       // Handled here: the app goes on without the worker.
@@ -84,21 +97,15 @@ export class OrderedWorkerJobs<Input, Answer extends { readonly id: number }, Ou
     worker.onmessageerror = () => this.loseWorker();
   }
 
-  /**
-   * Gives one job; `deliver` hears its outcome once, in turn. Returns what stops waiting for it (its
-   * outcome is then dropped and no later one is held back), or null once these jobs have ended.
-   */
-  submit(input: Input, deliver: (outcome: JobOutcome<Outcome>) => void): (() => void) | null {
-    if (this.ended) return null;
-    const job: Job<Input, Outcome> = { id: this.nextId++, pending: input, deliver };
-    this.jobs.push(job);
-    const toWorker = this.worker && (this.kind.suitsWorker?.(input) ?? true);
-    if (!toWorker || (!this.ready && this.kind.untilReady === 'here')) this.doHere(job);
-    else if (this.ready) this.send(job);
-    this.deliverInTurn();
-    return () => {
-      job.deliver = null;
-    };
+  read(bytes: ArrayBuffer): Observable<ReadReply<Reply>> {
+    return new Observable((subscriber) => {
+      const stopWaiting = this.submit(bytes, (read) => {
+        subscriber.next(read);
+        subscriber.complete();
+      });
+      if (!stopWaiting) subscriber.complete();
+      return stopWaiting ?? undefined;
+    });
   }
 
   /** Stops: the worker is terminated, waiting jobs are never delivered, later ones never taken. */
@@ -108,36 +115,80 @@ export class OrderedWorkerJobs<Input, Answer extends { readonly id: number }, Ou
     this.stopWorker();
   }
 
+  /**
+   * Gives one job; `deliver` hears its outcome once, in turn. Returns what stops waiting for it (its
+   * outcome is then dropped and no later one is held back), or null once these jobs have ended.
+   */
+  private submit(bytes: ArrayBuffer, deliver: (read: ReadReply<Reply>) => void): (() => void) | null {
+    if (this.ended) return null;
+    const options = this.options.jobOptions?.() as Options;
+    const job: Job<Reply, Options> = { id: this.nextId++, bytes, options, sent: false, deliver };
+    this.jobs.push(job);
+    if (!this.worker || !(this.options.suitsWorker?.(bytes) ?? true)) this.readHere(job);
+    else if (this.ready) this.send(job);
+    this.deliverInTurn();
+    return () => {
+      job.deliver = null;
+    };
+  }
+
   private heard(message: unknown): void {
     if (!this.worker) return;
-    if (this.kind.isReady(message)) {
+    if (isWorkerReady(message)) {
+      if (this.ready) return;
       this.ready = true;
-      for (const job of this.jobs) if (job.pending !== null) this.send(job);
+      for (const job of this.jobs) if (job.outcome === undefined && !job.sent) this.send(job);
       this.deliverInTurn();
       return;
     }
-    if (!this.kind.isAnswer(message)) return;
+    if (!isWorkerAnswer(message)) return;
     const job = this.jobs.find((waiting) => waiting.id === message.id);
-    if (!job || job.outcome !== undefined) return;
-    job.outcome = job.deliver ? this.kind.fromAnswer(message) : 'dropped';
+    if (!job || !job.sent || job.outcome !== undefined) return;
+    job.outcome = job.deliver
+      ? this.outcomeOf('result' in message ? (message.result as Packed | null) : null, job)
+      : 'dropped';
     this.deliverInTurn();
   }
 
-  private send(job: Job<Input, Outcome>): void {
-    const input = job.pending;
-    job.pending = null;
-    if (input === null || !this.worker) return;
+  private send(job: Job<Reply, Options>): void {
+    if (!this.worker) return;
     if (!job.deliver) {
       job.outcome = 'dropped';
       return;
     }
-    this.kind.send(this.worker, job.id, input);
+    // Copied, not moved: this thread keeps the body to read it should the worker stop.
+    const message: WorkerJob<Options> = { id: job.id, bytes: job.bytes, options: job.options };
+    try {
+      this.worker.postMessage(message, []);
+      job.sent = true;
+    } catch {
+      this.loseWorker();
+    }
   }
 
-  private doHere(job: Job<Input, Outcome>): void {
-    const input = job.pending;
-    job.pending = null;
-    job.outcome = input === null || !job.deliver ? 'dropped' : this.kind.doHere(input);
+  private readHere(job: Job<Reply, Options>): void {
+    if (!job.deliver) {
+      job.outcome = 'dropped';
+      return;
+    }
+    let packed: Packed | null;
+    try {
+      packed = this.pipeline.pack(job.bytes, job.options);
+    } catch {
+      packed = null;
+    }
+    job.outcome = this.outcomeOf(packed, job);
+  }
+
+  /** The read reply of a packed result; one that cannot be taken back counts as unreadable. */
+  private outcomeOf(packed: Packed | null, job: Job<Reply, Options>): ReadReply<Reply> {
+    let reply: Reply | Unreadable = UNREADABLE;
+    try {
+      if (packed !== null) reply = this.pipeline.unpack(packed);
+    } catch {
+      reply = UNREADABLE;
+    }
+    return new ReadReply(reply, job.bytes);
   }
 
   /** Hands over every outcome at the head of the line; a later one waits for those before it. */
@@ -150,15 +201,11 @@ export class OrderedWorkerJobs<Input, Answer extends { readonly id: number }, Ou
     }
   }
 
-  /** The worker failed to load or stopped: jobs it holds are lost; the rest, and all later ones, are done here. */
+  /** The worker failed to load or stopped: what it has not answered, and all later jobs, are read here. */
   private loseWorker(): void {
     if (!this.worker) return;
     this.stopWorker();
-    for (const job of this.jobs) {
-      if (job.outcome !== undefined) continue;
-      if (job.pending !== null) this.doHere(job);
-      else job.outcome = LOST_JOB;
-    }
+    for (const job of this.jobs) if (job.outcome === undefined) this.readHere(job);
     this.deliverInTurn();
   }
 

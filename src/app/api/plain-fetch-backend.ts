@@ -1,5 +1,6 @@
 import {
   HttpBackend,
+  HttpContextToken,
   HttpErrorResponse,
   HttpEvent,
   HttpHeaders,
@@ -9,6 +10,8 @@ import {
 import { Injectable, InjectionToken, Provider, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
+import { SETTINGS } from '../core/settings';
+
 /** The fetch function requests go through; on a phone it is the one Capacitor hands to native HTTP. */
 export const FETCH = new InjectionToken<typeof fetch>('fetch', {
   providedIn: 'root',
@@ -16,17 +19,70 @@ export const FETCH = new InjectionToken<typeof fetch>('fetch', {
   factory: () => (input, init) => globalThis.fetch(input, init),
 });
 
+/** The most bytes a request's reply may hold once decoded; unset, the settings' `replyMaxBytes`. */
+export const REPLY_MAX_BYTES = new HttpContextToken<number | null>(() => null);
+
+/** A reply larger than its request allows: it counts as a failed request. */
+export class ReplyTooLargeError extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`The reply is larger than ${maxBytes} bytes`);
+    this.name = 'ReplyTooLargeError';
+  }
+}
+
+/**
+ * A reply's body, decoded by the transfer (gzip and the like) but not as text, read up to `maxBytes`:
+ * refused at once when it declares a larger length, and cut off, with nothing past the limit read,
+ * when it grows larger. Where fetch gives no stream (Capacitor's native HTTP on a phone), the body
+ * comes whole and is checked whole.
+ */
+export async function readCappedBody(response: Response, maxBytes: number): Promise<ArrayBuffer> {
+  const declared = response.headers.get('Content-Length');
+  if (declared !== null && /^\s*\d+\s*$/.test(declared) && Number(declared) > maxBytes) {
+    response.body?.cancel().catch(() => undefined);
+    throw new ReplyTooLargeError(maxBytes);
+  }
+  const stream = response.body;
+  if (!stream) {
+    const whole = await response.arrayBuffer();
+    if (whole.byteLength > maxBytes) throw new ReplyTooLargeError(maxBytes);
+    return whole;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > maxBytes) {
+      reader.cancel().catch(() => undefined);
+      throw new ReplyTooLargeError(maxBytes);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return body.buffer;
+}
+
 /**
  * Sends a request with nothing of its own beside the address: Angular's fetch and XHR backends add
  * an Accept header to every request, this one adds no header at all (the browser's own "Accept: *\/*"
  * goes out). The tracking server is told who the user is in the query alone, so no cookie is sent
  * or kept: in a browser by `credentials: 'omit'`; on a phone native HTTP ignores that, and the
  * native projects keep no cookies themselves (MainActivity.java, SceneDelegate.swift). The body
- * is read as text, or as bytes where those are asked for.
+ * is read as text, or as bytes where those are asked for, up to the request's size limit
+ * (REPLY_MAX_BYTES): a hostile or broken reply cannot fill the page's memory.
  */
 @Injectable({ providedIn: 'root' })
 export class PlainFetchBackend implements HttpBackend {
   private readonly fetch = inject(FETCH);
+  private readonly settings = inject(SETTINGS);
 
   handle(request: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
     return new Observable((observer) => {
@@ -39,9 +95,18 @@ export class PlainFetchBackend implements HttpBackend {
         failed(new Error(`Only text and byte replies are read, not ${request.responseType}`));
         return;
       }
+      const maxBytes = request.context.get(REPLY_MAX_BYTES) ?? this.settings.replyMaxBytes;
       this.fetch(url, { method: request.method, credentials: 'omit', signal: abort.signal })
         .then(async (response) => {
-          const body = asBytes ? await response.arrayBuffer() : await response.text();
+          let bytes: ArrayBuffer;
+          try {
+            bytes = await readCappedBody(response, maxBytes);
+          } catch (error) {
+            if (!abort.signal.aborted) failed(error, response.status, response.statusText);
+            return;
+          }
+          // As a page's `response.text()` decodes a reply: UTF-8, a byte order mark dropped.
+          const body = asBytes ? bytes : new TextDecoder().decode(bytes);
           if (!response.ok) {
             failed(body, response.status, response.statusText);
             return;

@@ -4,7 +4,7 @@ import { anyText, fuzzParameters, longNumberLikeTexts, readInLinearTime, replyBo
 import { readDayReportReply } from './day-report/day-report-reply';
 import { readLoginReply } from './login-reply';
 import { LatLng } from '../core/lat-lng';
-import { DayReport, UNREADABLE, VehicleListReply } from './replies';
+import { DayReportReply, UNREADABLE, VehicleListReply } from './replies';
 import { readVehicleListReply } from './vehicle-list/vehicle-list-reply';
 import { builtInSettings } from '../core/settings';
 import { VehicleStatus } from '../core/vehicle-status';
@@ -93,7 +93,7 @@ function checkList(reply: VehicleListReply): boolean {
   );
 }
 
-function checkDay(report: DayReport): boolean {
+function checkDay(report: DayReportReply['data']): boolean {
   const texts = [report.devName, report.driveKM, report.driveTime, report.lastTimeA, report.lastAddress];
   const series = [...report.speed, ...report.fuel].every((v) => v === null || Number.isFinite(v));
   const icons = [report.iconsA, report.iconsB, report.iconsC].every(
@@ -108,6 +108,15 @@ function checkDay(report: DayReport): boolean {
     route &&
     (report.lastPosition === null || isPosition(report.lastPosition))
   );
+}
+
+function isJson(body: string): boolean {
+  try {
+    JSON.parse(body);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Whether the body is a JSON object (holding an object under `key`, when one is named). */
@@ -137,11 +146,13 @@ describe('reply readers under generated input', () => {
     );
   });
 
-  it('readVehicleListReply never throws, reads every JSON object, and every record holds texts and valid positions', () => {
+  it('readVehicleListReply never throws, reads every JSON body, and every record holds texts and valid positions', () => {
     fc.assert(
       fc.property(replyBodies(validList), (body) => {
         const reply = readVehicleListReply(body, STATUS_CLOCK);
-        if (reply === UNREADABLE) return !isJsonObject(body);
+        if (reply === UNREADABLE) return !isJson(body);
+        // JSON that is no object is a reply without vehicles.
+        if (!isJsonObject(body) && reply.data.length > 0) return false;
         return checkList(reply);
       }),
       fuzzParameters,
@@ -164,9 +175,13 @@ describe('reply readers under generated input', () => {
       fc.property(
         anyText.filter((t) => !/^\s*[[{]/.test(t)),
         (body) => {
-          // Only a JSON object can be a reply; bare numbers, strings and literals are not.
+          // Only a JSON object can be a reply; bare numbers, strings and literals are not. The
+          // vehicle list reads JSON that is no object as a reply without `data`: no vehicles.
+          const list = readVehicleListReply(body, STATUS_CLOCK);
           return (
-            readVehicleListReply(body, STATUS_CLOCK) === UNREADABLE &&
+            (isJson(body)
+              ? list !== UNREADABLE && list.data.length === 0 && list.fit.length === 0
+              : list === UNREADABLE) &&
             readDayReportReply(body) === UNREADABLE &&
             readLoginReply(body) === UNREADABLE
           );

@@ -63,10 +63,10 @@ export interface IconFeature {
 }
 
 /**
- * One vehicle's day. Display fields are texts ready to show, as they arrived. The parts the map
- * computes with are read into numbers: a point that is no map position is left out, and a whole
- * part is null where the reply's value cannot be used at all, so that taking up the reply stops at
- * that step.
+ * One vehicle's day as the screen shows it. Display fields are texts ready to show, as they
+ * arrived. The parts the map computes with are read into numbers: a point that is no map position
+ * is left out, and a whole part is null where the reply's value cannot be used at all, so that
+ * taking up the reply stops at that step.
  */
 export interface DayReport {
   readonly devName: string;
@@ -78,17 +78,26 @@ export interface DayReport {
   readonly lastTimeB: string | null;
   readonly lastAddress: string;
   readonly lastPosition: LatLng | null;
+  /** Each null where the set is no GeoJSON of point features. */
+  readonly iconsA: readonly IconFeature[] | null;
+  readonly iconsB: readonly IconFeature[] | null;
+  readonly iconsC: readonly IconFeature[] | null;
+}
+
+/**
+ * The parts of a day that are drawn, not shown: the route and the two series with their labels. The
+ * screen gets them as its drawing (the route projected, the series thinned), never as these lists.
+ */
+export interface DaySeries {
   readonly speed: readonly (number | null)[];
   readonly speedLab: readonly string[];
   readonly fuel: readonly (number | null)[];
   readonly fuelLab: readonly string[];
   /** The day's route lines; null when `latlon` is no GeoJSON geometry nor a list of them. */
   readonly route: readonly (readonly LatLng[])[] | null;
-  readonly iconsA: readonly IconFeature[] | null;
-  readonly iconsB: readonly IconFeature[] | null;
-  readonly iconsC: readonly IconFeature[] | null;
 }
 
+/** The day report reply as read: the report and its series. */
 export interface DayReportReply {
-  readonly data: DayReport;
+  readonly data: DayReport & DaySeries;
 }

@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, finalize, timeout } from 'rxjs';
 
@@ -13,6 +13,7 @@ import {
   vehicleListAddress,
   versionAddress,
 } from './addresses';
+import { REPLY_MAX_BYTES } from './plain-fetch-backend';
 
 /** A request that has no answer within this time counts as failed; the next tick asks again. */
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -28,8 +29,9 @@ export const CLEAR_RESOURCE_TIMINGS = new InjectionToken<() => void>('clear reso
 
 /**
  * The tracking server's six requests. Each is a plain GET of the address, with no parameters and no
- * headers of its own; it emits the body once (as text, or as bytes for the vehicle list and the day report), or fails (a network error, a time-out, or an
- * error status, which Angular's client reports as failure). Readers are separate, so callers can act
+ * headers of its own; it emits the body once (as text, or as bytes for the vehicle list and the day
+ * report), or fails (a network error, a time-out, an error status, which Angular's client reports as
+ * failure, or a reply over its size limit). Readers are separate, so callers can act
  * on a reply's arrival before reading it. Callers unsubscribe when their screen is destroyed, which
  * drops a late reply.
  */
@@ -44,14 +46,17 @@ export class TrackingApi {
     return this.get(loginAddress(this.settings.serverBaseUrl, un, pw)).pipe(finalize(this.clearResourceTimings));
   }
 
-  /** The body's bytes, undecoded: a long fleet's list is read off the page's thread (VehicleListReader). */
+  /** The body's bytes, undecoded: a long fleet's list is read off the page's thread (VehicleListClient). */
   vehicleList(u: QueryValue, a: QueryValue): Observable<ArrayBuffer> {
-    return this.getBytes(vehicleListAddress(this.settings.serverBaseUrl, u, a));
+    return this.getBytes(vehicleListAddress(this.settings.serverBaseUrl, u, a), this.settings.vehicleListMaxBytes);
   }
 
   /** The body as bytes: a whole day is megabytes, which the day screen decodes off the UI thread. */
   dayReport(imei: string, acc: QueryValue, dat?: string): Observable<ArrayBuffer> {
-    return this.getBytes(dayReportAddress(this.settings.serverBaseUrl, imei, acc, dat));
+    return this.getBytes(
+      dayReportAddress(this.settings.serverBaseUrl, imei, acc, dat),
+      this.settings.dayReportMaxBytes,
+    );
   }
 
   version(): Observable<string> {
@@ -70,7 +75,9 @@ export class TrackingApi {
     return this.http.get(address, { responseType: 'text' }).pipe(timeout(REQUEST_TIMEOUT_MS));
   }
 
-  private getBytes(address: string): Observable<ArrayBuffer> {
-    return this.http.get(address, { responseType: 'arraybuffer' }).pipe(timeout(REQUEST_TIMEOUT_MS));
+  /** Bytes up to `maxBytes`; the other replies are held to the settings' `replyMaxBytes`. */
+  private getBytes(address: string, maxBytes: number): Observable<ArrayBuffer> {
+    const context = new HttpContext().set(REPLY_MAX_BYTES, maxBytes);
+    return this.http.get(address, { responseType: 'arraybuffer', context }).pipe(timeout(REQUEST_TIMEOUT_MS));
   }
 }

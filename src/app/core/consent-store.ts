@@ -2,12 +2,14 @@ import { Injectable, inject } from '@angular/core';
 
 import { PRIVATE_FILES } from '../platform/private-files';
 import { asError } from './errors';
+import { countedWork } from './leak-probe';
 import { CONSENT_FILE, CONSENT_TEXTS, ConsentReading, readConsentText } from './notification-consent';
 
 /**
  * The notification consent file, read and written whole. The Info screen shows and switches the
  * consent; the push service reads it before every report to the tracking server. No operation
  * rejects: a failed read arrives as a reading that is not ok, a failed write leaves the file as it was.
+ * Each read and write counts as stored-record work in the leak probe.
  */
 @Injectable({ providedIn: 'root' })
 export class ConsentStore {
@@ -15,9 +17,12 @@ export class ConsentStore {
 
   /** The file as it stands now; a missing or unreadable file gives the reason. */
   read(): Promise<ConsentReading> {
-    return this.files
-      .readText(CONSENT_FILE)
-      .then(readConsentText, (reason: unknown): ConsentReading => ({ ok: false, error: asError(reason) }));
+    return countedWork(
+      'storage',
+      this.files
+        .readText(CONSENT_FILE)
+        .then(readConsentText, (reason: unknown): ConsentReading => ({ ok: false, error: asError(reason) })),
+    );
   }
 
   /**
@@ -37,6 +42,9 @@ export class ConsentStore {
   }
 
   private write(text: string): Promise<void> {
-    return this.files.writeText(CONSENT_FILE, text).catch(() => undefined);
+    return countedWork(
+      'storage',
+      this.files.writeText(CONSENT_FILE, text).catch(() => undefined),
+    );
   }
 }

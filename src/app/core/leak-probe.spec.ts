@@ -1,4 +1,4 @@
-import { acquire, liveCounts } from './leak-probe';
+import { acquire, countedWork, liveCounts, startWork, workCounts } from './leak-probe';
 
 describe('leak probe', () => {
   it('counts what an owner holds until released, each release once, and shows it on the window', () => {
@@ -28,5 +28,20 @@ describe('leak probe', () => {
     release();
     expect(liveCounts('probe-worker')).toEqual({ maps: 0, charts: 0, timers: 0, workers: 0 });
     expect(liveCounts('probe-test')).not.toHaveProperty('workers');
+  });
+
+  it('counts work as started, and as finished once, when it settles either way', async () => {
+    const before = workCounts('storage');
+    const finish = startWork('storage');
+    expect(workCounts('storage')).toEqual({ started: before.started + 1, finished: before.finished });
+    finish();
+    finish();
+    expect(workCounts('storage')).toEqual({ started: before.started + 1, finished: before.finished + 1 });
+
+    await expect(countedWork('storage', Promise.resolve('read'))).resolves.toBe('read');
+    await expect(countedWork('storage', Promise.reject(new Error('full')))).rejects.toThrow('full');
+    expect(workCounts('storage')).toEqual({ started: before.started + 3, finished: before.finished + 3 });
+    const page = (window as unknown as { __corvanti: { work: object } }).__corvanti;
+    expect(page.work).toHaveProperty('storage', workCounts('storage'));
   });
 });

@@ -3,7 +3,7 @@ import { Subject, of, throwError } from 'rxjs';
 
 import { CATCH_UP_SIGNALS } from '../platform/catch-up-signals';
 import { FakeCatchUpSignals } from '../platform/fakes';
-import { liveCounts } from './leak-probe';
+import { liveCounts, workCounts } from './leak-probe';
 import { REFRESH_MS, ScreenLifetime } from './screen-lifetime';
 
 /** A screen's DestroyRef that the test destroys by hand. */
@@ -165,6 +165,23 @@ describe('ScreenLifetime', () => {
       lifetime.request(reply, () => undefined, failed);
       reply.error(new Error('offline'));
       expect(failed).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, (reply: Subject<string>) => void]>([
+      ['its reply', (reply) => (reply.next('body'), reply.complete())],
+      ['its failure', (reply) => reply.error(new Error('offline'))],
+      ['the screen ending first', () => screen.destroy()],
+    ])('counts a request as sent, and as finished once %s has been taken up', (_case, end) => {
+      const before = workCounts('requests');
+      const reply = new Subject<string>();
+      let finishedWhenHandled: number | undefined;
+      const handled = () => (finishedWhenHandled = workCounts('requests').finished);
+      lifetime.request(reply, handled, handled);
+      expect(workCounts('requests')).toEqual({ started: before.started + 1, finished: before.finished });
+      end(reply);
+      expect(workCounts('requests')).toEqual({ started: before.started + 1, finished: before.finished + 1 });
+      // A test that waits for the count sees the handler's work done.
+      if (finishedWhenHandled !== undefined) expect(finishedWhenHandled).toBe(before.finished);
     });
   });
 });

@@ -1,9 +1,9 @@
 import { DestroyRef, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Observable } from 'rxjs';
+import { Observable, finalize } from 'rxjs';
 
 import { CATCH_UP_SIGNALS } from '../platform/catch-up-signals';
-import { LeakKind, acquire } from './leak-probe';
+import { LeakKind, acquire, startWork } from './leak-probe';
 
 /** The data screens ask the server again this often, for as long as the screen exists. */
 export const REFRESH_MS = 30_000;
@@ -55,11 +55,14 @@ export class ScreenLifetime {
 
   /**
    * Subscribes for as long as the screen lives: a reply due after the screen has gone is dropped.
-   * A failed request is left to the next ask unless `failed` says otherwise.
+   * A failed request is left to the next ask unless `failed` says otherwise. The leak probe counts
+   * the request as finished once its reply or failure has been taken up, or it was dropped.
    */
   request<T>(source: Observable<T>, take: (value: T) => void, failed: () => void = () => undefined): void {
     if (this.ended) return;
-    source.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({ next: take, error: failed });
+    const finished = startWork('requests');
+    // finalize runs after the reply's or the failure's handler, as the subscription ends.
+    source.pipe(takeUntilDestroyed(this.destroyRef), finalize(finished)).subscribe({ next: take, error: failed });
   }
 
   /**

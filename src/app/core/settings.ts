@@ -34,6 +34,15 @@ export interface Settings {
   /** The tracking service's web address, shown as a host name without scheme. */
   readonly serviceWebAddress: string;
   /**
+   * The most bytes a reply body may hold once decoded: a day report (a whole day of one fix a
+   * second is some 5 MB), the vehicle list (a fleet of 10,000 is some 4 MB), and every other reply
+   * (login, version, push: a few hundred bytes). A larger reply counts as a failed request, and
+   * nothing past the limit is read.
+   */
+  readonly dayReportMaxBytes: number;
+  readonly vehicleListMaxBytes: number;
+  readonly replyMaxBytes: number;
+  /**
    * Where a vehicle's status in the list and on the group map changes: a fix up to 10 minutes old
    * tells moving (above 3 km/h) from parked; an older one is "Brak danych"; a speed above 400 km/h
    * is read as no speed at all.
@@ -77,6 +86,9 @@ export const builtInSettings: Settings = {
   contactPhoneDial: '220000000',
   contactEmail: 'kontakt@corvanti.example',
   serviceWebAddress: 'gps.corvanti.example',
+  dayReportMaxBytes: 32 * 1024 * 1024,
+  vehicleListMaxBytes: 16 * 1024 * 1024,
+  replyMaxBytes: 64 * 1024,
   statusThresholds: { freshFixSeconds: 600, movingAboveKph: 3, topSpeedKph: 400 },
 };
 

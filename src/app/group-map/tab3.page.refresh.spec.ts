@@ -61,10 +61,15 @@ describe('Tab3Page', () => {
       expect(markerPositions()).toHaveLength(2);
     });
 
-    it('data that is no list is a readable reply of no vehicles: the markers go', async () => {
+    it.each([
+      ['data that is no list', '{"data":5}'],
+      ['a JSON list', '[]'],
+      ['a JSON text', '"x"'],
+      ['a JSON number', '42'],
+    ])('%s is a readable reply of no vehicles: the markers go', async (_name, body) => {
       await withFirstMarkers();
       await tick();
-      await answerOne((r: TestRequest) => flushText(r, '{"data":5}'));
+      await answerOne((r: TestRequest) => flushText(r, body));
       expect(markerPositions()).toEqual([]);
     });
 

@@ -4,6 +4,9 @@ import * as L from 'leaflet';
 import { SessionValue } from '../core/session-store';
 import { TEST_SERVER } from '../../testing/fake-platform';
 import { flushText } from '../../testing/flush-text';
+import { FakeReplyWorker } from '../../testing/fake-reply-worker';
+import { IN_WORKER_FROM_BYTES } from '../api/vehicle-list/vehicle-list-client';
+import { VEHICLE_LIST_PIPELINE } from '../api/vehicle-list/vehicle-list-packing';
 import {
   LIST_PATH,
   TILES,
@@ -115,6 +118,25 @@ describe('Tab3Page', () => {
       await create();
       await enter();
       await answerOne(listBody(TWO, [['50.06465', '19.94498']]));
+      expect(view()).toMatchObject({ lat: 50.06465, lng: 19.94498 });
+    });
+
+    it('fits the first view to a long fleet the worker held when it failed', async () => {
+      const worker = new FakeReplyWorker(VEHICLE_LIST_PIPELINE);
+      await create(17, 4, () => worker);
+      await enter();
+      worker.ready();
+      // Long enough to be read in the worker.
+      const long = listBody(TWO, [['50.06465', '19.94498']]).replace(
+        /}$/,
+        `,"padding":"${' '.repeat(IN_WORKER_FROM_BYTES)}"}`,
+      );
+      await answerOne(long);
+      expect(worker.posted).toHaveLength(1);
+      expect(markerPositions()).toEqual([]);
+      worker.fail();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(markerPositions()).toHaveLength(2);
       expect(view()).toMatchObject({ lat: 50.06465, lng: 19.94498 });
     });
 

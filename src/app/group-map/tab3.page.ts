@@ -1,24 +1,21 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewEncapsulation, inject, viewChild } from '@angular/core';
+import { Component, ElementRef, ViewEncapsulation, inject, viewChild } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import * as L from 'leaflet';
+import type * as L from 'leaflet';
 import { Observable, concatMap } from 'rxjs';
 
 import { UNREADABLE, VehicleListReply } from '../api/replies';
 import { TrackingApi } from '../api/tracking-api';
-import { ReadVehicleList, VehicleListReader } from '../api/vehicle-list/vehicle-list-reader';
+import type { ReadReply } from '../api/ordered-worker-jobs';
+import { VehicleListClient } from '../api/vehicle-list/vehicle-list-client';
 import { LatLng } from '../core/lat-lng';
 import { isLoggedOut } from '../core/loose';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
+import { IonContent } from '../ionic-elements/ion-content';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
 import { STATUS_CLOCK_MS, clockSeconds } from '../core/vehicle-status';
-import { DEFAULT_CENTER, addZoomButtons, createTileLayer, createVehicleIcon } from '../map/map-basics';
-import { VehicleMarkers } from '../map/group/vehicle-markers';
-import { fitViewToPoints } from './fit-view';
-
-/** Zoom of the first view, before the vehicles are known. */
-export const START_ZOOM = 13;
+import { DEFAULT_CENTER } from '../map/map-basics';
+import { GROUP_MAP_FACTORY, GroupMapView } from './group-map';
 
 /**
  * The group map: every vehicle of the account at its last fix, with its status. The view is fitted
@@ -27,8 +24,7 @@ export const START_ZOOM = 13;
  */
 @Component({
   selector: 'app-tab3',
-  // ion-content is Ionic's element, defined in the constructor.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonContent],
   templateUrl: 'tab3.page.html',
   styleUrl: 'tab3.page.scss',
   // Leaflet's stylesheet has to reach the map's own elements, which Angular does not render.
@@ -40,7 +36,8 @@ export class Tab3Page {
   readonly navCtrl = inject(NavController);
   private readonly settings = inject(SETTINGS);
   private readonly lifetime = screenLifetime('tab3');
-  private readonly listReader = inject(VehicleListReader);
+  private readonly listReader = inject(VehicleListClient);
+  private readonly createMap = inject(GROUP_MAP_FACTORY);
   private readonly mapContainer = viewChild.required<ElementRef<HTMLElement>>('mapid');
 
   showislogin: SessionValue = 0;
@@ -49,17 +46,13 @@ export class Tab3Page {
   map: L.Map | undefined;
   /** The body of the latest vehicle list reply. */
   get deviceslistGet(): string {
-    return this.latestBody?.text ?? '';
+    return this.latestBody?.text() ?? '';
   }
   deviceslist: VehicleListReply | undefined;
   deviceslist2: VehicleListReply | undefined;
 
-  private latestBody: ReadVehicleList | undefined;
-  private markers: VehicleMarkers | undefined;
-
-  constructor() {
-    defineContent();
-  }
+  private latestBody: ReadReply<VehicleListReply> | undefined;
+  private view: GroupMapView | undefined;
 
   ionViewDidEnter(): void {
     this.showislogin = this.dhs.getlogin();
@@ -79,22 +72,12 @@ export class Tab3Page {
   /** Creates the map, its layers and its timer, and asks for the vehicles. Runs once per screen. */
   loadmap(): void {
     if (this.map) return;
-    const map = L.map(this.mapContainer().nativeElement, {
-      center: [this.center.lat, this.center.lng],
-      zoom: START_ZOOM,
-      zoomControl: false,
-    });
-    addZoomButtons(map);
-    this.map = map;
-    createTileLayer(this.settings.tileUrlTemplate).addTo(map);
-    const markers = new VehicleMarkers(map, {
-      icon: createVehicleIcon(this.settings.iconBaseUrl),
-      thresholds: this.settings.statusThresholds,
-    });
-    this.markers = markers;
+    const view = this.createMap(this.mapContainer().nativeElement, this.center, this.settings);
+    this.view = view;
+    this.map = view.map;
     this.lifetime.hold('maps', () => {
-      markers.remove();
-      map.remove();
+      view.destroy();
+      this.view = undefined;
       this.map = undefined;
     });
     // A failed request changes nothing on the map; the next tick asks again.
@@ -106,31 +89,31 @@ export class Tab3Page {
       (body) => this.takeRefreshReply(body),
     );
     // Between replies the statuses age: a vehicle silent too long changes its mark.
-    this.lifetime.every(STATUS_CLOCK_MS, () => markers.tellStatuses(clockSeconds()));
+    this.lifetime.every(STATUS_CLOCK_MS, () => view.tellStatuses(clockSeconds()));
   }
 
   /** Each tick asks with the session values of the latest entry. */
-  private vehicleList(): Observable<ReadVehicleList> {
+  private vehicleList(): Observable<ReadReply<VehicleListReply>> {
     return this.http
       .vehicleList(this.showislogin, this.showisAccount)
       .pipe(concatMap((bytes) => this.listReader.read(bytes)));
   }
 
-  private takeFirstReply(read: ReadVehicleList): void {
+  private takeFirstReply(read: ReadReply<VehicleListReply>): void {
     this.latestBody = read;
     const { reply } = read;
     if (reply === UNREADABLE) return;
     this.deviceslist = reply;
-    this.markers?.replace(reply.data);
-    if (this.map) fitViewToPoints(this.map, reply.fit);
+    this.view?.showVehicles(reply.data);
+    this.view?.fitTo(reply.fit);
   }
 
-  private takeRefreshReply(read: ReadVehicleList): void {
+  private takeRefreshReply(read: ReadReply<VehicleListReply>): void {
     this.latestBody = read;
     const { reply } = read;
     // Read before clearing: an error page from the server must not wipe the vehicles off the map.
     if (reply === UNREADABLE) return;
     this.deviceslist2 = reply;
-    this.markers?.replace(reply.data);
+    this.view?.showVehicles(reply.data);
   }
 }

@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 
 import { SessionStore } from '../core/session-store';
 import { TEST_SERVER, createFakePlatform, flushPromises, screenTestProviders } from '../../testing/fake-platform';

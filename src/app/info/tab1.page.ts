@@ -1,13 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
-import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
-import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { car, locate } from 'ionicons/icons';
 
@@ -15,6 +7,14 @@ import { TrackingApi } from '../api/tracking-api';
 import { isConsentGiven, isLoggedOut } from '../core/loose';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
+import { IonCol } from '../ionic-elements/ion-col';
+import { IonContent } from '../ionic-elements/ion-content';
+import { IonGrid } from '../ionic-elements/ion-grid';
+import { IonIcon } from '../ionic-elements/ion-icon';
+import { IonItem } from '../ionic-elements/ion-item';
+import { IonItemDivider } from '../ionic-elements/ion-item-divider';
+import { IonLabel } from '../ionic-elements/ion-label';
+import { IonRow } from '../ionic-elements/ion-row';
 import { screenLifetime } from '../core/screen-lifetime';
 import { APP_LOG } from '../platform/app-log';
 import { ConsentStore } from '../core/consent-store';
@@ -25,8 +25,8 @@ export const VERSION_OUTDATED = 'Zaktualizuj aplikacje w Google Play!';
 /** The Info tab: about, contact, version check and the push-notification consent. */
 @Component({
   selector: 'app-tab1',
-  // Ionic's elements, defined in the constructor, so that each comes with the screen that shows it.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // Ionic's elements, defined as their bindings load, so that each comes with the screen that shows it.
+  imports: [IonContent, IonItemDivider, IonGrid, IonRow, IonCol, IonIcon, IonItem, IonLabel],
   templateUrl: 'tab1.page.html',
   styleUrl: 'tab1.page.scss',
 })
@@ -56,10 +56,6 @@ export class Tab1Page {
     'Planujemy w przyszłości wprowadzić powiadomienia "push" którymi będziesz mógł zarządzać poprzez panel www. By odbierać powiadomienia potrzebujemy Twój "unikalny numer id" by wygenerować "token" do powiadomień. ';
 
   constructor() {
-    for (const define of [defineContent, defineGrid, defineRow, defineCol, defineIcon, defineItem, defineItemDivider]) {
-      define();
-    }
-    defineLabel();
     addIcons({ car, locate });
   }
 

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonic } from '../ionic-shell';
 
 import { createFakePlatform, flushPromises } from '../../testing/fake-platform';
 import { LoginPage } from './login.page';
@@ -38,12 +38,7 @@ describe('LoginPage', () => {
       platform.credentials.failReads = true;
       platform.files.files.set(PLAIN_CREDENTIALS_FILE, '{"login":"anna","pass":"x"}');
       TestBed.configureTestingModule({
-        providers: [
-          provideZonelessChangeDetection(),
-          provideIonicAngular({}),
-          provideHttpClient(),
-          ...platform.providers,
-        ],
+        providers: [provideZonelessChangeDetection(), provideIonic(), provideHttpClient(), ...platform.providers],
       });
       const fixture = TestBed.createComponent(LoginPage);
       await flushPromises();
@@ -60,12 +55,7 @@ describe('LoginPage', () => {
         let answer: (entry: { login: string; pass: string }) => void = () => undefined;
         platform.credentials.read = () => new Promise((resolve) => (answer = resolve));
         TestBed.configureTestingModule({
-          providers: [
-            provideZonelessChangeDetection(),
-            provideIonicAngular({}),
-            provideHttpClient(),
-            ...platform.providers,
-          ],
+          providers: [provideZonelessChangeDetection(), provideIonic(), provideHttpClient(), ...platform.providers],
         });
         const page = TestBed.createComponent(LoginPage).componentInstance;
         page[type]('typed');

@@ -1,10 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 
 import { readLoginReply } from '../api/login-reply';
 import { LoginReply, UNREADABLE } from '../api/replies';
@@ -12,6 +7,11 @@ import { TrackingApi } from '../api/tracking-api';
 import { isLoginAccepted } from '../core/loose';
 import { screenLifetime } from '../core/screen-lifetime';
 import { SessionStore } from '../core/session-store';
+import { IonButton } from '../ionic-elements/ion-button';
+import { IonCol } from '../ionic-elements/ion-col';
+import { IonContent } from '../ionic-elements/ion-content';
+import { IonInput } from '../ionic-elements/ion-input';
+import { IonRow } from '../ionic-elements/ion-row';
 import { RememberedCredentials } from '../platform/credential-store';
 import { PushService } from '../push/push.service';
 import { RememberedLogin } from './remembered-login';
@@ -24,8 +24,8 @@ export const LABEL_CHECKING = 'Sprawdzam...';
   selector: 'app-login',
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
-  // Ionic's elements, defined in the constructor, so that the login field comes with this screen.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // Ionic's elements, defined as their bindings load, so that the login field comes with this screen.
+  imports: [IonContent, IonRow, IonCol, IonInput, IonButton],
 })
 export class LoginPage {
   readonly fcm = inject(PushService);
@@ -53,7 +53,6 @@ export class LoginPage {
   islogindata: LoginReply | undefined;
 
   constructor() {
-    for (const define of [defineContent, defineRow, defineCol, defineInput, defineButton]) define();
     this.prefill();
   }
 

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { asError } from '../core/errors';
+import { countedWork } from '../core/leak-probe';
 import { APP_LOG } from '../platform/app-log';
 import { CREDENTIAL_STORE, RememberedCredentials } from '../platform/credential-store';
 import { PRIVATE_FILES } from '../platform/private-files';
@@ -9,7 +10,8 @@ import { PLAIN_CREDENTIALS_FILE, readPlainCredentials } from './plain-credential
 /**
  * The credentials of the last accepted login, kept for the next sign-in. They live in the protected
  * store; earlier versions of the app kept them in a plain file, which is still read while the store
- * holds nothing and deleted once the store has them. No operation rejects.
+ * holds nothing and deleted once the store has them. No operation rejects; each counts as
+ * stored-record work in the leak probe until it has settled.
  */
 @Injectable({ providedIn: 'root' })
 export class RememberedLogin {
@@ -20,10 +22,13 @@ export class RememberedLogin {
   /** The remembered pair, or null when neither the store nor the older file holds one. */
   recall(): Promise<Partial<RememberedCredentials> | null> {
     // A store that cannot be read counts as holding no entry: the older file may still help.
-    return this.store
-      .read()
-      .catch(() => null)
-      .then((entry) => (entry ? entry : this.readPlainFile()));
+    return countedWork(
+      'storage',
+      this.store
+        .read()
+        .catch(() => null)
+        .then((entry) => (entry ? entry : this.readPlainFile())),
+    );
   }
 
   /**
@@ -31,10 +36,13 @@ export class RememberedLogin {
    * refuses the entry leaves the plain file in place, so the next visit can still prefill.
    */
   remember(credentials: RememberedCredentials): Promise<void> {
-    return this.store
-      .write(credentials)
-      .then(() => this.files.delete(PLAIN_CREDENTIALS_FILE))
-      .catch(() => undefined);
+    return countedWork(
+      'storage',
+      this.store
+        .write(credentials)
+        .then(() => this.files.delete(PLAIN_CREDENTIALS_FILE))
+        .catch(() => undefined),
+    );
   }
 
   private readPlainFile(): Promise<Partial<RememberedCredentials> | null> {

@@ -2,7 +2,13 @@ import * as L from 'leaflet';
 
 import { fakeCanvasAndImages } from '../../testing/fake-canvas';
 import { sizedMapContainer } from '../../testing/map-container';
-import { LEAFLET_VERSION_WRITTEN_FOR, isAnimatingZoom, mapOfLayer, newPixelOrigin } from './leaflet-internals';
+import {
+  LEAFLET_VERSION_WRITTEN_FOR,
+  isAnimatingZoom,
+  isDragging,
+  mapOfLayer,
+  newPixelOrigin,
+} from './leaflet-internals';
 
 describe('Leaflet internals', () => {
   it('are used with the Leaflet they were written for', () => {
@@ -30,6 +36,29 @@ describe('Leaflet internals', () => {
       map.remove();
       container.remove();
       canvas.restore();
+    }
+  });
+
+  it('tell a drag in progress from a map at rest', () => {
+    const container = sizedMapContainer();
+    const map = L.map(container, { center: [52, 21], zoom: 11 });
+    // Leaflet starts a drag on the primary button, which it reads from the old `which`; the moves
+    // reach the document through the container, as a real pointer's do.
+    const mouse = (type: string, target: EventTarget, x: number) => {
+      const event = new MouseEvent(type, { bubbles: true, clientX: x, clientY: x });
+      Object.defineProperty(event, 'which', { value: 1 });
+      target.dispatchEvent(event);
+    };
+    try {
+      expect(isDragging(map)).toBe(false);
+      mouse('mousedown', container, 100);
+      mouse('mousemove', container, 140);
+      expect(isDragging(map)).toBe(true);
+      mouse('mouseup', container, 140);
+      expect(isDragging(map)).toBe(false);
+    } finally {
+      map.remove();
+      container.remove();
     }
   });
 });

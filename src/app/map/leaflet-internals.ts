@@ -34,3 +34,8 @@ export function finishZoomAnimation(map: L.Map): void {
 export function newPixelOrigin(map: L.Map, center: L.LatLng, zoom: number): L.Point {
   return (map as unknown as { _getNewPixelOrigin(c: L.LatLng, z: number): L.Point })._getNewPixelOrigin(center, zoom);
 }
+
+/** Whether the user is dragging the map at this moment: Leaflet's drag handler knows, undocumented. */
+export function isDragging(map: L.Map): boolean {
+  return (map.dragging as (L.Handler & { moving?(): boolean }) | undefined)?.moving?.() === true;
+}

@@ -1,6 +1,7 @@
 import * as L from 'leaflet';
 
 import { LatLng } from '../core/lat-lng';
+import { isDragging } from './leaflet-internals';
 import { PlaneCanvasLayer } from './plane-canvas';
 
 /** Where an item's popup stands and what it shows. */
@@ -102,7 +103,7 @@ export abstract class TappablePlaneCanvasLayer<Item> extends PlaneCanvasLayer {
 
   private onPointerMove(event: L.LeafletMouseEvent): void {
     const map = this.map;
-    if (!map || (map.dragging as L.Handler & { moving?(): boolean }).moving?.()) return;
+    if (!map || isDragging(map)) return;
     this.setPointer(map, this.itemAt(event.containerPoint) !== null);
   }
 

@@ -1,26 +1,21 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { Component } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { car, locate, settings } from 'ionicons/icons';
 
 import { AppTabBar, AppTabs } from '../ionic-shell';
+import { IonIcon } from '../ionic-elements/ion-icon';
+import { IonLabel } from '../ionic-elements/ion-label';
+import { IonTabButton } from '../ionic-elements/ion-tab-button';
 
 /** The tab container: the current tab's screen above, the tab bar below. */
 @Component({
   selector: 'app-tabs',
-  imports: [AppTabs, AppTabBar],
-  // Tab buttons, icons and labels are Ionic's elements, defined in the constructor.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [AppTabs, AppTabBar, IonTabButton, IonIcon, IonLabel],
   templateUrl: 'tabs.page.html',
   styleUrl: 'tabs.page.scss',
 })
 export class TabsPage {
   constructor() {
-    defineTabButton();
-    defineIcon();
-    defineLabel();
     addIcons({ settings, car, locate });
   }
 }

@@ -16,11 +16,37 @@ import {
   answer,
   tick,
 } from '../../testing/device-page-harness';
+import { FakeReplyWorker } from '../../testing/fake-reply-worker';
+import { DAY_REPORT_PIPELINE } from '../api/day-report/day-report-packing';
 
 describe('DevicePage', () => {
   afterEach(tearDown);
 
   describe('taking up a reply', () => {
+    it('takes up the first reply, first view and all, when the worker holding it fails', async () => {
+      const worker = new FakeReplyWorker(DAY_REPORT_PIPELINE);
+      await setUp({ worker: () => worker });
+      enter();
+      worker.ready();
+      answer(dayReply());
+      expect(map().calls).toEqual([]);
+      worker.fail();
+      expect(map().calls).toEqual(FULL_DRAW);
+      expect(page.devices().devName).toBe('Bus 7');
+      expect(charts.made).toHaveLength(2);
+    });
+
+    it('takes up the first reply through the worker as in place', async () => {
+      const worker = new FakeReplyWorker(DAY_REPORT_PIPELINE);
+      await setUp({ worker: () => worker });
+      enter();
+      worker.ready();
+      answer(dayReply());
+      worker.answer(0);
+      expect(map().calls).toEqual(FULL_DRAW);
+      expect(charts.made).toHaveLength(2);
+    });
+
     it('runs every step in order and ends with two new charts', async () => {
       await setUp();
       enter();
@@ -55,6 +81,8 @@ describe('DevicePage', () => {
       ['a route that is no GeoJSON', dayReply({ latlon: 'none' }), FULL_DRAW.slice(0, 2), true],
       ['icon set B that is no GeoJSON', dayReply({ latlonIconB: { features: 3 } }), FULL_DRAW.slice(0, 4), true],
       ['icon set C that is no GeoJSON', dayReply({ latlonIconC: 'x' }), FULL_DRAW.slice(0, 5), true],
+      ['a route that is an object but no GeoJSON', dayReply({ latlon: {} }), FULL_DRAW.slice(0, 2), true],
+      ['icon set A that is an object but no GeoJSON', dayReply({ latlonIconA: {} }), FULL_DRAW.slice(0, 3), true],
     ])('stops at %s', async (_, body, calls, replaced) => {
       await setUp();
       enter();
@@ -110,6 +138,11 @@ describe('DevicePage', () => {
           ],
         },
         FULL_DRAW.map((call) => (call.startsWith('route') ? 'route 5' : call)),
+      ],
+      [
+        'a single Feature as icon set B',
+        { latlonIconB: feature(21, 52.5, 'b9') },
+        FULL_DRAW.map((call) => (call.startsWith('iconsB') ? 'iconsB b9' : call)),
       ],
     ])('takes up a report with %s', async (_, data, calls) => {
       await setUp();

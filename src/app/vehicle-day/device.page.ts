@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ElementRef,
   ViewEncapsulation,
@@ -13,10 +12,10 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import type * as L from 'leaflet';
-import { Observable, map, mergeMap, tap } from 'rxjs';
+import { Observable, concatMap, map, tap } from 'rxjs';
 
 import { readDayReportReply } from '../api/day-report/day-report-reply';
-import { DayReport, DayReportReply, UNREADABLE } from '../api/replies';
+import { DayReport, UNREADABLE } from '../api/replies';
 import { TrackingApi } from '../api/tracking-api';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { LatLng } from '../core/lat-lng';
@@ -26,7 +25,9 @@ import { DEFAULT_CENTER } from '../map/map-basics';
 import { FUEL_CHART, SPEED_CHART, chartSummary } from '../api/day-report/chart-summary';
 import { DAY_CHART_FACTORY, DayChart, FUEL_SERIES, SPEED_SERIES, dayChartConfigOf } from './day-charts';
 import { DAY_MAP_FACTORY, DayMapView, IconSet } from './day-map';
-import { DayReplyOutcome, DayReplyPreparer } from '../api/day-report/day-reply-preparer';
+import { DayReportClient } from '../api/day-report/day-report-client';
+import { PreparedDayReply, prepareDayReply } from '../api/day-report/day-report-packing';
+import type { ReadReply } from '../api/ordered-worker-jobs';
 import {
   DAY_OPTIONS,
   DateParts,
@@ -37,9 +38,8 @@ import {
   yearOptions,
 } from './date-choice';
 import { DayToasts } from './day-toasts';
-import { defineDayScreenElements } from './ionic-elements';
+import { DAY_SCREEN_ELEMENTS, addDayScreenIcons } from './ionic-elements';
 import { PLACEHOLDER_REPLY } from './placeholder-report';
-import { dayDrawingOf } from '../api/day-report/prepared-day-reply';
 import { timelineSide } from './timeline';
 import { focusSelect } from './select-focus';
 import { DayReplyOrder, DayTicket } from './day-reply-order';
@@ -55,22 +55,20 @@ const ICON_SETS: readonly { readonly set: IconSet; readonly key: 'iconsA' | 'ico
 
 /** A day reply, with the ticket of its request. */
 interface DayAnswer {
-  readonly outcome: DayReplyOutcome;
+  readonly outcome: ReadReply<PreparedDayReply>;
   readonly ticket: DayTicket;
 }
 
 /** One vehicle's day: the map with route and event icons, the day's figures, timeline and charts. */
 @Component({
   selector: 'app-device',
-  imports: [NgTemplateOutlet],
-  // Ionic's elements, defined in the constructor (see ionic-elements.ts).
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [NgTemplateOutlet, DAY_SCREEN_ELEMENTS],
   templateUrl: 'device.page.html',
   styleUrl: 'device.page.scss',
   // Leaflet's stylesheet must reach the map's own elements; the page's rules are scoped by hand.
   encapsulation: ViewEncapsulation.None,
   // Its own, so that its worker ends with the screen.
-  providers: [DayReplyPreparer],
+  providers: [DayReportClient],
 })
 export class DevicePage {
   readonly http = inject(TrackingApi);
@@ -82,11 +80,11 @@ export class DevicePage {
   private readonly lifetime = screenLifetime('device');
   private readonly createMap = inject(DAY_MAP_FACTORY);
   private readonly createChart = inject(DAY_CHART_FACTORY);
-  private readonly preparer = inject(DayReplyPreparer);
+  private readonly replies = inject(DayReportClient);
 
   readonly center: LatLng = DEFAULT_CENTER;
   private replyText: () => string = () => PLACEHOLDER_REPLY;
-  deviceslist: DayReportReply = readPlaceholder(this.deviceslistGet);
+  deviceslist: PreparedDayReply = readPlaceholder(this.deviceslistGet);
   /** The placeholder until the first reply is taken up; the views show skeletons meanwhile. */
   readonly devices = signal<DayReport>(this.deviceslist.data);
   /** True until a reply has been taken up as the report in use. */
@@ -137,7 +135,7 @@ export class DevicePage {
   private readonly dateSelectElements = viewChildren<ElementRef<HTMLElement>>('dateSelect');
 
   constructor() {
-    defineDayScreenElements();
+    addDayScreenIcons();
   }
 
   /** The text of the last reply taken up; a reply's text is decoded from its bytes only when read. */
@@ -212,8 +210,8 @@ export class DevicePage {
 
   /** Draws both charts anew from the report in use, each on its canvas in place of the old one. */
   rebuildCharts(): void {
-    // Thinned and summarised beforehand, with the reply, where the report came from one.
-    const { speed, fuel } = dayDrawingOf(this.devices());
+    // Thinned and summarised beforehand, with the reply: the drawing of the report in use.
+    const { speed, fuel } = this.deviceslist.drawing;
     this.releaseSpeedChart();
     this.lineChart = undefined;
     const speedChart = this.createChart(this.lineCanvas().nativeElement, dayChartConfigOf(speed, SPEED_SERIES));
@@ -237,7 +235,7 @@ export class DevicePage {
   private dayReport(dat: string | undefined, first = false): Observable<DayAnswer> {
     const ticket = this.replyOrder.send(first);
     return this.http.dayReport(this.slug, this.showisAccount, dat).pipe(
-      mergeMap((body) => this.preparer.prepare(body)),
+      concatMap((body) => this.replies.read(body)),
       map((outcome): DayAnswer => ({ outcome, ticket })),
       tap({ error: () => this.replyOrder.failed(ticket) }),
     );
@@ -255,16 +253,17 @@ export class DevicePage {
    * handling and what the earlier steps did stays; an odd value within a step (a point that is no
    * map position) leaves out that one point.
    */
-  private takeUpReply(prepared: DayReplyOutcome, first: boolean): void {
+  private takeUpReply(read: ReadReply<PreparedDayReply>, first: boolean): void {
     const map = this.dayMap;
     if (!map) return;
+    const prepared = read.reply;
     if (prepared === UNREADABLE) return;
     map.clear();
 
-    this.replyText = prepared.text;
-    this.deviceslist = prepared.reply;
+    this.replyText = () => read.text();
+    this.deviceslist = prepared;
 
-    const report = prepared.reply.data;
+    const report = prepared.data;
     this.devices.set(report);
     this.loading.set(false);
     this.loadingStatus.set('');
@@ -279,8 +278,8 @@ export class DevicePage {
       map.setView(report.lastPosition, FIRST_VIEW_ZOOM);
     }
 
-    // The route as the worker packed and projected it; null exactly where the report's is.
-    const { route } = dayDrawingOf(report);
+    // The route as the worker packed and projected it; null where the reply's is no GeoJSON.
+    const { route } = prepared.drawing;
     if (!route) return;
     map.showRoute(route);
 
@@ -312,8 +311,8 @@ export class DevicePage {
   }
 }
 
-function readPlaceholder(text: string): DayReportReply {
+function readPlaceholder(text: string): PreparedDayReply {
   const reply = readDayReportReply(text);
   if (reply === UNREADABLE) throw new Error('The built-in placeholder report is unreadable');
-  return reply;
+  return prepareDayReply(reply);
 }

@@ -1,29 +1,43 @@
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSkeletonText } from '@ionic/core/components/ion-skeleton-text.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBack, calendarOutline, chevronBack } from 'ionicons/icons';
 
+import { IonButton } from '../ionic-elements/ion-button';
+import { IonButtons } from '../ionic-elements/ion-buttons';
+import { IonCol } from '../ionic-elements/ion-col';
+import { IonContent } from '../ionic-elements/ion-content';
+import { IonGrid } from '../ionic-elements/ion-grid';
+import { IonHeader } from '../ionic-elements/ion-header';
+import { IonIcon } from '../ionic-elements/ion-icon';
+import { IonRow } from '../ionic-elements/ion-row';
+import { IonSelect } from '../ionic-elements/ion-select';
+import { IonSelectOption } from '../ionic-elements/ion-select-option';
+import { IonSkeletonText } from '../ionic-elements/ion-skeleton-text';
+import { IonTitle } from '../ionic-elements/ion-title';
+import { IonToolbar } from '../ionic-elements/ion-toolbar';
+
 /**
- * The Ionic elements the day screen shows, defined from Ionic's own per-element modules, so that
- * those only this screen uses (the selects, the header's buttons) come with its chunk rather than
- * the first screen's bundle (see core/ionic-shell.ts). Defining an element twice does nothing.
+ * The Ionic elements the day screen shows, as typed bindings. Each binding defines its element from
+ * Ionic's own per-element module, so that those only this screen uses (the selects, the header's
+ * buttons) come with its chunk rather than the first screen's bundle.
  */
-export function defineDayScreenElements(): void {
-  for (const define of [defineHeader, defineToolbar, defineButtons, defineButton, defineTitle, defineContent]) define();
-  for (const define of [defineGrid, defineRow, defineCol, defineSelect, defineSelectOption]) define();
-  defineSkeletonText();
-  defineIcon();
+export const DAY_SCREEN_ELEMENTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonButton,
+  IonTitle,
+  IonContent,
+  IonGrid,
+  IonRow,
+  IonCol,
+  IonSelect,
+  IonSelectOption,
+  IonSkeletonText,
+  IonIcon,
+];
+
+/** The icons the day screen's header shows. */
+export function addDayScreenIcons(): void {
   // The back icon of each look: an arrow on Android, a chevron on iOS.
   addIcons({ 'arrow-back': arrowBack, 'chevron-back': chevronBack, calendar: calendarOutline });
 }

@@ -161,7 +161,6 @@ describe('Tab2Page', () => {
       ['HTML with status 200', (r: TestRequest) => flushText(r, '<html><body>Maintenance</body></html>')],
       ['an empty body', (r: TestRequest) => flushText(r, '')],
       ['cut-off JSON', (r: TestRequest) => flushText(r, listBody(FLEET).slice(0, 80))],
-      ['JSON null', (r: TestRequest) => flushText(r, 'null')],
     ])('%s leaves the rows as they were', async (_name, answer) => {
       await create();
       answerOne(listBody(FLEET));
@@ -180,6 +179,11 @@ describe('Tab2Page', () => {
       ['no data at all', '{"success":true}'],
       // A reply is dropped only when it is no JSON object; a `data` that is no list holds no vehicles.
       ['data that is no list', '{"data":"x"}'],
+      // JSON that is no object has no `data` either.
+      ['JSON null', 'null'],
+      ['a JSON list', '[]'],
+      ['a JSON text', '"x"'],
+      ['a JSON number', '42'],
     ])('%s empties the list, with no text in its place', async (_name, body) => {
       await create();
       answerOne(listBody(FLEET));

@@ -1,28 +1,13 @@
-import {
-  AfterViewInit,
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  ElementRef,
-  computed,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { AfterViewInit, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
-import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { Observable, concatMap } from 'rxjs';
 import { caretDownOutline } from 'ionicons/icons';
 
 import { UNREADABLE, VehicleFeature, VehicleListReply } from '../api/replies';
 import { TrackingApi } from '../api/tracking-api';
-import { ReadVehicleList, VehicleListReader } from '../api/vehicle-list/vehicle-list-reader';
+import type { ReadReply } from '../api/ordered-worker-jobs';
+import { VehicleListClient } from '../api/vehicle-list/vehicle-list-client';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
@@ -35,6 +20,15 @@ import {
   fixAgeText,
   statusText,
 } from '../core/vehicle-status';
+import { IonCol } from '../ionic-elements/ion-col';
+import { IonContent } from '../ionic-elements/ion-content';
+import { IonGrid } from '../ionic-elements/ion-grid';
+import { IonHeader } from '../ionic-elements/ion-header';
+import { IonRefresher } from '../ionic-elements/ion-refresher';
+import { IonRefresherContent } from '../ionic-elements/ion-refresher-content';
+import { IonRow } from '../ionic-elements/ion-row';
+import { IonTitle } from '../ionic-elements/ion-title';
+import { IonToolbar } from '../ionic-elements/ion-toolbar';
 import { RowSizeDirective, RowSizeObserver } from './row-size.directive';
 import { ListWindow } from './list-window';
 import { MAX_QUERY_LENGTH, SEARCH_FROM_VEHICLES, VehicleSearch, queryWords } from './vehicle-search';
@@ -58,9 +52,8 @@ export interface PullEvent {
 }
 
 /**
- * Ionic's pull-to-refresh elements, loaded with the list rather than through Ionic's Angular
- * wrappers: the wrappers of every screen go into the first screen's bundle, and this way the first
- * bundle is some 5 KB (gzip) smaller.
+ * Ionic's pull-to-refresh elements, defined from chunks of their own that load after the list's
+ * (their bindings define nothing): the list does not wait for them.
  */
 function defineRefresher(): void {
   void Promise.all([
@@ -86,18 +79,28 @@ function defineRefresher(): void {
  */
 @Component({
   selector: 'app-tab2',
-  imports: [RowSizeDirective],
+  // Ionic's elements are defined as their bindings load; the pull-to-refresh ones later (defineRefresher).
+  imports: [
+    RowSizeDirective,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+  ],
   templateUrl: 'tab2.page.html',
   styleUrl: 'tab2.page.scss',
-  // Ionic's elements, defined in the constructor; the pull-to-refresh ones load later (defineRefresher).
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class Tab2Page implements AfterViewInit {
   readonly dhs = inject(SessionStore);
   readonly http = inject(TrackingApi);
   readonly navCtrl = inject(NavController);
   private readonly lifetime = screenLifetime('tab2');
-  private readonly listReader = inject(VehicleListReader);
+  private readonly listReader = inject(VehicleListClient);
   private readonly thresholds = inject(SETTINGS).statusThresholds;
 
   // Read once: the list keeps asking with the values of its creation, logged out or not.
@@ -152,9 +155,6 @@ export class Tab2Page implements AfterViewInit {
 
   constructor() {
     addIcons({ 'arrow-dropdown': caretDownOutline });
-    for (const define of [defineHeader, defineToolbar, defineTitle, defineContent, defineGrid, defineRow, defineCol]) {
-      define();
-    }
     defineRefresher();
     this.askForVehicles();
     // Tabs stay alive while hidden, so the list keeps following the server behind another tab;
@@ -260,7 +260,7 @@ export class Tab2Page implements AfterViewInit {
     });
   }
 
-  private vehicleList(): Observable<ReadVehicleList> {
+  private vehicleList(): Observable<ReadReply<VehicleListReply>> {
     return this.http
       .vehicleList(this.showislogin, this.showisAccount)
       .pipe(concatMap((bytes) => this.listReader.read(bytes)));
@@ -271,7 +271,7 @@ export class Tab2Page implements AfterViewInit {
     this.lifetime.request(this.vehicleList(), (body) => this.takeReply(body));
   }
 
-  private takeReply({ reply }: ReadVehicleList): void {
+  private takeReply({ reply }: ReadReply<VehicleListReply>): void {
     if (reply === UNREADABLE) return;
     this.deviceslist = reply;
     this.nowSeconds.set(clockSeconds());

@@ -1,5 +1,5 @@
 import { readDayReportReply } from './day-report-reply';
-import { DayReport, UNREADABLE } from '../replies';
+import { DayReportReply, UNREADABLE } from '../replies';
 
 const dayData = {
   devName: 'WX 4821K',
@@ -95,6 +95,11 @@ describe('readDayReportReply', () => {
     ['latlon', 'route', 12],
     ['latlonIconA', 'iconsA', 'nope'],
     ['latlonIconC', 'iconsC', { type: 'FeatureCollection', features: 3 }],
+    // Objects, but no GeoJSON: the map library refuses them too.
+    ['latlon', 'route', {}],
+    ['latlon', 'route', { name: 'trasa' }],
+    ['latlonIconB', 'iconsB', {}],
+    ['latlonIconA', 'iconsA', { type: 'Point' }],
   ])('%s of %j marks %s unusable', (key, field, value) => {
     const reply = readDayReportReply(JSON.stringify({ data: { ...dayData, [key]: value } }));
     expect(reply !== UNREADABLE && reply.data[field as 'route']).toBeNull();
@@ -148,6 +153,19 @@ describe('readDayReportReply', () => {
       ],
     ],
     [
+      'a single Feature given as an icon set, as the map library draws it',
+      {
+        latlonIconB: {
+          type: 'Feature',
+          geometry: { type: 'Point', coordinates: ['21.5', '52.5'] },
+          properties: { iconUrl: 'stop', popupContent: 'Postój' },
+        },
+      },
+      (r) => r.iconsB,
+      [{ position: { lat: 52.5, lng: 21.5 }, iconUrl: 'stop', popupContent: 'Postój' }],
+    ],
+    ['a Feature without a geometry as an icon set', { latlonIconC: { type: 'Feature' } }, (r) => r.iconsC, []],
+    [
       'a MultiLineString route',
       {
         latlon: [
@@ -192,12 +210,15 @@ describe('readDayReportReply', () => {
       (r) => r.route,
       [[{ lat: 52.1, lng: 21.1 }]],
     ],
-  ] satisfies [string, object, (report: DayReport) => unknown, unknown][])('reads %s', (_, data, pick, expected) => {
-    const reply = readDayReportReply(JSON.stringify({ data: { ...dayData, ...data } }));
-    if (reply === UNREADABLE) throw new Error('unreadable');
-    expect(pick(reply.data)).toEqual(expected);
-    expect(reply.data.devName).toBe('WX 4821K');
-  });
+  ] satisfies [string, object, (report: DayReportReply['data']) => unknown, unknown][])(
+    'reads %s',
+    (_, data, pick, expected) => {
+      const reply = readDayReportReply(JSON.stringify({ data: { ...dayData, ...data } }));
+      if (reply === UNREADABLE) throw new Error('unreadable');
+      expect(pick(reply.data)).toEqual(expected);
+      expect(reply.data.devName).toBe('WX 4821K');
+    },
+  );
 
   it.each(['', 'Error 500', '{"success":true}', '{"data":null}', '{"data":"x"}', '[1,2]', '{"data":[]}'])(
     '%j is unreadable',

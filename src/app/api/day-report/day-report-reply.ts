@@ -14,7 +14,7 @@ import {
 } from '../reading';
 import { parseJson } from '../../core/json';
 import type { LatLng } from '../../core/lat-lng';
-import type { DayReport, DayReportReply, IconFeature, TimelineEntry } from '../replies';
+import type { DayReportReply, IconFeature, TimelineEntry } from '../replies';
 
 function readTimelineEntry(value: unknown): TimelineEntry | null {
   if (!isObject(value)) return null;
@@ -51,12 +51,22 @@ function routePaths(geometry: unknown): readonly unknown[] {
 }
 
 /**
+ * Whether an object is GeoJSON at all: it names its type, or holds coordinates or a geometry (the
+ * server has sent lines without their type). An object with none of them (`{}`) is no GeoJSON, and
+ * the map library refuses it too.
+ */
+function isGeoJsonObject(value: JsonObject): boolean {
+  return typeof value['type'] === 'string' || Array.isArray(value['coordinates']) || isObject(value['geometry']);
+}
+
+/**
  * `latlon`: a list of line geometries, or a single one. Points that are no map position are left
- * out, and so is an item that is no line; null only when `latlon` is neither a geometry nor a list.
+ * out, and so is an item of the list that is no line; null when `latlon` is neither a list nor a
+ * GeoJSON object.
  */
 function readRoute(value: unknown): LatLng[][] | null {
   if (value === undefined || value === null) return [];
-  if (!isObject(value) && !Array.isArray(value)) return null;
+  if (!Array.isArray(value) && !(isObject(value) && isGeoJsonObject(value))) return null;
   const lines: LatLng[][] = [];
   for (const geometry of Array.isArray(value) ? value : [value]) {
     for (const path of routePaths(geometry)) {
@@ -71,14 +81,23 @@ function readRoute(value: unknown): LatLng[][] | null {
   return lines;
 }
 
+/** The features of an icon set: a FeatureCollection's, a plain array's, or a single Feature as one. */
+function iconSetFeatures(value: unknown): readonly unknown[] | null {
+  if (Array.isArray(value)) return value;
+  if (!isObject(value)) return null;
+  // The map library draws a lone Feature as a set of one.
+  if (value['type'] === 'Feature') return [value];
+  return Array.isArray(value['features']) ? value['features'] : null;
+}
+
 /**
- * An icon set: a FeatureCollection or a plain array of point features. An icon whose position is
- * no map position is left out; null when the set is neither form.
+ * An icon set: a FeatureCollection, a plain array of point features, or a single Feature. An icon
+ * whose position is no map position is left out; null when the set is none of these forms.
  */
 function readIconSet(value: unknown): IconFeature[] | null {
   if (value === undefined || value === null) return [];
-  const features = Array.isArray(value) ? value : isObject(value) ? value['features'] : undefined;
-  if (!Array.isArray(features)) return null;
+  const features = iconSetFeatures(value);
+  if (!features) return null;
   const icons: IconFeature[] = [];
   for (const feature of features) {
     if (!isObject(feature) || !isObject(feature['geometry'])) continue;
@@ -97,7 +116,7 @@ function readReportDay(value: unknown): string | null {
 }
 
 /** The report of a `data` object, in one pass over its values. */
-function readDayReport(data: JsonObject): DayReport {
+function readDayReport(data: JsonObject): DayReportReply['data'] {
   const engine: TimelineEntry[] = [];
   for (const item of arrayOrEmpty(data['engine'])) {
     const entry = readTimelineEntry(item);

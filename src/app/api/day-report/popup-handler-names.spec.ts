@@ -1,5 +1,5 @@
-import { answerDayReplyJob } from './day-reply-jobs';
-import { withPopupHandlerNamesApart } from './popup-handler-names';
+import { DAY_REPORT_PIPELINE } from './day-report-packing';
+import { withPopupsApart } from './popup-handler-names';
 
 const bytes = (value: unknown) => new TextEncoder().encode(JSON.stringify(value)).buffer as ArrayBuffer;
 const icon = (popupContent: string) => ({
@@ -7,7 +7,9 @@ const icon = (popupContent: string) => ({
   properties: { iconUrl: 'stop', popupContent },
 });
 
-describe('withPopupHandlerNamesApart', () => {
+describe('withPopupsApart', () => {
+  const pipeline = withPopupsApart(DAY_REPORT_PIPELINE);
+
   it('takes the handler names of every set apart, and nothing else of the reply', () => {
     const body = {
       data: {
@@ -16,24 +18,23 @@ describe('withPopupHandlerNamesApart', () => {
         latlonIconC: [icon('<svg onload=1>')],
       },
     };
-    const answer = answerDayReplyJob({ id: 3, bytes: bytes(body) }).message;
-    const apart = withPopupHandlerNamesApart(answer);
-    const report = apart.packed!.report;
-    expect([report.iconsA, report.iconsB, report.iconsC].map((set) => set?.map((read) => read.popupContent))).toEqual([
+    const apart = pipeline.pack(bytes(body))!;
+    const plain = DAY_REPORT_PIPELINE.pack(bytes(body))!;
+    const { iconsA, iconsB, iconsC } = apart.report;
+    expect([iconsA, iconsB, iconsC].map((set) => set?.map((read) => read.popupContent))).toEqual([
       ['<b &#111;nclick="x">on</b> <img src=x &#79;NERROR=y>', '<i>Postój</i>'],
       [],
       ['<svg &#111;nload=1>'],
     ]);
-    expect({ ...apart, packed: { ...apart.packed, report: { ...report, iconsA: null, iconsC: null } } }).toEqual({
-      ...answer,
-      packed: { ...answer.packed, report: { ...answer.packed!.report, iconsA: null, iconsC: null } },
+    const withoutIcons = (packed: typeof apart) => ({
+      ...packed,
+      report: { ...packed.report, iconsA: null, iconsB: null, iconsC: null },
     });
+    expect(withoutIcons(apart)).toEqual(withoutIcons(plain));
   });
 
   it('passes an unreadable reply and icon sets that are no list on as they are', () => {
-    const unreadable = { id: 1, packed: null };
-    expect(withPopupHandlerNamesApart(unreadable)).toBe(unreadable);
-    const answer = answerDayReplyJob({ id: 2, bytes: bytes({ data: { latlonIconB: 'x' } }) }).message;
-    expect(withPopupHandlerNamesApart(answer).packed!.report.iconsB).toBeNull();
+    expect(pipeline.pack(bytes('<html>502</html>'))).toBeNull();
+    expect(pipeline.pack(bytes({ data: { latlonIconB: 'x' } }))!.report.iconsB).toBeNull();
   });
 });

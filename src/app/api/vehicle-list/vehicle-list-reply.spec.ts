@@ -41,12 +41,18 @@ describe('readVehicleListReply', () => {
     ['{"data":"wrong"}', 0],
     ['{"data":{}}', 0],
     ['{"data":[null, 3, "x", {"properties":{"deviceID":"1"}}]}', 1],
+    // JSON that is no object is a reply without `data`.
+    ['[]', 0],
+    ['[{"data":[{}]}]', 0],
+    ['"x"', 0],
+    ['42', 0],
+    ['null', 0],
   ])('%s reads as %i vehicles', (body, count) => {
     const reply = readVehicleListReply(body, STATUS_CLOCK);
     expect(reply === UNREADABLE ? -1 : reply.data.length).toBe(count);
   });
 
-  it.each(['', '<!doctype html><p>502</p>', '{"data":[', '"text"', '[1]', 'null'])('%j is unreadable', (body) => {
+  it.each(['', '<!doctype html><p>502</p>', '{"data":[', '"text', '[1'])('%j is unreadable', (body) => {
     expect(readVehicleListReply(body, STATUS_CLOCK)).toBe(UNREADABLE);
   });
 

@@ -3,7 +3,7 @@ import * as L from 'leaflet';
 import { IconSprite, iconLook, markerPopupOffset } from '../icon-canvas';
 import { PlaneCanvasOptions, PlaneView } from '../plane-canvas';
 import { ItemPopup, TappablePlaneCanvasLayer } from '../tappable-plane-canvas';
-import type { EventIconSet } from './event-icon-set';
+import type { EventIconDrawer, EventIconSet } from './event-icon-set';
 import { sanitizedPopup } from './event-popup';
 
 /**
@@ -38,7 +38,7 @@ export interface DrawnEventIcon {
  * popup of the topmost icon there, at the place a marker's popup would stand, and a second tap on
  * that icon or a tap elsewhere closes it.
  */
-export class EventIconCanvasLayer extends TappablePlaneCanvasLayer<DrawnEventIcon> {
+export class EventIconCanvasLayer extends TappablePlaneCanvasLayer<DrawnEventIcon> implements EventIconDrawer {
   private readonly shown: EventIconSet[] = [];
   private readonly sprites = new Map<string, IconSprite>();
   private frame: number | null = null;

@@ -3,12 +3,24 @@ import * as L from 'leaflet';
 import { IconFeature } from '../../api/replies';
 import { IconSprite } from '../icon-canvas';
 import { planePoints } from '../plane-canvas';
-import type { EventIconCanvasLayer } from './event-icon-canvas';
+
+/**
+ * What a set needs of the canvas that draws it (`EventIconCanvasLayer`), declared here so that the
+ * set does not import the canvas that imports it.
+ */
+export interface EventIconDrawer {
+  /** The image of one icon address, shared by every set on the canvas. */
+  sprite(address: string): IconSprite;
+  /** Draws the set over those already on the map. */
+  show(set: EventIconSet, map: L.Map): void;
+  /** Stops drawing the set. */
+  hide(set: EventIconSet): void;
+}
 
 /** What one set of event icons is drawn from. */
 export interface EventIconSetOptions {
   /** The canvas every set of the map is drawn on; it comes onto the map with the first set. */
-  readonly canvas: EventIconCanvasLayer;
+  readonly canvas: EventIconDrawer;
   /** The icons, in reply order. */
   readonly icons: readonly IconFeature[];
   /** Turns an icon name into the image's address. */
@@ -26,7 +38,7 @@ export class EventIconSet extends L.Layer {
   readonly sprites: readonly IconSprite[];
   /** Zoom-0 plane positions, x and y interleaved by place; projected when the set comes onto a map. */
   plane: Float64Array = new Float64Array(0);
-  private readonly canvas: EventIconCanvasLayer;
+  private readonly canvas: EventIconDrawer;
 
   constructor(options: EventIconSetOptions) {
     super();

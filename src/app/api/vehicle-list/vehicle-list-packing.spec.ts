@@ -1,16 +1,24 @@
-import { UNREADABLE } from '../reading';
-import { decodeBody, packVehicleList, readPackedVehicleList, unpackVehicleList } from './packed-vehicle-list';
-import { builtInSettings } from '../../core/settings';
+import { bodyBytes as bytesOf } from '../../../testing/fake-reply-worker';
+import { UNREADABLE, Unreadable } from '../reading';
+import type { VehicleListReply } from '../replies';
+import { decodeBody } from '../worker-protocol';
+import {
+  PackedVehicleList,
+  VEHICLE_LIST_PIPELINE,
+  packVehicleList,
+  unpackVehicleList,
+  vehicleListBuffers,
+} from './vehicle-list-packing';
 import { readVehicleListReply } from './vehicle-list-reply';
+import { builtInSettings } from '../../core/settings';
 
 const clock = { nowSeconds: 1_766_084_400, thresholds: builtInSettings.statusThresholds };
 
-const bytesOf = (text: string): ArrayBuffer => {
-  const encoded = new TextEncoder().encode(text);
-  const bytes = new ArrayBuffer(encoded.length);
-  new Uint8Array(bytes).set(encoded);
-  return bytes;
-};
+/** The reply as the worker path gives it: read and packed from the bytes, then taken back. */
+function viaWorker(body: string): VehicleListReply | Unreadable {
+  const packed = VEHICLE_LIST_PIPELINE.pack(bytesOf(body), clock);
+  return packed === null ? UNREADABLE : unpackVehicleList(packed);
+}
 
 /** Everyday odd vehicles: no fix, "N/A", numbers for texts, Polish names, markup, empty texts. */
 const ODD_FLEET = JSON.stringify({
@@ -65,14 +73,19 @@ describe('packed vehicle list', () => {
     ['a fleet in every status', STATUS_FLEET],
     ['no vehicles', '{"data":[],"fit":[]}'],
     ['data that is no list', '{"data":5}'],
+    ['JSON null', 'null'],
+    ['a JSON list', '[]'],
+    ['a JSON text', '"x"'],
+    ['a JSON number', '42'],
   ])('unpacks to what reading the body gives: %s', (_, body) => {
-    expect(unpackVehicleList(packVehicleList(readVehicleListReply(body, clock)))).toEqual(
-      readVehicleListReply(body, clock),
-    );
+    const read = readVehicleListReply(body, clock);
+    if (read === UNREADABLE) throw new Error('unreadable');
+    expect(unpackVehicleList(packVehicleList(read))).toEqual(read);
+    expect(viaWorker(body)).toEqual(read);
   });
 
   it('carries each status across, and no status as none', () => {
-    const unpacked = unpackVehicleList(readPackedVehicleList(bytesOf(STATUS_FLEET), clock));
+    const unpacked = viaWorker(STATUS_FLEET);
     if (unpacked === UNREADABLE) throw new Error('unreadable');
     expect(unpacked.data.map((vehicle) => vehicle.status)).toEqual([
       { kind: 'moving', fixSeconds: 1_766_084_390, speedKph: 45 },
@@ -87,15 +100,21 @@ describe('packed vehicle list', () => {
     ['an HTML page', '<html>Maintenance</html>'],
     ['an empty body', ''],
     ['cut-off JSON', ODD_FLEET.slice(0, 90)],
-    ['JSON null', 'null'],
   ])('keeps %s unreadable', (_, body) => {
-    expect(unpackVehicleList(readPackedVehicleList(bytesOf(body), clock))).toBe(UNREADABLE);
+    expect(viaWorker(body)).toBe(UNREADABLE);
   });
 
   it('reads from the bytes what reading the text gives, Polish letters and all', () => {
-    expect(unpackVehicleList(readPackedVehicleList(bytesOf(ODD_FLEET), clock))).toEqual(
-      readVehicleListReply(ODD_FLEET, clock),
-    );
+    expect(viaWorker(ODD_FLEET)).toEqual(readVehicleListReply(ODD_FLEET, clock));
+  });
+
+  it('moves its buffers, and reads the same once moved', () => {
+    const packed = VEHICLE_LIST_PIPELINE.pack(bytesOf(ODD_FLEET), clock)!;
+    const buffers = vehicleListBuffers(packed);
+    expect(new Set(buffers).size).toBe(4);
+    const moved = structuredClone(packed, { transfer: buffers }) as PackedVehicleList;
+    expect(packed.positions.length).toBe(0);
+    expect(unpackVehicleList(moved)).toEqual(readVehicleListReply(ODD_FLEET, clock));
   });
 
   it('decodes a body as a page reads a reply: UTF-8, a leading byte-order mark dropped', () => {

@@ -1,0 +1,35 @@
+import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+
+import { JobWorker, OrderedWorkerJobs, ReadReply, ReplyReader } from '../ordered-worker-jobs';
+import { DAY_REPORT_PIPELINE, PreparedDayReply } from './day-report-packing';
+
+/** Starts the day screen's worker; null where the platform has none (replies are then read in the page). */
+export const DAY_REPORT_WORKER = new InjectionToken<() => JobWorker | null>('day report worker', {
+  providedIn: 'root',
+  factory: () => () =>
+    typeof Worker === 'undefined'
+      ? null
+      : new Worker(new URL('./day-report.worker', import.meta.url), { type: 'module', name: 'day-report' }),
+});
+
+/**
+ * Reads the day screen's replies (decoding, reading, thinning the charts, projecting the route) in
+ * a worker, so that a whole day's reply leaves the UI thread free for drawing; every reply goes
+ * there, as even a short day's route is worth projecting off the UI thread. One per day screen: it
+ * ends, and terminates its worker, with the screen.
+ */
+@Injectable()
+export class DayReportClient implements ReplyReader<PreparedDayReply>, OnDestroy {
+  private readonly jobs = new OrderedWorkerJobs(inject(DAY_REPORT_WORKER), DAY_REPORT_PIPELINE, {
+    probeOwner: 'device',
+  });
+
+  read(bytes: ArrayBuffer): Observable<ReadReply<PreparedDayReply>> {
+    return this.jobs.read(bytes);
+  }
+
+  ngOnDestroy(): void {
+    this.jobs.end();
+  }
+}

@@ -1,0 +1,139 @@
+/**
+ * A day report reply read and made ready to draw, in a form that crosses between threads cheaply.
+ * A whole day is some 5 MB of JSON: 86,400 route points and two series of 86,400 values with their
+ * labels. The screen shows the report's texts and draws its route and two thinned charts, so only
+ * those cross: the route and the charts' points as typed arrays (moved, not copied), each chart's
+ * labels as one packed text. Pure and free of Angular and Leaflet: this runs in the day screen's
+ * worker, and on the page where there is none.
+ */
+import { readDayReportReply } from './day-report-reply';
+import type { DayReport, DayReportReply } from '../replies';
+import { UNREADABLE } from '../reading';
+import { PackedLine, packLines } from './route-points';
+import {
+  CHART_COLUMNS,
+  DayChartData,
+  SeriesPoint,
+  dayChartData,
+  lastChartIndex,
+  minMaxDownsample,
+} from './chart-downsample';
+import { ChartTopic, FUEL_CHART, SPEED_CHART, chartSummary } from './chart-summary';
+import { PackedTexts, ReplyPipeline, decodeBody, packTexts, textAt } from '../worker-protocol';
+
+/** A chart ready to draw, with the text that stands for it. */
+export interface DayChartDrawing extends DayChartData {
+  /** The chart's text alternative for screen readers. */
+  readonly summary: string;
+}
+
+/** What the day screen draws of a report: the route lines and both charts. */
+export interface DayDrawing {
+  /** Null where the report's `latlon` is no GeoJSON: taking up the reply stops at the route. */
+  readonly route: readonly PackedLine[] | null;
+  readonly speed: DayChartDrawing;
+  readonly fuel: DayChartDrawing;
+}
+
+/** One reply as the day screen takes it up: the report it shows and, beside it, what it draws. */
+export interface PreparedDayReply {
+  readonly data: DayReport;
+  readonly drawing: DayDrawing;
+}
+
+/** A chart packed: its thinned points (x and y interleaved, y NaN in a gap), labels, axis end and summary. */
+export interface PackedChart {
+  readonly points: Float64Array<ArrayBuffer>;
+  readonly labels: PackedTexts;
+  readonly lastIndex: number;
+  readonly summary: string;
+}
+
+export interface PackedDayReply {
+  readonly report: DayReport;
+  readonly route: readonly PackedLine[] | null;
+  readonly speed: PackedChart;
+  readonly fuel: PackedChart;
+}
+
+/** The report of a reply read on this thread, with its drawing made here. */
+export function prepareDayReply({ data }: DayReportReply): PreparedDayReply {
+  const { route, speed, speedLab, fuel, fuelLab, ...report } = data;
+  const chart = (topic: ChartTopic, labels: readonly string[], values: readonly (number | null)[]) => ({
+    ...dayChartData(labels, values),
+    summary: chartSummary(topic, labels, values),
+  });
+  return {
+    data: report,
+    drawing: {
+      route: route && packLines(route),
+      speed: chart(SPEED_CHART, speedLab, speed),
+      fuel: chart(FUEL_CHART, fuelLab, fuel),
+    },
+  };
+}
+
+function packChart(topic: ChartTopic, labels: readonly string[], values: readonly (number | null)[]): PackedChart {
+  const points = minMaxDownsample(values, CHART_COLUMNS);
+  const packed = new Float64Array(points.length * 2);
+  for (let i = 0; i < points.length; i++) {
+    packed[2 * i] = points[i]!.x;
+    packed[2 * i + 1] = points[i]!.y ?? NaN;
+  }
+  return {
+    points: packed,
+    labels: packTexts(labels),
+    lastIndex: lastChartIndex(labels.length, values.length),
+    summary: chartSummary(topic, labels, values),
+  };
+}
+
+/** A read reply packed: the route projected, both charts thinned and summarised. */
+export function packDayReply({ data }: DayReportReply): PackedDayReply {
+  const { route, speed, speedLab, fuel, fuelLab, ...report } = data;
+  return {
+    report,
+    route: route && packLines(route),
+    speed: packChart(SPEED_CHART, speedLab, speed),
+    fuel: packChart(FUEL_CHART, fuelLab, fuel),
+  };
+}
+
+function chartDrawing(chart: PackedChart): DayChartDrawing {
+  const points: SeriesPoint[] = new Array<SeriesPoint>(chart.points.length >> 1);
+  for (let i = 0; i < points.length; i++) {
+    const y = chart.points[2 * i + 1]!;
+    points[i] = { x: chart.points[2 * i]!, y: Number.isNaN(y) ? null : y };
+  }
+  return { points, lastIndex: chart.lastIndex, labelAt: (x) => textAt(chart.labels, x), summary: chart.summary };
+}
+
+/** Makes a packed reply the page's own. */
+export function unpackDayReply(packed: PackedDayReply): PreparedDayReply {
+  return {
+    data: packed.report,
+    drawing: { route: packed.route, speed: chartDrawing(packed.speed), fuel: chartDrawing(packed.fuel) },
+  };
+}
+
+/** The buffers a packed reply moves to the other thread with, each once. */
+export function dayReplyBuffers(packed: PackedDayReply): ArrayBuffer[] {
+  const views: ArrayBufferView[] = [
+    packed.speed.points,
+    packed.speed.labels.ends,
+    packed.fuel.points,
+    packed.fuel.labels.ends,
+    ...(packed.route ?? []).flatMap((line) => [line.latLng, line.plane]),
+  ];
+  return [...new Set(views.map((view) => view.buffer as ArrayBuffer))];
+}
+
+/** The day report from bytes to the screen: read and packed in the worker, taken back on the page. */
+export const DAY_REPORT_PIPELINE: ReplyPipeline<PackedDayReply, PreparedDayReply> = {
+  pack: (bytes) => {
+    const reply = readDayReportReply(decodeBody(bytes));
+    return reply === UNREADABLE ? null : packDayReply(reply);
+  },
+  buffersOf: dayReplyBuffers,
+  unpack: unpackDayReply,
+};

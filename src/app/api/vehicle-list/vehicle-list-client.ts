@@ -1,0 +1,48 @@
+import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+
+import { JobWorker, OrderedWorkerJobs, ReadReply, ReplyReader } from '../ordered-worker-jobs';
+import type { VehicleListReply } from '../replies';
+import { SETTINGS } from '../../core/settings';
+import { clockSeconds } from '../../core/vehicle-status';
+import { VEHICLE_LIST_PIPELINE } from './vehicle-list-packing';
+
+/**
+ * Replies smaller than this are read in the page: a fleet of a hundred (some 40 KB) reads in well
+ * under a millisecond, less than the trip to the worker and back costs. The day report has no such
+ * floor: its every reply carries a route to project.
+ */
+export const IN_WORKER_FROM_BYTES = 256 * 1024;
+
+/** Makes the reading worker; null where the platform has none (then replies are read in the page). */
+export const VEHICLE_LIST_WORKER = new InjectionToken<() => JobWorker | null>('vehicle list worker', {
+  providedIn: 'root',
+  factory: () => () =>
+    typeof Worker === 'undefined'
+      ? null
+      : new Worker(new URL('./vehicle-list.worker', import.meta.url), { type: 'module', name: 'vehicle-list' }),
+});
+
+/**
+ * Reads vehicle list replies in a worker, so that the page's thread only builds the records and
+ * draws: a fleet of 10,000 vehicles is a 4 MB body. One worker serves the whole app for as long as
+ * it runs, as the HTTP client does (the list and the group map both read through it); screens drop
+ * the results that come after they are gone.
+ */
+@Injectable({ providedIn: 'root' })
+export class VehicleListClient implements ReplyReader<VehicleListReply>, OnDestroy {
+  private readonly thresholds = inject(SETTINGS).statusThresholds;
+  private readonly jobs = new OrderedWorkerJobs(inject(VEHICLE_LIST_WORKER), VEHICLE_LIST_PIPELINE, {
+    suitsWorker: (bytes) => bytes.byteLength >= IN_WORKER_FROM_BYTES,
+    // The statuses are decided by the device's clock as the reply arrives, wherever it is read.
+    jobOptions: () => ({ nowSeconds: clockSeconds(), thresholds: this.thresholds }),
+  });
+
+  read(bytes: ArrayBuffer): Observable<ReadReply<VehicleListReply>> {
+    return this.jobs.read(bytes);
+  }
+
+  ngOnDestroy(): void {
+    this.jobs.end();
+  }
+}

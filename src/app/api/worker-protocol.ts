@@ -1,0 +1,133 @@
+/**
+ * What the page and a reply-reading worker say to each other, the same for every reply read in a
+ * worker (the day report, the vehicle list). Pure and free of Angular: the workers import it.
+ *
+ * - The worker's first message is `WORKER_READY`: it has loaded and takes jobs.
+ * - A job is one reply body, `{ id, bytes, options }`, copied to the worker (the page keeps its own
+ *   copy, to read the reply itself should the worker stop); `options` is what reading it needs that
+ *   the worker cannot know (the vehicle list's status thresholds and clock), or nothing.
+ * - Each job is answered once, `{ id, result }` (the packed reply, or null for a body that cannot be
+ *   read) or `{ id, error }` where reading it threw; the result's buffers are moved, not copied.
+ */
+
+/** The worker's first message. */
+export const WORKER_READY = 'ready';
+
+export interface WorkerJob<Options = unknown> {
+  readonly id: number;
+  readonly bytes: ArrayBuffer;
+  readonly options?: Options;
+}
+
+export type WorkerAnswer<Packed> =
+  { readonly id: number; readonly result: Packed | null } | { readonly id: number; readonly error: string };
+
+/**
+ * One kind of reply from bytes to the page: how it is read and packed (in the worker, or on the
+ * page where there is none) and how the page takes the packed form back.
+ */
+export interface ReplyPipeline<Packed, Reply, Options = void> {
+  /** Decodes, reads and packs one body with its job's options; null for a body that cannot be read. */
+  readonly pack: (bytes: ArrayBuffer, options: Options) => Packed | null;
+  /** The buffers a packed reply moves with, each once. */
+  readonly buffersOf: (packed: Packed) => ArrayBuffer[];
+  /** The packed reply as the page uses it. */
+  readonly unpack: (packed: Packed) => Reply;
+}
+
+export function isWorkerReady(message: unknown): boolean {
+  return message === WORKER_READY;
+}
+
+export function isWorkerAnswer(message: unknown): message is WorkerAnswer<unknown> {
+  return (
+    typeof message === 'object' &&
+    message !== null &&
+    typeof (message as { id?: unknown }).id === 'number' &&
+    ('result' in message || 'error' in message)
+  );
+}
+
+/** The worker's answer to one job, with the buffers it moves; whatever the job holds, it is answered. */
+export function answerJob<Packed, Options>(
+  pipeline: ReplyPipeline<Packed, unknown, Options>,
+  job: WorkerJob<Options>,
+): { message: WorkerAnswer<Packed>; transfer: ArrayBuffer[] } {
+  try {
+    if (!isArrayBuffer(job.bytes)) return { message: { id: job.id, result: null }, transfer: [] };
+    const result = pipeline.pack(job.bytes, job.options as Options);
+    return { message: { id: job.id, result }, transfer: result === null ? [] : pipeline.buffersOf(result) };
+  } catch (error) {
+    return { message: { id: job.id, error: error instanceof Error ? error.message : String(error) }, transfer: [] };
+  }
+}
+
+/** The part of a worker's global scope that serving jobs uses. */
+export interface WorkerScope {
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerJob>) => void): void;
+  postMessage(message: unknown, options: { transfer: Transferable[] }): void;
+}
+
+/** Runs in a worker: answers each job in the order it comes, after saying it is ready. */
+export function serveJobs<Packed, Options>(
+  scope: WorkerScope,
+  pipeline: ReplyPipeline<Packed, unknown, Options>,
+): void {
+  scope.addEventListener('message', (event) => {
+    const { message, transfer } = answerJob(pipeline, event.data as WorkerJob<Options>);
+    scope.postMessage(message, { transfer });
+  });
+  // Jobs are sent only once the worker has said this: a worker that fails to load then loses none.
+  scope.postMessage(WORKER_READY, { transfer: [] });
+}
+
+/** Also for a buffer made in another realm (a test's), where instanceof says no. */
+function isArrayBuffer(value: unknown): value is ArrayBuffer {
+  return Object.prototype.toString.call(value) === '[object ArrayBuffer]';
+}
+
+/** The body of a reply as text, as a page's `response.text()` gives it: UTF-8, a byte order mark dropped, bad bytes replaced. */
+export function decodeBody(bytes: ArrayBuffer): string {
+  return new TextDecoder().decode(bytes);
+}
+
+/**
+ * Texts back to back in one string, with where each one ends: one string crosses between threads
+ * as one copy, where 50,000 small ones would be cloned one by one.
+ */
+export interface PackedTexts {
+  readonly joined: string;
+  /** Where text i ends in `joined`; it begins where text i - 1 ends (text 0 at 0). */
+  readonly ends: Uint32Array<ArrayBuffer>;
+}
+
+export function packTexts(texts: readonly string[]): PackedTexts {
+  const ends = new Uint32Array(texts.length);
+  let at = 0;
+  for (let i = 0; i < texts.length; i++) {
+    at += texts[i]!.length;
+    ends[i] = at;
+  }
+  return { joined: texts.join(''), ends };
+}
+
+export function textCount(texts: PackedTexts): number {
+  return texts.ends.length;
+}
+
+/** The text at a place, or nothing between places and past the end. */
+export function textAt(texts: PackedTexts, at: number): string {
+  if (!Number.isInteger(at) || at < 0 || at >= texts.ends.length) return '';
+  return texts.joined.slice(at === 0 ? 0 : texts.ends[at - 1], texts.ends[at]);
+}
+
+export function unpackTexts(texts: PackedTexts): string[] {
+  const out: string[] = new Array<string>(texts.ends.length);
+  let start = 0;
+  for (let i = 0; i < out.length; i++) {
+    const end = texts.ends[i]!;
+    out[i] = texts.joined.slice(start, end);
+    start = end;
+  }
+  return out;
+}

@@ -1,0 +1,67 @@
+import { InjectionToken } from '@angular/core';
+import * as L from 'leaflet';
+
+import { VehicleFeature } from '../api/replies';
+import { LatLng } from '../core/lat-lng';
+import { Settings } from '../core/settings';
+import { VehicleMarkers } from '../map/group/vehicle-markers';
+import { finishZoomAnimation } from '../map/leaflet-internals';
+import { addZoomButtons, createTileLayer, createVehicleIcon } from '../map/map-basics';
+import { fitViewToPoints } from './fit-view';
+
+/** Zoom of the first view, before the vehicles are known. */
+export const START_ZOOM = 13;
+
+/** What the group map screen does with its map. */
+export interface GroupMapView {
+  readonly map: L.Map;
+  /** Replaces the vehicles on the map with these. */
+  showVehicles(vehicles: readonly VehicleFeature[]): void;
+  /** Shows these points whole (see fit-view.ts); no points leave the view where it is. */
+  fitTo(points: readonly LatLng[]): void;
+  /** Brings each vehicle's status up to this moment (seconds): a vehicle silent too long changes its mark. */
+  tellStatuses(nowSeconds: number): void;
+  destroy(): void;
+}
+
+export type GroupMapFactory = (container: HTMLElement, center: LatLng, settings: Settings) => GroupMapView;
+
+export const GROUP_MAP_FACTORY = new InjectionToken<GroupMapFactory>('group map factory', {
+  providedIn: 'root',
+  factory: () => (container, center, settings) => new GroupMap(container, center, settings),
+});
+
+/** The group map: tiles, zoom buttons and one marker per vehicle, with its status. */
+export class GroupMap implements GroupMapView {
+  readonly map: L.Map;
+  private readonly markers: VehicleMarkers;
+
+  constructor(container: HTMLElement, center: LatLng, settings: Settings) {
+    this.map = L.map(container, { center: [center.lat, center.lng], zoom: START_ZOOM, zoomControl: false });
+    addZoomButtons(this.map);
+    createTileLayer(settings.tileUrlTemplate).addTo(this.map);
+    this.markers = new VehicleMarkers(this.map, {
+      icon: createVehicleIcon(settings.iconBaseUrl),
+      thresholds: settings.statusThresholds,
+    });
+  }
+
+  showVehicles(vehicles: readonly VehicleFeature[]): void {
+    this.markers.replace(vehicles);
+  }
+
+  fitTo(points: readonly LatLng[]): void {
+    fitViewToPoints(this.map, points);
+  }
+
+  tellStatuses(nowSeconds: number): void {
+    this.markers.tellStatuses(nowSeconds);
+  }
+
+  destroy(): void {
+    // Leaflet's zoom-animation timer would throw on the removed map (see leaflet-internals.ts).
+    finishZoomAnimation(this.map);
+    this.markers.remove();
+    this.map.remove();
+  }
+}
