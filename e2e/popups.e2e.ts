@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { eventually, openFirstVehicleDay, useApp } from './support/harness';
-import { openEventIconPopup, reportIconPositions } from './support/map-points';
+import { focusMapKeys, openEventIconPopup, reportIconPositions } from './support/map-points';
 
 /**
  * A popup text that tries to pass for the app: a layer over the whole page, with a notice, a
@@ -59,7 +59,7 @@ describe('event popups of the day map', () => {
     expect(app.errors).toEqual([]);
   }, 60_000);
 
-  it('show a popup nested too deep to parse as its plain text', async () => {
+  it('show a popup nested too deep to parse as its plain text, when opened and when read out', async () => {
     const { page } = app;
     await app.login();
     await app.server.hostile('<div>'.repeat(70) + '<i>Głęboko</i>');
@@ -71,22 +71,18 @@ describe('event popups of the day map', () => {
         (await day.locator('.timeline-row').count()) > 0,
       'the day is not shown',
     );
-    // The first reply moves the map to the vehicle with an animation, which the page's clock runs.
-    await page.clock.runFor(600);
-    await eventually(
-      async () =>
-        !(await day.locator('#mapidB').getAttribute('class'))?.includes('leaflet-zoom-anim') &&
-        (await day.locator('img.leaflet-tile-loaded').count()) > 0,
-      'the day map never settled',
-    );
-    const latest = (await app.server.requests('/android/positions.php')).at(-1)!;
-    const query = latest.query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
-    const report = (await (await fetch(`${app.origin}/android/positions.php?${query}`)).json()) as {
-      data: Parameters<typeof reportIconPositions>[0];
-    };
-    const popup = await openEventIconPopup(page, day, reportIconPositions(report.data), 'nested too deep', (opened) =>
-      opened.getByText('Głęboko'),
-    );
+    // A keyboard user's way to the first event icon: its description is read out, Enter opens it.
+    await focusMapKeys(day);
+    await page.keyboard.press('Home');
+    const announcer = day.locator('.marker-keys-announcer');
+    await eventually(async () => (await announcer.innerText()).includes('Głęboko'), 'no icon described');
+    expect(await announcer.innerText()).not.toContain('<');
+    const popup = day.locator('.leaflet-popup-content');
+    for (let attempt = 0; attempt < 3 && (await popup.count()) !== 1; attempt++) {
+      await page.keyboard.press('Enter');
+      await page.clock.runFor(300);
+    }
+    await eventually(async () => (await popup.count()) === 1, 'no event popup opened');
 
     expect(await popup.innerText()).toContain('Głęboko');
     // The server's own formatting goes with the rest: the popup's box holds one text and no element.

@@ -4,6 +4,7 @@ import { Observable, finalize, timeout } from 'rxjs';
 
 import { SETTINGS } from '../core/settings';
 import {
+  PATHS,
   PushTokenValues,
   QueryValue,
   dayReportAddress,
@@ -24,8 +25,23 @@ export const REQUEST_TIMEOUT_MS = 20_000;
  */
 export const CLEAR_RESOURCE_TIMINGS = new InjectionToken<() => void>('clear resource timings', {
   providedIn: 'root',
-  factory: () => () => globalThis.performance?.clearResourceTimings?.(),
+  factory: () => () => forgetSignInTimings(),
 });
+
+/** Watches for sign-in timings the browser records after the request's end; one for the app's life. */
+let signInTimingsWatch: PerformanceObserver | undefined;
+
+function forgetSignInTimings(): void {
+  const timings = globalThis.performance;
+  if (typeof timings?.clearResourceTimings !== 'function') return;
+  timings.clearResourceTimings();
+  // The browser may record a request's timing a moment after its body has been read to the end.
+  if (signInTimingsWatch || typeof PerformanceObserver === 'undefined') return;
+  signInTimingsWatch = new PerformanceObserver((list) => {
+    if (list.getEntries().some((entry) => entry.name.includes(PATHS.login))) timings.clearResourceTimings();
+  });
+  signInTimingsWatch.observe({ type: 'resource' });
+}
 
 /**
  * The tracking server's six requests. Each is a plain GET of the address, with no parameters and no
