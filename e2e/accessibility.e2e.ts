@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { eventually, openFirstVehicleDay, useApp } from './support/harness';
+import { LOOKS } from './support/looks';
 
 /** The WCAG 2.0, 2.1 and 2.2 rules of levels A and AA. */
 const WCAG_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -35,17 +36,27 @@ async function settled(page: Page, selector: string): Promise<void> {
   );
 }
 
-describe('accessibility of every screen', () => {
-  const app = useApp();
+describe.each(LOOKS)('accessibility of every screen, $name look', (look) => {
+  const app = useApp({ userAgent: look.userAgent, colorScheme: look.colorScheme });
 
   const tab = (label: string) => app.page.locator('ion-tab-button', { hasText: label });
   const device = () => app.page.locator('app-device');
 
   async function check(name: string): Promise<void> {
-    await keepScreenshot(app.page, `a11y-${name}`);
+    await keepScreenshot(app.page, `a11y-${look.name}-${name}`);
     // Soft, so one run reports every screen's faults.
-    expect.soft(await violations(app.page), name).toEqual([]);
+    expect.soft(await violations(app.page), `${look.name}: ${name}`).toEqual([]);
   }
+
+  it('runs in its own mode and scheme', async () => {
+    await app.page.goto(app.url('/login'));
+    await app.page.locator('app-login ion-input input').first().waitFor();
+    const shown = await app.page.evaluate(() => ({
+      mode: document.documentElement.getAttribute('mode'),
+      dark: matchMedia('(prefers-color-scheme: dark)').matches,
+    }));
+    expect(shown).toEqual({ mode: look.mode, dark: look.colorScheme === 'dark' });
+  });
 
   it('login screen', async () => {
     await app.page.goto(app.url('/login'));
@@ -79,6 +90,23 @@ describe('accessibility of every screen', () => {
     await check('info');
     await app.page.locator('app-tab1 [role="switch"]').scrollIntoViewIfNeeded();
     await check('info-consent');
+  });
+
+  it('vehicle list of a large fleet, with its search field typed into', async () => {
+    await app.server.fleet(36);
+    await app.login();
+    await tab('Pojazdy').click();
+    await app.page.waitForURL('**/tabs/tab2');
+    const field = app.page.locator('app-tab2 .vehicle-search input');
+    await field.waitFor();
+    await settled(app.page, 'app-tab2');
+    await check('list-search');
+    await field.fill('zzz');
+    await eventually(
+      async () => (await app.page.locator('app-tab2 .vehicle-search-empty').count()) === 1,
+      'no text says that nothing matches',
+    );
+    await check('list-search-empty');
   });
 
   it('day screen at its top, at its charts and with the date sheet open', async () => {

@@ -4,20 +4,19 @@ import { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { DEMO_LOGIN, PHONE_VIEWPORT, useApp } from './support/harness';
+import { ANDROID_USER_AGENT, IPHONE_USER_AGENT } from './support/looks';
 
 /** Each platform's own browser, as the app's WebView reports itself there. */
 const PLATFORMS = [
   {
     name: 'iPhone',
     mode: 'ios',
-    userAgent:
-      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+    userAgent: IPHONE_USER_AGENT,
   },
   {
     name: 'Android phone',
     mode: 'md',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
+    userAgent: ANDROID_USER_AGENT,
   },
 ] as const;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { useApp } from './support/harness';
+import { eventually, useApp } from './support/harness';
 
 describe('app shell', () => {
   const app = useApp();
@@ -8,7 +8,8 @@ describe('app shell', () => {
   it('opens on /tabs/tab1 and moves a logged-out user to /login', async () => {
     await app.page.goto(app.url('/'));
     await app.page.waitForURL('**/login');
-    await expect(app.page.title()).resolves.toBe('Corvanti');
+    // The app's name, after the screen's.
+    await eventually(async () => (await app.page.title()) === 'Logowanie – Corvanti', 'the title names no screen');
     expect(app.errors).toEqual([]);
   });
 

@@ -1,10 +1,25 @@
-// The deployment settings a build takes from the environment, checked before the compiler runs.
+/** OpenStreetMap's credit, which its tile policy asks for wherever its tiles are shown. */
+export const OPENSTREETMAP_CREDIT = '© OpenStreetMap <https://www.openstreetmap.org/copyright>';
+
+/** Whether a tile template names OpenStreetMap's own tile servers. */
+function isOpenStreetMapTiles(template) {
+  return /^https?:\/\/([^/]+\.)?tile\.openstreetmap\.org\//i.test(template ?? '');
+}
+
+// The deployment settings a build takes from the environment, checked before the compiler runs. A
+// fallback may depend on the values read before it.
 export const DEPLOYMENT_VARIABLES = {
   CORVANTI_SERVER_BASE_URL: { kind: 'base', fallback: 'http://localhost:8100' },
   CORVANTI_ICON_BASE_URL: { kind: 'base', fallback: 'http://localhost:8100' },
   CORVANTI_TILE_URL_TEMPLATE: {
     kind: 'template',
     fallback: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+  },
+  // Plain text, optionally followed by the licence page's address in angle brackets. Unset, it is
+  // OpenStreetMap's credit for OpenStreetMap's tiles and empty for any other tiles (the demo's).
+  CORVANTI_TILE_ATTRIBUTION: {
+    kind: 'credit',
+    fallback: (values) => (isOpenStreetMapTiles(values.CORVANTI_TILE_URL_TEMPLATE) ? OPENSTREETMAP_CREDIT : ''),
   },
   CORVANTI_PUSH_SENDER_ID: { kind: 'sender', fallback: '000000000000' },
   CORVANTI_BROWSER_PUSH_SERVICE_URL: { kind: 'url', fallback: 'http://localhost:8100/push' },
@@ -15,7 +30,7 @@ export function readDeployment(env = process.env, defaults = {}) {
   const values = {};
   const problems = [];
   for (const [name, { kind, fallback }] of Object.entries(DEPLOYMENT_VARIABLES)) {
-    const value = env[name] ?? defaults[name] ?? fallback;
+    const value = env[name] ?? defaults[name] ?? (typeof fallback === 'function' ? fallback(values) : fallback);
     const problem = check(kind, value);
     if (problem) problems.push(`${name}=${JSON.stringify(value)}: ${problem}`);
     values[name] = value;
@@ -26,7 +41,20 @@ export function readDeployment(env = process.env, defaults = {}) {
   return values;
 }
 
+/** The longest credit the map's corner shows on a phone without covering the map. */
+const MAX_CREDIT_LENGTH = 200;
+
+function checkCredit(value) {
+  if (value.length > MAX_CREDIT_LENGTH) return `must be at most ${MAX_CREDIT_LENGTH} characters`;
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(value)) return 'must be one line of text';
+  const text = value.replace(/\s*<https?:\/\/[^\s<>"]+>\s*$/i, '');
+  if (/[<>]/.test(text)) return 'is plain text, with a link only at its end in angle brackets: © Name <https://...>';
+  return null;
+}
+
 function check(kind, value) {
+  if (kind === 'credit') return checkCredit(value);
   if (kind === 'sender') return /^\d{12}$/.test(value) ? null : 'must be 12 decimal digits';
   if (!/^https?:\/\/[^/\s]+/i.test(value)) return 'must start with a scheme and host, such as https://gps.example.com';
   if (kind === 'base') {

@@ -38,6 +38,10 @@ export function useApp(
     clock?: boolean;
     /** Pages that ignore the Content Security Policy: what the app itself lets through would run. */
     bypassCSP?: boolean;
+    /** The browser's user agent: an iPhone's makes Ionic take its iOS look (see `LOOKS`). */
+    userAgent?: string;
+    /** The system's light or dark setting, as `prefers-color-scheme` reports it. */
+    colorScheme?: 'light' | 'dark';
   } = {},
 ): AppUnderTest {
   const origin = `http://127.0.0.1:${process.env['E2E_PORT']}`;
@@ -61,6 +65,8 @@ export function useApp(
       hasTouch: true,
       locale: 'pl-PL',
       bypassCSP: options.bypassCSP ?? false,
+      ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+      colorScheme: options.colorScheme ?? 'light',
     });
     const page = await context.newPage();
     const errors: string[] = [];

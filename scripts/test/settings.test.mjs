@@ -11,20 +11,34 @@ const GOOD = {
   CORVANTI_SERVER_BASE_URL: 'https://gps.deploy.test',
   CORVANTI_ICON_BASE_URL: 'https://www.deploy.test',
   CORVANTI_TILE_URL_TEMPLATE: 'https://{s}.tiles.deploy.test/{z}/{x}/{y}.png',
+  CORVANTI_TILE_ATTRIBUTION: '(c) Deploy Tiles <https://tiles.deploy.test/licence>',
   CORVANTI_PUSH_SENDER_ID: '123456789012',
   CORVANTI_BROWSER_PUSH_SERVICE_URL: 'https://push.deploy.test',
 };
 
 describe('readDeployment', () => {
-  it('takes the five values from the environment', () => {
+  it('takes the six values from the environment', () => {
     expect(readDeployment(GOOD)).toEqual(GOOD);
   });
 
-  it('falls back to the demo server and OpenStreetMap', () => {
+  it("falls back to the demo server and OpenStreetMap's tiles with their credit", () => {
     expect(readDeployment({})).toMatchObject({
       CORVANTI_SERVER_BASE_URL: 'http://localhost:8100',
       CORVANTI_TILE_URL_TEMPLATE: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+      CORVANTI_TILE_ATTRIBUTION: '© OpenStreetMap <https://www.openstreetmap.org/copyright>',
     });
+  });
+
+  it.each([
+    ['https://tile.openstreetmap.org/{z}/{x}/{y}.png', '© OpenStreetMap <https://www.openstreetmap.org/copyright>'],
+    ['http://127.0.0.1:8100/tiles/{z}/{x}/{y}.png', ''],
+    ['https://tile.openstreetmap.org.evil.test/{z}/{x}/{y}.png', ''],
+  ])('gives tiles from %s the credit %j unless one is set', (template, credit) => {
+    const unset = Object.fromEntries(Object.entries(GOOD).filter(([name]) => name !== 'CORVANTI_TILE_ATTRIBUTION'));
+    expect(readDeployment({ ...unset, CORVANTI_TILE_URL_TEMPLATE: template }).CORVANTI_TILE_ATTRIBUTION).toBe(credit);
+    expect(readDeployment({ ...GOOD, CORVANTI_TILE_URL_TEMPLATE: template }).CORVANTI_TILE_ATTRIBUTION).toBe(
+      GOOD.CORVANTI_TILE_ATTRIBUTION,
+    );
   });
 
   it.each([
@@ -34,6 +48,10 @@ describe('readDeployment', () => {
     ['CORVANTI_TILE_URL_TEMPLATE', 'https://tiles.test/{z}/{x}.png', 'must contain {y}'],
     ['CORVANTI_PUSH_SENDER_ID', '12345', '12 decimal digits'],
     ['CORVANTI_BROWSER_PUSH_SERVICE_URL', 'push.deploy.test', 'must start with a scheme'],
+    ['CORVANTI_TILE_ATTRIBUTION', '<a href="https://x.test">Mapy</a>', 'plain text'],
+    ['CORVANTI_TILE_ATTRIBUTION', 'Mapy <javascript:alert(1)>', 'plain text'],
+    ['CORVANTI_TILE_ATTRIBUTION', 'Mapy\nfirmy', 'one line'],
+    ['CORVANTI_TILE_ATTRIBUTION', 'M'.repeat(201), 'at most 200'],
   ])('refuses %s=%s', (name, value, message) => {
     expect(() => readDeployment({ ...GOOD, [name]: value })).toThrow(message);
   });

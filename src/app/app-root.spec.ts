@@ -30,7 +30,8 @@ describe('AppRoot', () => {
       order.push(name);
       return act();
     };
-    device.setStatusBarLight = record('statusBarLight', () => undefined) as () => void;
+    const setStatusBarContent = device.setStatusBarContent.bind(device);
+    device.setStatusBarContent = (content) => record(`statusBar ${content}`, () => setStatusBarContent(content))();
     device.hideSplash = record('hideSplash', () => undefined) as () => void;
     const keepAwake = device.keepAwake.bind(device);
     device.keepAwake = record('keepAwake', keepAwake) as () => Promise<void>;
@@ -47,7 +48,7 @@ describe('AppRoot', () => {
       platform.device.becomeReady();
       await Promise.resolve();
       await Promise.resolve();
-      expect(order).toEqual(['statusBarLight', 'hideSplash', 'preparePush', 'registerPush', 'keepAwake']);
+      expect(order).toEqual(['statusBar dark', 'hideSplash', 'preparePush', 'registerPush', 'keepAwake']);
     });
 
     it.each([
@@ -60,6 +61,32 @@ describe('AppRoot', () => {
       platform.device.becomeReady();
       await flushPromises();
       expect(platform.log.texts()).toEqual([line]);
+    });
+  });
+
+  describe('status bar', () => {
+    it.each([
+      [false, 'statusBar dark', 'statusBar light'],
+      [true, 'statusBar light', 'statusBar dark'],
+    ])('on a dark look=%s: %s once ready, then follows every change of the setting', async (dark, first, other) => {
+      const { platform, order } = setUp();
+      platform.colorScheme.set(dark);
+      TestBed.createComponent(AppRoot);
+      await flushPromises();
+
+      platform.device.becomeReady();
+      await flushPromises();
+      platform.colorScheme.set(!dark);
+      platform.colorScheme.set(dark);
+      expect(order.filter((step) => step.startsWith('statusBar'))).toEqual([first, other, first]);
+    });
+
+    it('sets nothing before the platform is ready', async () => {
+      const { platform, order } = setUp();
+      TestBed.createComponent(AppRoot);
+      platform.colorScheme.set(true);
+      await flushPromises();
+      expect(order).toEqual([]);
     });
   });
 });

@@ -1,10 +1,12 @@
 import { Component, inject } from '@angular/core';
 
 import { APP_LOG } from './platform/app-log';
-import { DEVICE_SERVICES } from './platform/device-services';
+import { COLOR_SCHEME } from './platform/color-scheme';
+import { DEVICE_SERVICES, StatusBarContent } from './platform/device-services';
 import { AppRouterOutlet } from './ionic-shell';
 import { IonApp } from './ionic-elements/ion-app';
 import { PUSH_START_UP } from './core/push-start-up';
+import { ScreenFocus } from './screen-focus';
 
 /** The root: one navigation outlet over the whole app, and the start-up routine. */
 @Component({
@@ -16,15 +18,23 @@ export class AppRoot {
   readonly fcm = inject(PUSH_START_UP);
   private readonly device = inject(DEVICE_SERVICES);
   private readonly log = inject(APP_LOG);
+  private readonly colorScheme = inject(COLOR_SCHEME);
+  // For the app's whole run: each screen entered gets the focus on its heading.
+  private readonly screenFocus = inject(ScreenFocus);
 
   constructor() {
     this.initializeApp();
   }
 
-  /** Once the platform is ready, in one turn: status bar, splash, push, keep-awake. */
+  /**
+   * Once the platform is ready, in one turn: status bar, splash, push, keep-awake. The status bar's
+   * content follows the look, then and on every change of the system's setting: light on the dark
+   * look, dark on the light one, where light content would vanish into the light headers.
+   */
   initializeApp(): void {
     void this.device.ready().then(() => {
-      this.device.setStatusBarLight();
+      this.device.setStatusBarContent(statusBarContentFor(this.colorScheme.isDark()));
+      this.colorScheme.onChange((dark) => this.device.setStatusBarContent(statusBarContentFor(dark)));
       this.device.hideSplash();
       this.notificationSetup();
       this.device.keepAwake().then(
@@ -39,4 +49,8 @@ export class AppRoot {
     this.fcm.preparePush();
     this.fcm.registerPush();
   }
+}
+
+function statusBarContentFor(dark: boolean): StatusBarContent {
+  return dark ? 'light' : 'dark';
 }

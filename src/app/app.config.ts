@@ -1,11 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, TitleStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 
 import { providePlatform } from './platform/platform.providers';
 import { provideIonic } from './ionic-shell';
 import { routes } from './app.routes';
+import { ScreenTitleStrategy } from './core/screen-title';
 
 /**
  * The shell's providers followed by the features' own (the HTTP backend, the push start-up), which
@@ -20,6 +21,7 @@ export function appConfig(features: (Provider | EnvironmentProviders)[]): Applic
       // No mode is forced: Ionic takes each platform's own look (iOS on iPhones and iPads, Material elsewhere).
       provideIonic(),
       provideRouter(routes),
+      { provide: TitleStrategy, useExisting: ScreenTitleStrategy },
       provideHttpClient(),
       ...features,
       ...providePlatform(),

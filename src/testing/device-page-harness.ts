@@ -12,6 +12,7 @@ import { FakePlatform, TEST_SERVER, createFakePlatform, screenTestProviders } fr
 import { DAY_CHART_FACTORY, DayChart, DayChartConfig } from '../app/vehicle-day/day-charts';
 import { DAY_MAP_FACTORY, DayMapView, IconSet } from '../app/vehicle-day/day-map';
 import { DayToasts } from '../app/vehicle-day/day-toasts';
+import { BackKeyListen } from '../app/map/popup-back-key';
 import { REFRESH_MS } from '../app/core/screen-lifetime';
 import { DevicePage } from '../app/vehicle-day/device.page';
 import { DAY_REPORT_WORKER } from '../app/api/day-report/day-report-client';
@@ -54,6 +55,11 @@ export class FakeDayMap implements DayMapView {
   }
   showLastPosition(position: LatLng, popupLines: readonly string[], vehicleName: string): void {
     this.calls.push(`last ${position.lat},${position.lng} ${popupLines.join(' | ')} named ${vehicleName}`);
+  }
+  /** The popup back key's listener, as the screen handed it over. */
+  popupBackKey: BackKeyListen | undefined;
+  closePopupsOnBackKey(listen: BackKeyListen): void {
+    this.popupBackKey = listen;
   }
   destroy(): void {
     this.destroyed = true;

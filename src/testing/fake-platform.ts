@@ -7,11 +7,13 @@ import { provideIonic } from '../app/ionic-shell';
 import { Settings, builtInSettings, SETTINGS } from '../app/core/settings';
 import { APP_LOG } from '../app/platform/app-log';
 import { CATCH_UP_SIGNALS } from '../app/platform/catch-up-signals';
+import { COLOR_SCHEME } from '../app/platform/color-scheme';
 import { CREDENTIAL_STORE } from '../app/platform/credential-store';
 import { DEVICE_INFO } from '../app/platform/device-info';
 import { DEVICE_SERVICES } from '../app/platform/device-services';
 import {
   FakeCatchUpSignals,
+  FakeColorScheme,
   FakeCredentialStore,
   FakeDeviceInfo,
   FakeDeviceServices,
@@ -31,6 +33,7 @@ export interface FakePlatform {
   readonly device: FakeDeviceServices;
   readonly log: FakeLog;
   readonly catchUp: FakeCatchUpSignals;
+  readonly colorScheme: FakeColorScheme;
   readonly settings: Settings;
   readonly providers: Provider[];
 }
@@ -45,6 +48,7 @@ export function createFakePlatform(overrides: Partial<Settings> = {}): FakePlatf
   const device = new FakeDeviceServices();
   const log = new FakeLog();
   const catchUp = new FakeCatchUpSignals();
+  const colorScheme = new FakeColorScheme();
   const settings: Settings = {
     ...builtInSettings,
     serverBaseUrl: TEST_SERVER,
@@ -60,6 +64,7 @@ export function createFakePlatform(overrides: Partial<Settings> = {}): FakePlatf
     device,
     log,
     catchUp,
+    colorScheme,
     settings,
     providers: [
       { provide: PRIVATE_FILES, useValue: files },
@@ -69,6 +74,7 @@ export function createFakePlatform(overrides: Partial<Settings> = {}): FakePlatf
       { provide: DEVICE_SERVICES, useValue: device },
       { provide: APP_LOG, useValue: log },
       { provide: CATCH_UP_SIGNALS, useValue: catchUp },
+      { provide: COLOR_SCHEME, useValue: colorScheme },
       { provide: SETTINGS, useValue: settings },
     ],
   };

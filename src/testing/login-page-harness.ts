@@ -72,11 +72,13 @@ export async function setUp(stored: { entry?: { login: string; pass: string }; p
     button().click();
     return http.expectOne((request) => request.url.startsWith(LOGIN_URL));
   };
+  /** The text under the button that says why a sign-in did not go through. */
+  const problem = () => element.querySelector('.login-problem')?.textContent?.trim() ?? null;
   const settle = async () => {
     await flushPromises();
     await fixture.whenStable();
   };
-  return { platform, session, order, http, fixture, page, element, button, inputs, press, settle };
+  return { platform, session, order, http, fixture, page, element, button, inputs, press, settle, problem };
 }
 
 export const reply = (data: object) => JSON.stringify({ data });

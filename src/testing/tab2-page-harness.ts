@@ -58,8 +58,15 @@ export let http: HttpTestingController;
 export let nav: FakeNavController;
 export let platform: FakePlatform;
 
-/** Creates the screen with this session under fake timers; the first request is left open. */
-export async function create(user: SessionValue = 17, account: SessionValue = 'acc 1'): Promise<void> {
+/**
+ * Creates the screen with this session under fake timers; the first request is left open.
+ * `beforeCreate` runs once the app-wide services exist, before the screen does.
+ */
+export async function create(
+  user: SessionValue = 17,
+  account: SessionValue = 'acc 1',
+  beforeCreate: () => void = () => undefined,
+): Promise<void> {
   nav = new FakeNavController();
   platform = createFakePlatform();
   TestBed.configureTestingModule({
@@ -69,6 +76,7 @@ export async function create(user: SessionValue = 17, account: SessionValue = 'a
   session.setlogin(user);
   session.setAccount(account);
   http = TestBed.inject(HttpTestingController);
+  beforeCreate();
   // The screen starts its timer while it is created, so time is faked from before that.
   vi.useFakeTimers();
   fixture = TestBed.createComponent(Tab2Page);

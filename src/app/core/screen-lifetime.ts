@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable, finalize } from 'rxjs';
 
 import { CATCH_UP_SIGNALS } from '../platform/catch-up-signals';
+import { BACK_KEY_PRIORITY, DEVICE_SERVICES } from '../platform/device-services';
 import { LeakKind, acquire, startWork } from './leak-probe';
 
 /** The data screens ask the server again this often, for as long as the screen exists. */
@@ -99,6 +100,23 @@ export class ScreenLifetime {
       release();
       done();
     }, delay);
+  }
+
+  /**
+   * The back key does `action` while the screen lives, unless an open overlay (or a popup, at its
+   * higher priority) takes it first. Returns the release, for a handler that ends before the screen.
+   */
+  onBackKey(action: () => void, priority: number = BACK_KEY_PRIORITY.screen): () => void {
+    return this.hold(null, this.injector.get(DEVICE_SERVICES).onBackKey(priority, action));
+  }
+
+  /**
+   * The back key sends the app to the background: on a tab root and on the login screen there is
+   * nothing inside the app to go back to, and the WebView's history would lead back into the login.
+   */
+  backKeyLeavesApp(): void {
+    const device = this.injector.get(DEVICE_SERVICES);
+    this.onBackKey(() => device.minimizeApp());
   }
 
   private end(): void {

@@ -5,7 +5,7 @@ import type { StatusThresholds } from './vehicle-status';
 /**
  * The app's built-in settings. They are fixed when the app is built: `scripts/build.mjs` reads the
  * deployment's values from the environment (`CORVANTI_SERVER_BASE_URL`, `CORVANTI_ICON_BASE_URL`,
- * `CORVANTI_TILE_URL_TEMPLATE`, `CORVANTI_PUSH_SENDER_ID`, `CORVANTI_BROWSER_PUSH_SERVICE_URL`),
+ * `CORVANTI_TILE_URL_TEMPLATE`, `CORVANTI_TILE_ATTRIBUTION`, `CORVANTI_PUSH_SENDER_ID`, `CORVANTI_BROWSER_PUSH_SERVICE_URL`),
  * checks them and hands them to the compiler as constants. Nothing changes them at run time.
  */
 export interface Settings {
@@ -15,6 +15,12 @@ export interface Settings {
   readonly iconBaseUrl: string;
   /** Map tile address template with the placeholders {s}, {z}, {x} and {y}. */
   readonly tileUrlTemplate: string;
+  /**
+   * The tile provider's credit, which both maps show in their corner as its licence asks: plain
+   * text, optionally followed by the address of the provider's licence page in angle brackets
+   * ("© OpenStreetMap <https://www.openstreetmap.org/copyright>"). Empty for tiles that ask none.
+   */
+  readonly tileAttribution: string;
   /** Sender id of the app's project at the push messaging provider: 12 decimal digits, as text. */
   readonly pushSenderId: string;
   /** Address of the web push service, used only when the app runs inside a browser. */
@@ -54,6 +60,7 @@ export interface Settings {
 declare const CORVANTI_SERVER_BASE_URL: string | undefined;
 declare const CORVANTI_ICON_BASE_URL: string | undefined;
 declare const CORVANTI_TILE_URL_TEMPLATE: string | undefined;
+declare const CORVANTI_TILE_ATTRIBUTION: string | undefined;
 declare const CORVANTI_PUSH_SENDER_ID: string | undefined;
 declare const CORVANTI_BROWSER_PUSH_SERVICE_URL: string | undefined;
 
@@ -62,6 +69,7 @@ export const DEFAULT_DEPLOYMENT = {
   serverBaseUrl: 'http://localhost:8100',
   iconBaseUrl: 'http://localhost:8100',
   tileUrlTemplate: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+  tileAttribution: '© OpenStreetMap <https://www.openstreetmap.org/copyright>',
   pushSenderId: '000000000000',
   browserPushServiceUrl: 'http://localhost:8100/push',
 } as const;
@@ -72,6 +80,8 @@ export const builtInSettings: Settings = {
   iconBaseUrl: typeof CORVANTI_ICON_BASE_URL === 'string' ? CORVANTI_ICON_BASE_URL : DEFAULT_DEPLOYMENT.iconBaseUrl,
   tileUrlTemplate:
     typeof CORVANTI_TILE_URL_TEMPLATE === 'string' ? CORVANTI_TILE_URL_TEMPLATE : DEFAULT_DEPLOYMENT.tileUrlTemplate,
+  tileAttribution:
+    typeof CORVANTI_TILE_ATTRIBUTION === 'string' ? CORVANTI_TILE_ATTRIBUTION : DEFAULT_DEPLOYMENT.tileAttribution,
   pushSenderId: typeof CORVANTI_PUSH_SENDER_ID === 'string' ? CORVANTI_PUSH_SENDER_ID : DEFAULT_DEPLOYMENT.pushSenderId,
   browserPushServiceUrl:
     typeof CORVANTI_BROWSER_PUSH_SERVICE_URL === 'string'

@@ -6,7 +6,7 @@ import { LatLng } from '../core/lat-lng';
 import { Settings } from '../core/settings';
 import { VehicleMarkers } from '../map/group/vehicle-markers';
 import { finishZoomAnimation } from '../map/leaflet-internals';
-import { addZoomButtons, createTileLayer, createVehicleIcon } from '../map/map-basics';
+import { MAP_CONTROL_OPTIONS, addMapControls, createVehicleIcon } from '../map/map-basics';
 import { fitViewToPoints } from './fit-view';
 
 /** Zoom of the first view, before the vehicles are known. */
@@ -31,15 +31,14 @@ export const GROUP_MAP_FACTORY = new InjectionToken<GroupMapFactory>('group map 
   factory: () => (container, center, settings) => new GroupMap(container, center, settings),
 });
 
-/** The group map: tiles, zoom buttons and one marker per vehicle, with its status. */
+/** The group map: tiles with their credit, zoom buttons and one marker per vehicle, with its status. */
 export class GroupMap implements GroupMapView {
   readonly map: L.Map;
   private readonly markers: VehicleMarkers;
 
   constructor(container: HTMLElement, center: LatLng, settings: Settings) {
-    this.map = L.map(container, { center: [center.lat, center.lng], zoom: START_ZOOM, zoomControl: false });
-    addZoomButtons(this.map);
-    createTileLayer(settings.tileUrlTemplate).addTo(this.map);
+    this.map = L.map(container, { center: [center.lat, center.lng], zoom: START_ZOOM, ...MAP_CONTROL_OPTIONS });
+    addMapControls(this.map, settings);
     this.markers = new VehicleMarkers(this.map, {
       icon: createVehicleIcon(settings.iconBaseUrl),
       thresholds: settings.statusThresholds,

@@ -26,6 +26,8 @@ import {
   markerPositions,
   view,
   DEFAULT_VIEW,
+  platform,
+  fixture,
 } from '../../testing/tab3-page-harness';
 
 describe('Tab3Page', () => {
@@ -205,6 +207,39 @@ describe('Tab3Page', () => {
       await answerOne(listBody(TWO));
       expect(markerPositions()).toHaveLength(2);
       expect(view()).toEqual(DEFAULT_VIEW);
+    });
+  });
+
+  describe('back key', () => {
+    it('closes the open popup first, then sends the app to the background', async () => {
+      await create();
+      await enter();
+      await answerOne(listBody([...TWO]));
+      const map = page.map!;
+      // Two at once: neither closes the other.
+      L.popup({ autoClose: false }).setLatLng([52.2, 21]).setContent('Vehicle 1').openOn(map);
+      L.popup({ autoClose: false }).setLatLng([52.3, 21]).setContent('Vehicle 2').openOn(map);
+      const openPopups = () => document.querySelectorAll('#mapid .leaflet-popup').length;
+      expect(openPopups()).toBe(2);
+
+      platform.device.pressBack();
+      expect(openPopups()).toBe(1);
+      expect(platform.device.calls).toEqual([]);
+      platform.device.pressBack();
+      expect(openPopups()).toBe(0);
+      expect(platform.device.calls).toEqual([]);
+      platform.device.pressBack();
+      expect(platform.device.calls).toEqual(['minimizeApp']);
+      expect(nav.roots).toEqual([]);
+    });
+
+    it('leaves the back key once destroyed, a popup open or not', async () => {
+      await create();
+      await enter();
+      L.popup().setLatLng([52.2, 21]).setContent('Vehicle 1').openOn(page.map!);
+      expect(platform.device.backListeners).toBe(2);
+      fixture.destroy();
+      expect(platform.device.backListeners).toBe(0);
     });
   });
 });

@@ -15,6 +15,8 @@ import { IonContent } from '../ionic-elements/ion-content';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
 import { STATUS_CLOCK_MS, clockSeconds } from '../core/vehicle-status';
 import { DEFAULT_CENTER } from '../map/map-basics';
+import { closePopupsOnBackKey } from '../map/popup-back-key';
+import { BACK_KEY_PRIORITY } from '../platform/device-services';
 import { GROUP_MAP_FACTORY, GroupMapView } from './group-map';
 
 /**
@@ -54,6 +56,10 @@ export class Tab3Page {
   private latestBody: ReadReply<VehicleListReply> | undefined;
   private view: GroupMapView | undefined;
 
+  constructor() {
+    this.lifetime.backKeyLeavesApp();
+  }
+
   ionViewDidEnter(): void {
     this.showislogin = this.dhs.getlogin();
     this.showisAccount = this.dhs.getAccount();
@@ -75,7 +81,12 @@ export class Tab3Page {
     const view = this.createMap(this.mapContainer().nativeElement, this.center, this.settings);
     this.view = view;
     this.map = view.map;
+    // An open popup closes on the back key before the screen hears of it.
+    const stopPopupBackKey = closePopupsOnBackKey(view.map, (close) =>
+      this.lifetime.onBackKey(close, BACK_KEY_PRIORITY.mapPopup),
+    );
     this.lifetime.hold('maps', () => {
+      stopPopupBackKey();
       view.destroy();
       this.view = undefined;
       this.map = undefined;

@@ -285,4 +285,15 @@ describe('Tab1Page', () => {
       expect(space.defaultPrevented).toBe(true);
     });
   });
+
+  describe('back key', () => {
+    it('sends the app to the background and navigates nowhere; not once destroyed', async () => {
+      const { platform, fixture, navigations } = await setUp();
+      platform.device.pressBack();
+      expect(platform.device.calls).toEqual(['minimizeApp']);
+      expect(navigations).toEqual([]);
+      fixture.destroy();
+      expect(platform.device.backListeners).toBe(0);
+    });
+  });
 });

@@ -57,6 +57,7 @@ export class Tab1Page {
 
   constructor() {
     addIcons({ car, locate });
+    this.lifetime.backKeyLeavesApp();
   }
 
   /** Every visit: guard the session, check the version, bring the consent button into line with the file. */

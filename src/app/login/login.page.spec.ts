@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 
 import { flushPromises } from '../../testing/fake-platform';
-import { LABEL_CHECKING, LABEL_IDLE } from './login.page';
+import { LABEL_CHECKING, LABEL_IDLE, PROBLEM_REFUSED, PROBLEM_UNREACHABLE } from './login.page';
 import { PLAIN_CREDENTIALS_FILE } from './plain-credentials';
 import { LOGIN_URL, setUp, reply } from '../../testing/login-page-harness';
 
@@ -110,7 +110,7 @@ describe('LoginPage', () => {
     it.each([0, '0', null, 2, '', 'yes', undefined])(
       'with active %j clears the session, shows "Zaloguj" and keeps the remembered entry',
       async (active) => {
-        const { platform, order, page, button, press, settle } = await setUp({
+        const { platform, order, page, button, press, settle, problem } = await setUp({
           entry: { login: 'demo', pass: 'demo' },
         });
         page.onPasswordInput('wrong');
@@ -118,6 +118,7 @@ describe('LoginPage', () => {
         await settle();
         expect(order).toEqual(['setlogin 0', 'setAccount 0']);
         expect(button().textContent?.trim()).toBe(LABEL_IDLE);
+        expect(problem()).toBe(PROBLEM_REFUSED);
         expect([page.un(), page.pw()]).toEqual(['demo', 'wrong']);
         expect(platform.credentials.entry).toEqual({ login: 'demo', pass: 'demo' });
       },
@@ -135,8 +136,8 @@ describe('LoginPage', () => {
       ['data that is no object', (request) => request.flush('{"data":"1"}')],
     ];
 
-    it.each(cases)('%s changes nothing but brings the label back to "Zaloguj"', async (_case, answer) => {
-      const { platform, session, order, page, button, press, settle } = await setUp();
+    it.each(cases)('%s changes nothing but the label, and says the server was not reached', async (_case, answer) => {
+      const { platform, session, order, page, button, press, settle, problem } = await setUp();
       session.setlogin(5);
       session.setAccount(6);
       order.length = 0;
@@ -146,6 +147,7 @@ describe('LoginPage', () => {
       expect(order).toEqual([]);
       expect([session.getlogin(), session.getAccount()]).toEqual([5, 6]);
       expect(button().textContent?.trim()).toBe(LABEL_IDLE);
+      expect(problem()).toBe(PROBLEM_UNREACHABLE);
       expect(page.un()).toBe('demo');
       expect(platform.credentials.entry).toBeNull();
       expect(page.islogindata).toBeUndefined();
@@ -161,6 +163,66 @@ describe('LoginPage', () => {
     });
   });
 
+  describe('the text under the button', () => {
+    it('is empty at first, and an alert, so that each new text is announced', async () => {
+      const { element, problem } = await setUp();
+      expect(problem()).toBe('');
+      expect(element.querySelector('.login-problem')?.getAttribute('role')).toBe('alert');
+    });
+
+    it('goes at the next press, and a refusal after an unreachable server says the refusal', async () => {
+      const { fixture, press, settle, problem } = await setUp();
+      press().error(new ProgressEvent('error'));
+      await settle();
+      expect(problem()).toBe(PROBLEM_UNREACHABLE);
+      const next = press();
+      await fixture.whenStable();
+      expect(problem()).toBe('');
+      next.flush(reply({ active: 0 }));
+      await settle();
+      expect(problem()).toBe(PROBLEM_REFUSED);
+    });
+  });
+
+  describe('the form', () => {
+    it('signs in on Enter in a field through the same path as the button, and stays on the page', async () => {
+      const { element, http, page, button, fixture } = await setUp();
+      page.onUserInput('demo');
+      page.onPasswordInput('demo');
+      const submit = new Event('submit', { cancelable: true });
+      element.querySelector('form')!.dispatchEvent(submit);
+      await fixture.whenStable();
+      expect(submit.defaultPrevented).toBe(true);
+      expect(http.expectOne(`${LOGIN_URL}?un=demo&pw=demo`)).toBeTruthy();
+      expect(button().textContent?.trim()).toBe(LABEL_CHECKING);
+    });
+
+    it('names its fields for password managers and the keyboard', async () => {
+      const { element, inputs, button } = await setUp();
+      expect(element.querySelector('form .login-input')).not.toBeNull();
+      const fields = inputs() as (HTMLElement & {
+        autocomplete?: string;
+        labelPlacement?: string;
+        enterkeyhint?: string;
+      })[];
+      expect(
+        fields.map((field) => [field.autocomplete, field.labelPlacement, field.getAttribute('enterkeyhint')]),
+      ).toEqual([
+        ['username', 'stacked', 'go'],
+        ['current-password', 'stacked', 'go'],
+      ]);
+      expect(button().getAttribute('type')).toBe('submit');
+    });
+
+    it('sends a user name of 10,000 characters as typed', async () => {
+      const { page, press } = await setUp();
+      const long = 'ż'.repeat(10_000);
+      page.onUserInput(long);
+      const url = new URL(press().request.url);
+      expect(url.searchParams.get('un')).toBe(long);
+    });
+  });
+
   it('drops a reply that arrives after the screen has gone', async () => {
     const { order, fixture, button, http } = await setUp();
     button().click();
@@ -169,5 +231,16 @@ describe('LoginPage', () => {
     expect(request.cancelled).toBe(true);
     await flushPromises();
     expect(order).toEqual([]);
+  });
+
+  describe('back key', () => {
+    it('sends the app to the background and navigates nowhere; not once destroyed', async () => {
+      const { platform, fixture, order } = await setUp();
+      platform.device.pressBack();
+      expect(platform.device.calls).toEqual(['minimizeApp']);
+      expect(order.filter((step) => step.startsWith('navigate'))).toEqual([]);
+      fixture.destroy();
+      expect(platform.device.backListeners).toBe(0);
+    });
   });
 });

@@ -18,8 +18,16 @@ import { RememberedLogin } from './remembered-login';
 
 export const LABEL_IDLE = 'Zaloguj';
 export const LABEL_CHECKING = 'Sprawdzam...';
+/** Said under the button when the server has refused the user name or password. */
+export const PROBLEM_REFUSED = 'Nieprawidłowy login lub hasło.';
+/** Said when the request failed or its reply could not be read: a bad network, not a bad password. */
+export const PROBLEM_UNREACHABLE = 'Nie udało się połączyć z serwerem. Spróbuj ponownie.';
 
-/** Signing in: prefilled from the remembered credentials, the button's label is the only feedback. */
+/**
+ * Signing in: prefilled from the remembered credentials. The button's label shows a check under way;
+ * a text under it says why a sign-in did not go through, since a wrong password and no network
+ * would otherwise look the same.
+ */
 @Component({
   selector: 'app-login',
   templateUrl: 'login.page.html',
@@ -43,6 +51,8 @@ export class LoginPage {
   private typed = false;
 
   readonly logBtn = signal(LABEL_IDLE);
+  /** Why the last sign-in did not go through; empty while none has failed, and from each new press. */
+  readonly problem = signal('');
   /** The remembered user name and password, put into the fields by the prefill. */
   readonly inpLogVal = signal('');
   readonly inpPassVal = signal('');
@@ -54,25 +64,38 @@ export class LoginPage {
 
   constructor() {
     this.prefill();
+    this.lifetime.backKeyLeavesApp();
+  }
+
+  /** The form's submission: the button, or Enter or "Go" in either field. The page stays. */
+  onSubmit(event: Event): void {
+    event.preventDefault();
+    this.onClickFuntion();
   }
 
   /** Sends the login request with what the fields hold and handles its outcome. */
   onClickFuntion(): void {
     this.logBtn.set(LABEL_CHECKING);
+    this.problem.set('');
     this.lifetime.request(
       this.http.login(this.un(), this.pw()),
       (body) => this.takeLoginReply(body),
       // Nothing was decided: the session and the credentials stay, but the label must not claim
       // that a check is still running.
-      () => this.logBtn.set(LABEL_IDLE),
+      () => this.unreachable(),
     );
+  }
+
+  private unreachable(): void {
+    this.logBtn.set(LABEL_IDLE);
+    this.problem.set(PROBLEM_UNREACHABLE);
   }
 
   private takeLoginReply(body: string): void {
     const reply = readLoginReply(body);
     if (reply === UNREADABLE) {
       // Not JSON, or no `data`: the same as a failed request.
-      this.logBtn.set(LABEL_IDLE);
+      this.unreachable();
       return;
     }
     this.islogindata = reply;
@@ -81,6 +104,7 @@ export class LoginPage {
       this.dhs.setlogin(0);
       this.dhs.setAccount(0);
       this.logBtn.set(LABEL_IDLE);
+      this.problem.set(PROBLEM_REFUSED);
       return;
     }
     this.dhs.setlogin(user);

@@ -8,6 +8,7 @@ import {
   isDragging,
   mapOfLayer,
   newPixelOrigin,
+  popupCloseButton,
 } from './leaflet-internals';
 
 describe('Leaflet internals', () => {
@@ -32,6 +33,12 @@ describe('Leaflet internals', () => {
       expect(newPixelOrigin(map, map.getCenter(), 12)).toEqual(
         map.project(map.getCenter(), 12).subtract(map.getSize().divideBy(2)).round(),
       );
+
+      // The close button that the maps rename, as Leaflet names it.
+      const popup = L.popup().setLatLng([52, 21]).setContent('x');
+      expect(popupCloseButton(popup)).toBeNull();
+      popup.openOn(map);
+      expect(popupCloseButton(popup)?.getAttribute('aria-label')).toBe('Close popup');
     } finally {
       map.remove();
       container.remove();

@@ -39,3 +39,11 @@ export function newPixelOrigin(map: L.Map, center: L.LatLng, zoom: number): L.Po
 export function isDragging(map: L.Map): boolean {
   return (map.dragging as (L.Handler & { moving?(): boolean }) | undefined)?.moving?.() === true;
 }
+
+/**
+ * A popup's close button, once the popup has been shown: Leaflet makes it with a fixed English
+ * name ("Close popup") and offers no option for it, so the maps rename it (see map-basics.ts).
+ */
+export function popupCloseButton(popup: L.Popup): HTMLElement | null {
+  return popup.getElement()?.querySelector<HTMLElement>('.leaflet-popup-close-button') ?? null;
+}

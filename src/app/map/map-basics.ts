@@ -2,13 +2,50 @@ import * as L from 'leaflet';
 
 import { vehicleIconAddress } from '../api/addresses';
 import { LatLng } from '../core/lat-lng';
+import { Settings } from '../core/settings';
+import { popupCloseButton } from './leaflet-internals';
+import { tileCreditHtml } from './tile-credit';
 
 /** The default centre of both maps: Warsaw. */
 export const DEFAULT_CENTER: LatLng = { lat: 52.215694, lng: 20.962944 };
 
-/** The tile layer both maps draw on, from the tile address template, with Leaflet's defaults. */
-export function createTileLayer(tileUrlTemplate: string): L.TileLayer {
-  return L.tileLayer(tileUrlTemplate);
+/**
+ * The tile layer both maps draw on, from the tile address template, with Leaflet's defaults but
+ * one: the tile provider's credit (`tileAttribution`), which its licence requires wherever its tiles
+ * are shown.
+ */
+export function createTileLayer(tileUrlTemplate: string, tileAttribution = ''): L.TileLayer {
+  const attribution = tileCreditHtml(tileAttribution);
+  return L.tileLayer(tileUrlTemplate, attribution ? { attribution } : {});
+}
+
+/**
+ * Options of both maps: no built-in zoom buttons and no built-in attribution control, whose texts
+ * are English ("Zoom in", the "Leaflet" prefix); `addMapControls` puts Polish ones in their place.
+ */
+export const MAP_CONTROL_OPTIONS = { zoomControl: false, attributionControl: false } as const;
+
+/**
+ * Puts on a map made with MAP_CONTROL_OPTIONS the controls and texts both maps share: the zoom
+ * buttons, the tile credit (only where there is one, without Leaflet's prefix) and popup close
+ * buttons named in Polish. Adds the tile layer of `settings`.
+ */
+export function addMapControls(map: L.Map, settings: Pick<Settings, 'tileUrlTemplate' | 'tileAttribution'>): void {
+  addZoomButtons(map);
+  const tiles = createTileLayer(settings.tileUrlTemplate, settings.tileAttribution);
+  if (tiles.getAttribution?.()) L.control.attribution({ prefix: false }).addTo(map);
+  tiles.addTo(map);
+  map.on('popupopen', namePopupCloseButton);
+}
+
+/** What a popup's close button (an "×") is called, and what its tooltip says. */
+export const POPUP_CLOSE_TEXT = 'Zamknij';
+
+function namePopupCloseButton(event: L.PopupEvent): void {
+  const button = popupCloseButton(event.popup);
+  if (!button) return;
+  button.setAttribute('aria-label', POPUP_CLOSE_TEXT);
+  button.title = POPUP_CLOSE_TEXT;
 }
 
 /**

@@ -71,7 +71,8 @@ export interface MarkerKeysOptions {
  * element in the map (reached with Tab after the map itself), where the arrow keys, Home and End
  * choose a marker, Enter or Space opens its popup (or closes it again, as on a marker) and Escape
  * closes it. The chosen marker is announced in a polite live region and shown by a ring around its
- * icon while the element has focus.
+ * icon while the element has focus; before one is chosen, the ring goes round the whole map, so the
+ * keyboard's place is seen as soon as the map takes focus.
  */
 export class MarkerKeys {
   readonly element: HTMLElement;
@@ -205,12 +206,19 @@ export class MarkerKeys {
   }
 
   private placeRing(): void {
-    const box =
-      this.current >= 0 && document.activeElement === this.element ? this.targets.iconBox(this.current) : null;
+    const focused = document.activeElement === this.element;
+    const chosen = focused && this.current >= 0 ? this.targets.iconBox(this.current) : null;
+    const box = chosen ?? (focused ? this.wholeMap() : null);
     this.ring.hidden = !box;
     if (!box) return;
     this.ring.style.transform = `translate(${box.left}px, ${box.top}px)`;
     this.ring.style.width = `${box.width}px`;
     this.ring.style.height = `${box.height}px`;
+  }
+
+  /** The map's own box, for the ring while no marker is chosen (or the chosen one has no place). */
+  private wholeMap(): IconBox {
+    const size = this.map.getSize();
+    return { left: 0, top: 0, width: size.x, height: size.y };
   }
 }

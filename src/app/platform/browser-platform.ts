@@ -1,7 +1,8 @@
 import { CatchUpListeners } from './catch-up-signals';
 import { CredentialStore, RememberedCredentials, readCredentialRecord } from './credential-store';
 import { DeviceIdentity, DeviceInfo } from './device-info';
-import { DeviceServices } from './device-services';
+import { DeviceServices, StatusBarContent } from './device-services';
+import { listenToIonicBackKey } from './ionic-back-key';
 import { idb } from './indexed-db';
 import { PrivateFiles } from './private-files';
 
@@ -97,8 +98,9 @@ export class BrowserDeviceServices implements DeviceServices {
     return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
   }
 
-  setStatusBarLight(): void {
+  setStatusBarContent(content: StatusBarContent): void {
     // Nothing to set: the browser draws its own bar.
+    void content;
   }
 
   hideSplash(): void {
@@ -109,6 +111,15 @@ export class BrowserDeviceServices implements DeviceServices {
     const wake = (navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<unknown> } }).wakeLock;
     if (!wake) throw new Error('Screen Wake Lock API not available');
     this.wakeLock = await wake.request('screen');
+  }
+
+  /** A browser's back goes through its own history; Ionic's round runs only where it has a back key. */
+  onBackKey(priority: number, action: () => void): () => void {
+    return listenToIonicBackKey(document, priority, action);
+  }
+
+  minimizeApp(): void {
+    // A page cannot send its browser to the background.
   }
 }
 

@@ -13,7 +13,8 @@ import { AppLog } from './app-log';
 import { CatchUpListeners } from './catch-up-signals';
 import { CredentialStore, RememberedCredentials, readCredentialRecord } from './credential-store';
 import { DeviceIdentity, DeviceInfo } from './device-info';
-import { DeviceServices, PlatformName } from './device-services';
+import { DeviceServices, PlatformName, StatusBarContent } from './device-services';
+import { listenToIonicBackKey } from './ionic-back-key';
 import { PrivateFiles } from './private-files';
 import { NotificationChannel, PushEventHandlers, PushInitOptions, PushMessaging } from './push-messaging';
 
@@ -133,9 +134,9 @@ export class CapacitorDeviceServices implements DeviceServices {
     return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
   }
 
-  setStatusBarLight(): void {
-    // Style.Dark is the plugin's name for light content on a dark bar.
-    StatusBar.setStyle({ style: Style.Dark }).catch(() => undefined);
+  setStatusBarContent(content: StatusBarContent): void {
+    // The plugin names the look the bar stands on: Style.Dark is light content, Style.Light dark.
+    StatusBar.setStyle({ style: content === 'light' ? Style.Dark : Style.Light }).catch(() => undefined);
   }
 
   hideSplash(): void {
@@ -145,13 +146,21 @@ export class CapacitorDeviceServices implements DeviceServices {
   keepAwake(): Promise<void> {
     return KeepAwake.keepAwake();
   }
+
+  onBackKey(priority: number, action: () => void): () => void {
+    return listenToIonicBackKey(document, priority, action);
+  }
+
+  minimizeApp(): void {
+    App.minimizeApp().catch(() => undefined);
+  }
 }
 
 /**
- * Android's back key. Every move in the app is a root navigation, so no screen has one before it to
- * return to. Without a listener the WebView would step back through its history and undo root
- * navigations; with this one, which does nothing, the key does nothing either (a select's open action
- * sheet still closes: Ionic handles its own overlays).
+ * Android's back key. Without a listener the App plugin steps the WebView back through its history,
+ * which would undo root navigations (back into the login after signing in). With one, the plugin
+ * hands the key to the page instead, where Ionic's back-key round runs: its open overlays first,
+ * then what the screens register through `onBackKey`.
  */
 export function keepBackKeyInApp(): void {
   void App.addListener('backButton', () => undefined);

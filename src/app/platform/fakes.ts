@@ -1,8 +1,9 @@
 import { AppLog } from './app-log';
 import { CatchUpCause, CatchUpListeners } from './catch-up-signals';
+import { ColorScheme } from './color-scheme';
 import { CredentialStore, RememberedCredentials } from './credential-store';
 import { DeviceIdentity, DeviceInfo } from './device-info';
-import { DeviceServices, PlatformName } from './device-services';
+import { DeviceServices, PlatformName, StatusBarContent } from './device-services';
 import { PrivateFiles } from './private-files';
 import { NotificationChannel, PushEventHandlers, PushInitOptions, PushMessaging } from './push-messaging';
 
@@ -116,8 +117,8 @@ export class FakeDeviceServices implements DeviceServices {
     this.markReady();
   }
 
-  setStatusBarLight(): void {
-    this.calls.push('statusBarLight');
+  setStatusBarContent(content: StatusBarContent): void {
+    this.calls.push(`statusBar ${content}`);
   }
 
   hideSplash(): void {
@@ -127,6 +128,33 @@ export class FakeDeviceServices implements DeviceServices {
   async keepAwake(): Promise<void> {
     this.calls.push('keepAwake');
     if (this.keepAwakeFails) throw new Error('keep-awake refused');
+  }
+
+  private readonly backHandlers: { priority: number; action: () => void }[] = [];
+
+  onBackKey(priority: number, action: () => void): () => void {
+    const handler = { priority, action };
+    this.backHandlers.push(handler);
+    return () => {
+      const at = this.backHandlers.indexOf(handler);
+      if (at >= 0) this.backHandlers.splice(at, 1);
+    };
+  }
+
+  /** How many listen to the back key now. */
+  get backListeners(): number {
+    return this.backHandlers.length;
+  }
+
+  /** The back key, as Ionic's round runs it: the handler of the highest priority, the latest of equals. */
+  pressBack(): void {
+    let chosen: { priority: number; action: () => void } | undefined;
+    for (const handler of this.backHandlers) if (!chosen || handler.priority >= chosen.priority) chosen = handler;
+    chosen?.action();
+  }
+
+  minimizeApp(): void {
+    this.calls.push('minimizeApp');
   }
 }
 
@@ -148,6 +176,32 @@ export class FakeCatchUpSignals extends CatchUpListeners {
 
   fire(cause: CatchUpCause = 'online'): void {
     this.fireNow(cause);
+  }
+}
+
+/** The light or dark setting, changed by hand. */
+export class FakeColorScheme implements ColorScheme {
+  private dark = false;
+  private readonly listeners = new Set<(dark: boolean) => void>();
+
+  isDark(): boolean {
+    return this.dark;
+  }
+
+  onChange(listener: (dark: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** How many follow the setting now. */
+  get listening(): number {
+    return this.listeners.size;
+  }
+
+  set(dark: boolean): void {
+    if (dark === this.dark) return;
+    this.dark = dark;
+    for (const listener of [...this.listeners]) listener(dark);
   }
 }
 

@@ -8,9 +8,17 @@ const routes: Routes = [
     path: 'tabs',
     component: TabsPage,
     children: [
-      { path: 'tab1', loadChildren: () => import('../info/tab1.module').then((m) => m.Tab1PageModule) },
-      { path: 'tab2', loadChildren: () => import('../vehicle-list/tab2.module').then((m) => m.Tab2PageModule) },
-      { path: 'tab3', loadChildren: () => import('../group-map/tab3.module').then((m) => m.Tab3PageModule) },
+      { path: 'tab1', title: 'Info', loadChildren: () => import('../info/tab1.module').then((m) => m.Tab1PageModule) },
+      {
+        path: 'tab2',
+        title: 'Pojazdy',
+        loadChildren: () => import('../vehicle-list/tab2.module').then((m) => m.Tab2PageModule),
+      },
+      {
+        path: 'tab3',
+        title: 'Mapa grupy',
+        loadChildren: () => import('../group-map/tab3.module').then((m) => m.Tab3PageModule),
+      },
       { path: '', redirectTo: '/tabs/tab1', pathMatch: 'full' },
     ],
   },

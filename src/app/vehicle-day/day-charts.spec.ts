@@ -1,4 +1,12 @@
-import { FUEL_SERIES, SERIES_STYLE, SPEED_SERIES, dayChartConfig, labelAt } from './day-charts';
+import {
+  FUEL_SERIES,
+  LIGHT_CHART_LOOK,
+  SERIES_STYLE,
+  SPEED_SERIES,
+  dayChartConfig,
+  labelAt,
+  readChartLook,
+} from './day-charts';
 
 describe('dayChartConfig', () => {
   const config = dayChartConfig(['10:00', '10:01', '10:02'], [12, null, 30.5], SPEED_SERIES);
@@ -113,3 +121,51 @@ function relativeLuminance(...channels: number[]): number {
   });
   return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
 }
+
+describe('readChartLook', () => {
+  const style = (values: Record<string, string>) => ({ getPropertyValue: (name: string) => values[name] ?? '' });
+
+  it('takes every colour from the theme and the text size from the root', () => {
+    const look = readChartLook(
+      style({
+        '--app-chart-line': ' rgba(92, 196, 184, 1) ',
+        '--app-chart-fill': 'rgba(92, 196, 184, 0.4)',
+        '--app-chart-point': '#1e1e1e',
+        '--app-chart-grid': 'rgba(255, 255, 255, 0.16)',
+        '--app-chart-text': '#c8c8c8',
+      }),
+      32,
+    );
+    expect(look).toEqual({
+      line: 'rgba(92, 196, 184, 1)',
+      fill: 'rgba(92, 196, 184, 0.4)',
+      point: '#1e1e1e',
+      grid: 'rgba(255, 255, 255, 0.16)',
+      text: '#c8c8c8',
+      fontSize: 24,
+    });
+  });
+
+  it.each([NaN, 0, -4, Infinity])('keeps the light look where the theme sets nothing, at a root size of %s', (size) => {
+    expect(readChartLook(style({}), size)).toEqual(LIGHT_CHART_LOOK);
+  });
+
+  it('draws lines, grid, ticks and legend in the look given', () => {
+    const look = { ...LIGHT_CHART_LOOK, line: '#0f0', grid: '#333', text: '#eee', point: '#111', fontSize: 20 };
+    const config = dayChartConfig(['10:00'], [1], SPEED_SERIES, undefined, look);
+    const series = config.data.datasets[0]!;
+    expect([series.borderColor, series.pointBorderColor, series.pointBackgroundColor]).toEqual([
+      '#0f0',
+      '#0f0',
+      '#111',
+    ]);
+    const options = config.options!;
+    expect(options.color).toBe('#eee');
+    for (const axis of [options.scales!['x']!, options.scales!['y']!]) {
+      expect(axis.grid?.color).toBe('#333');
+      expect(axis.ticks?.color).toBe('#eee');
+      expect(axis.ticks?.font).toEqual({ size: 20 });
+    }
+    expect(options.plugins?.legend?.labels).toMatchObject({ color: '#eee', font: { size: 20 } });
+  });
+});

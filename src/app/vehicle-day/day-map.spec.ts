@@ -138,7 +138,11 @@ describe('DayMap', () => {
 
     beforeEach(() => {
       drawDay();
-      dayMap.showIcons(0, [icon(52.5, 21, 'a'), { ...icon(52.505, 21, 'a2'), popupContent: '<b>Postój</b>\n 5 min' }]);
+      dayMap.showIcons(0, [
+        icon(52.5, 21, 'a'),
+        { ...icon(52.505, 21, 'a2'), popupContent: '<b>Postój</b>\n 5 min' },
+        { ...icon(52.51, 21, 'a3'), popupContent: '<b>Wyjazd</b><br>00:01:30' },
+      ]);
       keys().focus();
     });
 
@@ -152,15 +156,23 @@ describe('DayMap', () => {
     it('walks the icons in draw order, each announced by the text of its popup', () => {
       // Set A was drawn again after B and C, so it lies on top and comes last.
       const walked: (string | null)[] = [];
-      for (let i = 0; i < 4; i++) {
+      for (let i = 0; i < 5; i++) {
         press('ArrowRight');
         walked.push(announced());
       }
-      expect(walked).toEqual(['b (1 z 4)', 'c (2 z 4)', 'a (3 z 4)', 'Postój 5 min (4 z 4)']);
+      // The popup's lines are read with a pause between them.
+      expect(walked).toEqual([
+        'b (1 z 5)',
+        'c (2 z 5)',
+        'a (3 z 5)',
+        'Postój 5 min (4 z 5)',
+        'Wyjazd, 00:01:30 (5 z 5)',
+      ]);
     });
 
     it("opens the chosen icon's popup with Enter and closes it with Enter again or Escape", () => {
       press('End');
+      press('ArrowLeft');
       press('Enter');
       expect(popupText()).toBe('Postój\n 5 min');
       press('Enter');
@@ -210,6 +222,37 @@ describe('DayMap', () => {
       expect(container.querySelector('.leaflet-popup')).not.toBeNull();
       dayMap.clear();
       expect(container.querySelector('.leaflet-popup')).toBeNull();
+    });
+  });
+
+  describe('closePopupsOnBackKey', () => {
+    it('takes the back key while the last-position popup is open; the key closes it', () => {
+      const taken: (() => void)[] = [];
+      let released = 0;
+      dayMap.closePopupsOnBackKey((close) => {
+        taken.push(close);
+        return () => released++;
+      });
+      drawDay();
+      expect(taken).toHaveLength(0);
+      layersOf(L.Marker)[0]!.openPopup();
+      expect([taken.length, released]).toEqual([1, 0]);
+      taken[0]!();
+      expect(container.querySelector('.leaflet-popup')).toBeNull();
+      expect(released).toBe(1);
+    });
+
+    it('gives the key back when the map is destroyed with a popup open', () => {
+      let released = 0;
+      dayMap.closePopupsOnBackKey(() => () => released++);
+      drawDay();
+      layersOf(L.Marker)[0]!.openPopup();
+      dayMap.destroy();
+      expect(released).toBe(1);
+      // A fresh map for afterEach to destroy.
+      container.remove();
+      container = sizedMapContainer();
+      dayMap = new DayMap(container, { lat: 52, lng: 21 }, settings);
     });
   });
 

@@ -10,8 +10,9 @@ import { EventIconCanvasLayer } from '../map/day/event-icon-canvas';
 import { EventIcons } from '../map/day/event-icons';
 import { LastPositionMarker } from '../map/day/last-position-marker';
 import { finishZoomAnimation } from '../map/leaflet-internals';
-import { addZoomButtons, createTileLayer, createVehicleIcon } from '../map/map-basics';
+import { MAP_CONTROL_OPTIONS, addMapControls, createVehicleIcon } from '../map/map-basics';
 import { MarkerKeys } from '../map/marker-keys';
+import { BackKeyListen, closePopupsOnBackKey } from '../map/popup-back-key';
 import { RouteLine } from '../map/day/route-line';
 import { PackedLine } from '../api/day-report/route-points';
 import { applyZoomRule } from './zoom-rule';
@@ -35,6 +36,8 @@ export interface DayMapView {
   attachZoomRule(): void;
   /** Places the marker of the vehicle's last position, named after the vehicle. */
   showLastPosition(position: LatLng, popupLines: readonly string[], vehicleName: string): void;
+  /** While a popup is open, the back key closes it: `listen` takes the key. Ends with `destroy`. */
+  closePopupsOnBackKey(listen: BackKeyListen): void;
   destroy(): void;
 }
 
@@ -57,6 +60,7 @@ export class DayMap implements DayMapView {
   /** Keyboard and screen-reader access to the event icons, which are drawn, not elements. */
   readonly iconKeys: MarkerKeys;
   private zoomRuleAttached = false;
+  private stopPopupBackKey = (): void => undefined;
   /**
    * The map is three quarters of the content, whose height changes without the window's: the
    * header grows when the vehicle's name comes and wraps. Leaflet then learns the new size, with
@@ -74,10 +78,9 @@ export class DayMap implements DayMapView {
       zoom: 11,
       zoomSnap: 1,
       zoomDelta: 1,
-      zoomControl: false,
+      ...MAP_CONTROL_OPTIONS,
     });
-    addZoomButtons(this.map);
-    createTileLayer(settings.tileUrlTemplate).addTo(this.map);
+    addMapControls(this.map, settings);
     this.group.addTo(this.map);
     const iconAddress = (name: string) => eventIconAddress(settings.serverBaseUrl, name);
     this.route = new RouteLine(this.group);
@@ -135,12 +138,18 @@ export class DayMap implements DayMapView {
     this.lastPosition.replace(position, popupLines, vehicleName);
   }
 
+  closePopupsOnBackKey(listen: BackKeyListen): void {
+    this.stopPopupBackKey();
+    this.stopPopupBackKey = closePopupsOnBackKey(this.map, listen);
+  }
+
   /** The icon chosen from the keyboard stays chosen by its place while that place still exists. */
   private keepIconChoice(): void {
     this.iconKeys.rechoose(this.iconKeys.chosen);
   }
 
   destroy(): void {
+    this.stopPopupBackKey();
     this.resizing?.disconnect();
     finishZoomAnimation(this.map);
     this.clear();

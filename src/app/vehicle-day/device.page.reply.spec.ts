@@ -22,6 +22,27 @@ import { DAY_REPORT_PIPELINE } from '../api/day-report/day-report-packing';
 describe('DevicePage', () => {
   afterEach(tearDown);
 
+  describe('the document title', () => {
+    it.each([
+      ['the vehicle of the reply', dayReply(), 'Bus 7 – Corvanti'],
+      ['a stand-in for a vehicle without a name', dayReply({ devName: '  ' }), 'Dzień pojazdu – Corvanti'],
+    ])('names %s once a reply is taken up', async (_case, body, title) => {
+      await setUp();
+      document.title = 'Dzień pojazdu – Corvanti';
+      enter();
+      answer(body);
+      expect(document.title).toBe(title);
+    });
+
+    it('stays as it is for a reply that cannot be read', async () => {
+      await setUp();
+      document.title = 'Dzień pojazdu – Corvanti';
+      enter();
+      answer('<html>502</html>');
+      expect(document.title).toBe('Dzień pojazdu – Corvanti');
+    });
+  });
+
   describe('taking up a reply', () => {
     it('takes up the first reply, first view and all, when the worker holding it fails', async () => {
       const worker = new FakeReplyWorker(DAY_REPORT_PIPELINE);

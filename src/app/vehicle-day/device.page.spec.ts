@@ -242,6 +242,49 @@ describe('DevicePage', () => {
       expect(navigations).toEqual(['/tabs/tab2']);
     });
 
+    it('the back key does what " Powrót " does, and never leaves the app', async () => {
+      await setUp();
+      platform.device.pressBack();
+      expect(navigations).toEqual(['/tabs/tab2']);
+      expect(platform.device.calls).not.toContain('minimizeApp');
+    });
+
+    it('the back key closes an open map popup first, then goes back', async () => {
+      await setUp();
+      enter();
+      let closed = 0;
+      const release = map().popupBackKey!(() => closed++);
+      platform.device.pressBack();
+      expect([closed, navigations]).toEqual([1, []]);
+      release();
+      platform.device.pressBack();
+      expect([closed, navigations]).toEqual([1, ['/tabs/tab2']]);
+    });
+
+    it('draws the charts anew on a change of the light or dark setting, and not once destroyed', async () => {
+      await setUp();
+      platform.colorScheme.set(true);
+      expect(charts.made).toEqual([]);
+      enter();
+      answer(dayReply());
+      const drawn = charts.made.length;
+      platform.colorScheme.set(false);
+      expect(charts.made.length).toBe(drawn + 2);
+      expect(charts.alive('lineCanvas')).toHaveLength(1);
+      expect(charts.alive('lineCanvasB')).toHaveLength(1);
+      fixture.destroy();
+      expect(platform.colorScheme.listening).toBe(0);
+    });
+
+    it('leaves the back key once destroyed', async () => {
+      await setUp();
+      enter();
+      map().popupBackKey!(() => undefined);
+      expect(platform.device.backListeners).toBe(2);
+      fixture.destroy();
+      expect(platform.device.backListeners).toBe(0);
+    });
+
     it('stops the refreshes, drops late replies and releases the map and charts', async () => {
       await setUp();
       enter();

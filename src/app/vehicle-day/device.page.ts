@@ -21,9 +21,10 @@ import { SessionStore, SessionValue } from '../core/session-store';
 import { LatLng } from '../core/lat-lng';
 import { SETTINGS } from '../core/settings';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
+import { DAY_SCREEN_TITLE, ScreenTitleStrategy } from '../core/screen-title';
 import { DEFAULT_CENTER } from '../map/map-basics';
 import { FUEL_CHART, SPEED_CHART, chartSummary } from '../api/day-report/chart-summary';
-import { DAY_CHART_FACTORY, DayChart, FUEL_SERIES, SPEED_SERIES, dayChartConfigOf } from './day-charts';
+import { DAY_CHART_FACTORY, DayChart, FUEL_SERIES, SPEED_SERIES, chartLookOf, dayChartConfigOf } from './day-charts';
 import { DAY_MAP_FACTORY, DayMapView, IconSet } from './day-map';
 import { DayReportClient } from '../api/day-report/day-report-client';
 import { PreparedDayReply, prepareDayReply } from '../api/day-report/day-report-packing';
@@ -38,6 +39,8 @@ import {
   yearOptions,
 } from './date-choice';
 import { DayToasts } from './day-toasts';
+import { BACK_KEY_PRIORITY } from '../platform/device-services';
+import { COLOR_SCHEME } from '../platform/color-scheme';
 import { DAY_SCREEN_ELEMENTS, addDayScreenIcons } from './ionic-elements';
 import { PLACEHOLDER_REPLY } from './placeholder-report';
 import { timelineSide } from './timeline';
@@ -81,6 +84,7 @@ export class DevicePage {
   private readonly createMap = inject(DAY_MAP_FACTORY);
   private readonly createChart = inject(DAY_CHART_FACTORY);
   private readonly replies = inject(DayReportClient);
+  private readonly titles = inject(ScreenTitleStrategy);
 
   readonly center: LatLng = DEFAULT_CENTER;
   private replyText: () => string = () => PLACEHOLDER_REPLY;
@@ -136,6 +140,14 @@ export class DevicePage {
 
   constructor() {
     addDayScreenIcons();
+    // Back does what "Powrót" does.
+    this.lifetime.onBackKey(() => this.backBtn());
+    // The charts' colours are painted into their canvases: a new look draws them anew.
+    this.lifetime.onEnd(
+      inject(COLOR_SCHEME).onChange(() => {
+        if (this.lineChart || this.lineChartB) this.rebuildCharts();
+      }),
+    );
   }
 
   /** The text of the last reply taken up; a reply's text is decoded from its bytes only when read. */
@@ -167,6 +179,7 @@ export class DevicePage {
     const dayMap = this.createMap(this.mapContainer().nativeElement, this.center, this.settings);
     this.dayMap = dayMap;
     this.mapB = dayMap.map;
+    dayMap.closePopupsOnBackKey((close) => this.lifetime.onBackKey(close, BACK_KEY_PRIORITY.mapPopup));
     this.lifetime.hold('maps', () => {
       dayMap.destroy();
       this.dayMap = this.mapB = undefined;
@@ -212,15 +225,17 @@ export class DevicePage {
   rebuildCharts(): void {
     // Thinned and summarised beforehand, with the reply: the drawing of the report in use.
     const { speed, fuel } = this.deviceslist.drawing;
+    const speedCanvas = this.lineCanvas().nativeElement;
+    const fuelCanvas = this.lineCanvasB().nativeElement;
     this.releaseSpeedChart();
     this.lineChart = undefined;
-    const speedChart = this.createChart(this.lineCanvas().nativeElement, dayChartConfigOf(speed, SPEED_SERIES));
+    const speedChart = this.createChart(speedCanvas, dayChartConfigOf(speed, SPEED_SERIES, chartLookOf(speedCanvas)));
     this.lineChart = speedChart;
     this.releaseSpeedChart = this.lifetime.hold('charts', () => speedChart.destroy());
     this.speedSummary.set(speed.summary);
     this.releaseFuelChart();
     this.lineChartB = undefined;
-    const fuelChart = this.createChart(this.lineCanvasB().nativeElement, dayChartConfigOf(fuel, FUEL_SERIES));
+    const fuelChart = this.createChart(fuelCanvas, dayChartConfigOf(fuel, FUEL_SERIES, chartLookOf(fuelCanvas)));
     this.lineChartB = fuelChart;
     this.releaseFuelChart = this.lifetime.hold('charts', () => fuelChart.destroy());
     this.fuelSummary.set(fuel.summary);
@@ -267,6 +282,8 @@ export class DevicePage {
     this.devices.set(report);
     this.loading.set(false);
     this.loadingStatus.set('');
+    // The document title names the vehicle as soon as the server has.
+    this.titles.show(report.devName.trim() || DAY_SCREEN_TITLE);
 
     if (report.lastTimeB === null) return;
     this.datRoute = report.lastTimeB;

@@ -51,6 +51,8 @@ export class RowSizeDirective implements OnInit, OnChanges, OnDestroy {
   private readonly element = inject(ElementRef<HTMLElement>);
 
   ngOnInit(): void {
+    // Its key, so the page can find a row by its vehicle.
+    this.element.nativeElement.dataset['rowKey'] = this.rowKey();
     this.appRowSize().observe(this.element.nativeElement, this.rowKey());
   }
 

@@ -18,6 +18,7 @@ import {
   answerOne,
   render,
   rows,
+  platform,
 } from '../../testing/tab2-page-harness';
 
 describe('Tab2Page', () => {
@@ -225,6 +226,19 @@ describe('Tab2Page', () => {
       await render();
       expect(rows().map((row) => row[0])).toEqual(['Scania R450', 'Audi A4']);
     });
+  });
+});
+
+describe('Tab2Page back key', () => {
+  afterEach(tearDown);
+
+  it('sends the app to the background and navigates nowhere; not once destroyed', async () => {
+    await create();
+    platform.device.pressBack();
+    expect(platform.device.calls).toEqual(['minimizeApp']);
+    expect(nav.roots).toEqual([]);
+    fixture.destroy();
+    expect(platform.device.backListeners).toBe(0);
   });
 });
 

@@ -1,4 +1,14 @@
-import { AfterViewInit, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { Observable, concatMap } from 'rxjs';
@@ -29,11 +39,18 @@ import { IonRefresherContent } from '../ionic-elements/ion-refresher-content';
 import { IonRow } from '../ionic-elements/ion-row';
 import { IonTitle } from '../ionic-elements/ion-title';
 import { IonToolbar } from '../ionic-elements/ion-toolbar';
+import { ListMemory } from './list-memory';
 import { RowSizeDirective, RowSizeObserver } from './row-size.directive';
 import { ListWindow } from './list-window';
 import { MAX_QUERY_LENGTH, SEARCH_FROM_VEHICLES, VehicleSearch, queryWords } from './vehicle-search';
 import { WindowedRows } from './windowed-rows';
 import { STATUS_FILTERS, StatusFilter, countStatuses, currentStatus, filterByStatus } from './status-filter';
+
+/**
+ * How often a row brought back into view is put in the middle again while the rows around it are
+ * measured: each measuring moves it once, and a phone's view holds a dozen rows or so.
+ */
+const MAX_REVEAL_STEPS = 12;
 
 /** A pull keeps its spinner this long before the request goes out. */
 export const PULL_DELAY_MS = 2_000;
@@ -102,6 +119,13 @@ export class Tab2Page implements AfterViewInit {
   private readonly lifetime = screenLifetime('tab2');
   private readonly listReader = inject(VehicleListClient);
   private readonly thresholds = inject(SETTINGS).statusThresholds;
+  private readonly memory = inject(ListMemory);
+  private readonly injector = inject(Injector);
+  /** Back from a vehicle's day: its search, and the row to bring into view once the rows are in. */
+  private readonly visit = this.memory.take();
+  private rowToReveal: string | null = this.visit?.viewedDeviceID ?? null;
+  /** The row being brought into view, and how many more times it may be put back there. */
+  private revealing: { readonly deviceID: string; left: number } | null = null;
 
   // Read once: the list keeps asking with the values of its creation, logged out or not.
   readonly showislogin: SessionValue = this.dhs.getlogin();
@@ -110,8 +134,8 @@ export class Tab2Page implements AfterViewInit {
   readonly devices = signal<readonly VehicleFeature[]>([]);
 
   readonly maxQueryLength = MAX_QUERY_LENGTH;
-  /** The search field's text, as typed. */
-  readonly query = signal('');
+  /** The search field's text, as typed (or as it was when a vehicle's day was opened). */
+  readonly query = signal(this.visit?.query ?? '');
   readonly searchable = computed(() => this.devices().length >= SEARCH_FROM_VEHICLES);
   private readonly search = computed(() => new VehicleSearch(this.devices()));
   // A list that has shrunk to ten or fewer shows whole: its field is gone, so no query applies.
@@ -121,7 +145,7 @@ export class Tab2Page implements AfterViewInit {
   readonly nowSeconds = signal(clockSeconds());
   readonly statusFilters = STATUS_FILTERS;
   /** The chip chosen; like the query, it applies only while the chips are there. */
-  readonly statusFilter = signal<StatusFilter>('all');
+  readonly statusFilter = signal<StatusFilter>(this.visit?.statusFilter ?? 'all');
   private readonly activeFilter = computed(() => (this.searchable() ? this.statusFilter() : 'all'));
   readonly statusCounts = computed(() => countStatuses(this.devices(), this.nowSeconds(), this.thresholds));
 
@@ -147,7 +171,13 @@ export class Tab2Page implements AfterViewInit {
     (device) => device.properties.deviceID,
     (window) => this.keepRoom(window),
   );
-  readonly rowSizes = new RowSizeObserver(this.rows);
+  // A row measured taller or shorter than reckoned moves the rows below it, the one being revealed too.
+  readonly rowSizes = new RowSizeObserver({
+    setHeight: (key, height) => {
+      this.rows.setHeight(key, height);
+      this.keepRevealing();
+    },
+  });
   readonly markBox = `0 0 ${MARK_BOX} ${MARK_BOX}`;
   private readonly content = viewChild.required<ElementRef<HTMLIonContentElement>>('content');
   private readonly roomAbove = viewChild<ElementRef<HTMLElement>>('roomAbove');
@@ -156,6 +186,7 @@ export class Tab2Page implements AfterViewInit {
   constructor() {
     addIcons({ 'arrow-dropdown': caretDownOutline });
     defineRefresher();
+    this.lifetime.backKeyLeavesApp();
     this.askForVehicles();
     // Tabs stay alive while hidden, so the list keeps following the server behind another tab;
     // network back or app in front again, it asks at once besides.
@@ -207,6 +238,8 @@ export class Tab2Page implements AfterViewInit {
     const below = this.roomBelow()?.nativeElement;
     if (above) above.style.height = `${window.padTop}px`;
     if (below) below.style.height = `${window.padBottom}px`;
+    // Rows measured around a row being revealed have moved it: back into the middle.
+    this.keepRevealing();
   }
 
   /** The list follows its scroller: where it stands and how high it is. */
@@ -248,6 +281,8 @@ export class Tab2Page implements AfterViewInit {
   }
 
   itemTapped(deviceID: string): void {
+    // For the list that "Powrót" builds anew.
+    this.memory.remember({ query: this.query(), statusFilter: this.statusFilter(), viewedDeviceID: deviceID });
     // Tracker ids are digits; encoding keeps any other id inside the one path segment.
     void this.navCtrl.navigateRoot('/device/' + encodeURIComponent(deviceID));
   }
@@ -277,5 +312,49 @@ export class Tab2Page implements AfterViewInit {
     this.nowSeconds.set(clockSeconds());
     this.devices.set(reply.data);
     this.rows.setRows(this.shownVehicles());
+    this.revealViewedRow();
+  }
+
+  /**
+   * Once, with the first rows: scrolls the vehicle last viewed into view, if the list still holds
+   * it. Rows are drawn only near the view, so the list first goes to where the row is reckoned to
+   * be; the row, once drawn, is put in the middle of the view, and kept there while the rows drawn
+   * around it are measured and move it (a few windows at most), until the user scrolls or touches.
+   */
+  private revealViewedRow(): void {
+    const deviceID = this.rowToReveal;
+    this.rowToReveal = null;
+    if (deviceID === null) return;
+    const index = this.shownVehicles().findIndex((vehicle) => vehicle.properties.deviceID === deviceID);
+    if (index < 0) return;
+    void this.content()
+      .nativeElement.getScrollElement()
+      .then((scroller) => {
+        if (!this.lifetime.alive) return;
+        const stop = () => (this.revealing = null);
+        for (const type of ['touchstart', 'wheel', 'keydown', 'pointerdown']) {
+          scroller.addEventListener(type, stop, { once: true, passive: true });
+        }
+        this.revealing = { deviceID, left: MAX_REVEAL_STEPS };
+        scroller.scrollTop = Math.max(0, this.rows.offsetOf(index) - scroller.clientHeight / 3);
+        this.rows.setView(scroller.scrollTop, scroller.clientHeight);
+        this.keepRevealing();
+      })
+      .catch(() => undefined);
+  }
+
+  /** After the next drawing: the row being revealed, in the middle of the view again. */
+  private keepRevealing(): void {
+    const revealing = this.revealing;
+    if (!revealing || revealing.left <= 0) return;
+    revealing.left--;
+    afterNextRender(() => this.rowElement(revealing.deviceID)?.scrollIntoView({ block: 'center' }), {
+      injector: this.injector,
+    });
+  }
+
+  private rowElement(deviceID: string): HTMLElement | undefined {
+    const rows = this.content().nativeElement.querySelectorAll<HTMLElement>('.vehicle-row');
+    return Array.from(rows).find((row) => row.dataset['rowKey'] === deviceID);
   }
 }

@@ -49,6 +49,12 @@ export class WindowedRows<T> {
     private readonly onWindow: (window: ListWindow) => void = () => undefined,
   ) {}
 
+  /** Where a row begins, from the list's top: measured heights above it, estimated for the rest. */
+  offsetOf(index: number): number {
+    const offsets = this.offsets();
+    return offsets[Math.max(0, Math.min(index, offsets.length - 1))]!;
+  }
+
   setRows(rows: readonly T[]): void {
     this.rowsSignal.set(rows);
     this.notify();

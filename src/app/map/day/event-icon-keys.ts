@@ -3,6 +3,7 @@ import type * as L from 'leaflet';
 import { DrawnEventIcon, EventIconCanvasLayer } from './event-icon-canvas';
 import { sanitizedPopup } from './event-popup';
 import { KeyTargets, KeyTexts } from '../marker-keys';
+import { spokenText } from '../spoken-text';
 
 /** Texts read out for the event icons of the day map. */
 export const EVENT_ICON_KEY_TEXTS: KeyTexts = {
@@ -11,10 +12,9 @@ export const EVENT_ICON_KEY_TEXTS: KeyTexts = {
   position: (k: number, n: number) => `${k} z ${n}`,
 };
 
-/** What a screen reader says for an icon: the text of its popup, as the popup would show it. */
+/** What a screen reader says for an icon: the lines of its popup, as the popup would show them. */
 function popupText(icon: DrawnEventIcon): string {
-  const text = sanitizedPopup(icon.set.icons[icon.index]!.popupContent).textContent ?? '';
-  return text.replace(/\s+/g, ' ').trim();
+  return spokenText(sanitizedPopup(icon.set.icons[icon.index]!.popupContent));
 }
 
 /**

@@ -256,6 +256,15 @@ describe('VehicleMarkers', () => {
       expect(popupText()).toBeNull();
     });
 
+    it('shows a ring around the whole map from the moment it takes focus, before a vehicle is chosen', () => {
+      const ring = container.querySelector<HTMLElement>('.marker-keys-ring')!;
+      expect(ring.hidden).toBe(false);
+      expect(ring.style.transform).toBe('translate(0px, 0px)');
+      expect([ring.style.width, ring.style.height]).toEqual(['390px', '700px']);
+      markers.keyboard.element.blur();
+      expect(ring.hidden).toBe(true);
+    });
+
     it('shows a ring around the chosen icon while it has focus', () => {
       const ring = container.querySelector<HTMLElement>('.marker-keys-ring')!;
       press('ArrowRight');
