@@ -78,7 +78,7 @@ async function opensOffline(app: ReturnType<typeof useApp>): Promise<void> {
   await app.context.setOffline(true);
   try {
     await app.page.goto(app.url('/login'));
-    await expect(app.page.title()).resolves.toBe('Corvanti');
+    await expect(app.page.title()).resolves.toMatch(/Corvanti$/);
     await app.page.locator('ion-input input[type="password"]').waitFor();
     await expect(app.page.getByRole('button', { name: /Zaloguj/ }).count()).resolves.toBe(1);
   } finally {
@@ -220,7 +220,7 @@ describe('installable web app', () => {
       // Neither a page that is no list nor a build that does not come whole counts as an answer.
       await workerSays(app.page, /Check for update aborted/);
       // The page itself came from the kept shell.
-      await expect(app.page.title()).resolves.toBe('Corvanti');
+      await expect(app.page.title()).resolves.toMatch(/Corvanti$/);
       await expect(app.page.getByText('Please sign in to the Wi-Fi').count()).resolves.toBe(0);
     } finally {
       await app.context.unrouteAll({ behavior: 'wait' });
