@@ -8,8 +8,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 
 import { findChromium } from '../scripts/find-chromium.mjs';
-import type { RunningServer } from '../server/src/app';
+import { RunningServer, startServer } from '../server/src/app';
 import { launchChromium } from './browser';
+import { lighthouseRows } from './lighthouse';
 import {
   BenchEnv,
   baselineChart,
@@ -22,9 +23,18 @@ import {
   mapRefresh,
 } from './screens';
 import { serverDayReport, serverVehicleList } from './server-timings';
-import { DemoScale, buildForBench, freePort, lastE2eBuild, portIsFree, startDemo } from './setup';
+import { DemoScale, buildFloor, buildForBench, freePort, lastE2eBuild, portIsFree, startDemo } from './setup';
 import { Row, formatTable, isMet } from './table';
-import { HeapGrowth, dayMemory, firstScreen, initialJs, leftovers, listMemory, mapMemory } from './whole-app';
+import {
+  APP_FIRST_SCREEN,
+  HeapGrowth,
+  dayMemory,
+  firstScreens,
+  initialJs,
+  leftovers,
+  listMemory,
+  mapMemory,
+} from './whole-app';
 
 export interface BenchOptions {
   readonly smoke: boolean;
@@ -51,6 +61,8 @@ const LIST_BUDGETS: Record<number, number> = { 1_000: 16, 10_000: 16 };
 /** What the search field holds in the searching list's row: a model many vehicles of the fleet share. */
 const LIST_QUERY = 'ford';
 const count = (n: number) => n.toLocaleString('en');
+/** A figure measured only to be divided by: its own row has no budget to meet. */
+const FOR_THE_RATIO = { budget: Infinity, budgetText: 'for the ratio' } as const;
 
 function memoryRow(work: string, heap: HeapGrowth, notes: string[]): Row {
   notes.push(`${work}: ${heap.at20.toFixed(1)} MB after 20 refreshes, ${heap.at200.toFixed(1)} MB after 200.`);
@@ -84,6 +96,10 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
   const build = reused ? { www: reused.www, stats: null } : buildForBench(port, log);
   const origin = `http://127.0.0.1:${port}`;
 
+  const firstWork = 'first screen visible, phone, 4× CPU throttling';
+  // The framework's floor: what Angular and Ionic cost before the app adds anything.
+  const floor = !options.smoke && [firstWork, 'initial JavaScript'].some(wanted) ? buildFloor(log) : null;
+
   if (build.stats && wanted('initial JavaScript')) {
     const js = initialJs(build.www, build.stats);
     add({
@@ -93,6 +109,21 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
       budget: 180,
       ...(js.failure ? { failure: js.failure } : {}),
     });
+    if (floor) {
+      const floorJs = initialJs(floor.www, floor.stats, {});
+      add({
+        ...FOR_THE_RATIO,
+        work: 'initial JavaScript, gzip: framework floor',
+        samples: [floorJs.kilobytes],
+        unit: 'KB',
+      });
+      add({
+        work: 'initial JavaScript: app ÷ framework floor',
+        samples: [js.kilobytes / floorJs.kilobytes],
+        unit: '×',
+        budget: 1.3,
+      });
+    }
   }
 
   const browser: Browser = await launchChromium(findChromium());
@@ -140,8 +171,7 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
       const dayWork = 'day screen: one reply, 86,400-point route/speed/fuel, 500 icons';
       const memoryWork = 'memory: heap growth from 20 to 200 refreshes';
       const leftWork = 'leftovers after leaving a screen (timers + maps + charts + workers)';
-      const firstWork = 'first screen visible, phone, 4× CPU throttling';
-      if ([dayWork, memoryWork, leftWork, firstWork].some(wanted)) {
+      if ([dayWork, memoryWork, leftWork, firstWork, 'Lighthouse mobile'].some(wanted)) {
         await atScale({ vehicles: 8, sampleSeconds: 1 });
       }
       if (wanted(dayWork)) {
@@ -164,7 +194,30 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
         notes.push(`Leftovers: ${left.detail}.`);
       }
       if (wanted(firstWork)) {
-        add({ work: firstWork, samples: await firstScreen(env), unit: 'ms', budget: 500 });
+        const floorPort = floor ? await freePort() : 0;
+        const floorServer = floor
+          ? await startServer({ port: floorPort, host: '127.0.0.1', staticDir: floor.www })
+          : null;
+        try {
+          const floorScreen = { origin: `http://127.0.0.1:${floorPort}`, content: 'floor-screen ion-content.hydrated' };
+          const [app, floorTimes] = await firstScreens(env, [
+            APP_FIRST_SCREEN(origin),
+            ...(floor ? [floorScreen] : []),
+          ]);
+          add({ work: firstWork, samples: app!, unit: 'ms', budget: 500 });
+          if (floorTimes) {
+            add({ ...FOR_THE_RATIO, work: `${firstWork}: framework floor`, samples: floorTimes, unit: 'ms' });
+            // Run by run: each pair of visits saw the same machine.
+            const ratios = app!.map((time, run) => time / floorTimes[run]!);
+            add({ work: `${firstWork}: app ÷ framework floor`, samples: ratios, unit: '×', budget: 1.25 });
+          }
+        } finally {
+          await floorServer?.close();
+        }
+      }
+      if (wanted('Lighthouse mobile')) {
+        // Each Lighthouse run is a whole page load under simulated throttling: three are enough for a median.
+        for (const row of await lighthouseRows(findChromium(), origin, Math.min(options.runs, 3), log)) add(row);
       }
       if (wanted(memoryWork)) {
         await atScale({ vehicles: 1_000, sampleSeconds: 30 });

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
@@ -5,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import { RunningServer, startServer } from '../server/src/app';
 import { buildApp } from '../scripts/build.mjs';
+import { writeCompressedCopies } from '../scripts/compress.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -58,6 +60,24 @@ export function buildForBench(port: number, log: (line: string) => void): BenchB
   const www = join(out, 'browser');
   addBaselinePage(www);
   return { www, stats: join(out, 'stats.json') };
+}
+
+/**
+ * The framework's floor (`bench/floor/`): a one-screen Angular + Ionic app, built with the app's
+ * builder and production settings, into a folder the demo server can serve.
+ */
+export function buildFloor(log: (line: string) => void): BenchBuild {
+  const out = join(ROOT, '.bench-www', 'floor');
+  log(`building the framework floor into ${out} ...`);
+  const result = spawnSync('npx', ['ng', 'build', 'floor', '--output-path', out, '--stats-json'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
+  if (result.status !== 0) throw new Error(`ng build floor failed (exit ${result.status})`);
+  // Served as the app is: compressed copies beside every text file.
+  writeCompressedCopies(join(out, 'browser'));
+  return { www: join(out, 'browser'), stats: join(out, 'stats.json') };
 }
 
 /** The plain-library page: our own markup and script, and the libraries' own browser builds. */

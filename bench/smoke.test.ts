@@ -26,6 +26,17 @@ describe('the table', () => {
     expect(lines[3]).toMatch(/NO\s*$/);
     expect(lines[4]).toContain('NO: Leaflet in the first bundle');
   });
+
+  it('meets a score budget from above, and prints small scores with three digits', () => {
+    const score = { work: 'score', samples: [88, 91, 95], unit: '', budget: 90, atLeast: true };
+    const low = { work: 'low score', samples: [80, 89, 99], unit: '', budget: 90, atLeast: true };
+    const shift = { work: 'shift', samples: [0.004], unit: '', budget: 0.02 };
+    expect([score, low, shift].map(isMet)).toEqual([true, false, true]);
+    const lines = formatTable([score, low, shift]).split('\n');
+    expect(lines[2]).toMatch(/≥ 90\s+yes/);
+    expect(lines[3]).toMatch(/≥ 90\s+NO/);
+    expect(lines[4]).toMatch(/^shift\s+0\.004 /);
+  });
 });
 
 describe('the first bundle', () => {

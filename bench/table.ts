@@ -4,8 +4,10 @@ export interface Row {
   /** The measured figures, one per run after the warm-up. */
   readonly samples: readonly number[];
   readonly unit: string;
-  /** The largest median that meets the budget. */
+  /** The largest median that meets the budget (the smallest, where `atLeast` is set). */
   readonly budget: number;
+  /** A figure where more is better, such as a score. */
+  readonly atLeast?: boolean;
   /** How the budget reads in the table, when it is more than "≤ budget unit". */
   readonly budgetText?: string;
   /** The plain-library figures on the same data, where there is a baseline. */
@@ -31,12 +33,14 @@ export function summarize(samples: readonly number[]): Summary {
 
 export function isMet(row: Row): boolean {
   const { median } = summarize(row.samples);
-  return row.failure === undefined && Number.isFinite(median) && median <= row.budget;
+  const within = row.atLeast ? median >= row.budget : median <= row.budget;
+  return row.failure === undefined && Number.isFinite(median) && within;
 }
 
 function figure(value: number, unit: string): string {
   if (!Number.isFinite(value)) return '–';
-  const digits = Math.abs(value) >= 100 ? 0 : 1;
+  // Layout-shift scores live below 0.1.
+  const digits = Math.abs(value) >= 100 ? 0 : unit === '' && value !== 0 && Math.abs(value) < 1 ? 3 : 1;
   return `${value.toFixed(digits)} ${unit}`;
 }
 
@@ -53,7 +57,7 @@ export function formatTable(rows: readonly Row[]): string {
       figure(own.median, row.unit),
       figure(own.min, row.unit),
       figure(own.max, row.unit),
-      row.budgetText ?? `≤ ${row.budget} ${row.unit}`,
+      row.budgetText ?? `${row.atLeast ? '≥' : '≤'} ${row.budget} ${row.unit}`,
       isMet(row) ? 'yes' : row.failure ? `NO: ${row.failure}` : 'NO',
       base ? figure(base.median, row.unit) : '',
       ratio,

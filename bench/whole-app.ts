@@ -12,40 +12,58 @@ import {
   failOnErrors,
   openFirstDay,
   openListAlone,
-  repeat,
   settle,
   shapeDayReplies,
   waitForRows,
 } from './screens';
 
+/** Where a first screen is and how its content is known: an element that holds it. */
+export interface FirstScreenTarget {
+  readonly origin: string;
+  /** A selector that matches the screen's hydrated content element. */
+  readonly content: string;
+}
+
+/** The app's first screen: the Info screen, or the login screen it leads a new user to. */
+export const APP_FIRST_SCREEN = (origin: string): FirstScreenTarget => ({
+  origin,
+  content: 'app-tab1 ion-content.hydrated, app-login ion-content.hydrated',
+});
+
 /**
- * Time from the start of navigation to the first frame in which a screen (the Info screen, or the
- * login screen it leads a new user to) shows its content, on a phone at 4× CPU throttling. Each run
- * is a first visit: a new context, nothing cached.
+ * Time from the start of navigation to the first frame in which a screen shows its content, on a
+ * phone at 4× CPU throttling. Each run is a first visit: a new context, nothing cached. With more
+ * than one target, the runs take turns, so that each figure sees the same machine.
  */
-export async function firstScreen(env: BenchEnv): Promise<number[]> {
-  return repeat(env, async () => {
-    const bench = await openPage(env.browser);
-    try {
-      const cdp = await bench.context.newCDPSession(bench.page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await bench.page.addInitScript({ content: FIRST_VISIBLE_PROBE });
-      await bench.page.goto(env.origin + '/');
-      const shown = await bench.page.waitForFunction(
-        () => (window as unknown as { __firstVisible?: number }).__firstVisible,
-        null,
-        {
-          timeout: 30_000,
-          polling: 50,
-        },
-      );
-      const time = (await shown.jsonValue()) as number;
-      failOnErrors(bench, 'first screen');
-      return time;
-    } finally {
-      await bench.context.close();
+export async function firstScreens(env: BenchEnv, targets: readonly FirstScreenTarget[]): Promise<number[][]> {
+  const samples = targets.map(() => [] as number[]);
+  for (let i = 0; i < env.warmups + env.runs; i++) {
+    for (const [index, target] of targets.entries()) {
+      const time = await firstScreenOnce(env, target);
+      if (i >= env.warmups) samples[index]!.push(time);
     }
-  });
+  }
+  return samples;
+}
+
+async function firstScreenOnce(env: BenchEnv, target: FirstScreenTarget): Promise<number> {
+  const bench = await openPage(env.browser);
+  try {
+    const cdp = await bench.context.newCDPSession(bench.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await bench.page.addInitScript({ content: firstVisibleProbe(target.content) });
+    await bench.page.goto(target.origin + '/');
+    const shown = await bench.page.waitForFunction(
+      () => (window as unknown as { __firstVisible?: number }).__firstVisible,
+      null,
+      { timeout: 30_000, polling: 50 },
+    );
+    const time = (await shown.jsonValue()) as number;
+    failOnErrors(bench, 'first screen');
+    return time;
+  } finally {
+    await bench.context.close();
+  }
 }
 
 /**
@@ -53,10 +71,10 @@ export async function firstScreen(env: BenchEnv): Promise<number[]> {
  * components hidden until then) and laid out with text in it. The time is taken in a task after
  * that frame, so the frame has been drawn.
  */
-const FIRST_VISIBLE_PROBE = `(() => {
+const firstVisibleProbe = (content: string) => `(() => {
   const real = window.__bench.real;
   const visible = () => {
-    const content = document.querySelector('app-tab1 ion-content.hydrated, app-login ion-content.hydrated');
+    const content = document.querySelector(${JSON.stringify(content)});
     if (!content) return false;
     const box = content.getBoundingClientRect();
     return box.height > 0 && box.width > 0 && (content.textContent || '').trim().length > 0;
@@ -86,7 +104,11 @@ export interface InitialJs {
  * and Chart.js must come only with the map and day screens, so no input of theirs may be part of
  * these files.
  */
-export function initialJs(www: string, statsFile: string): InitialJs {
+export function initialJs(
+  www: string,
+  statsFile: string,
+  lazyLibraries: Record<string, string> = { Leaflet: 'node_modules/leaflet/', 'Chart.js': 'node_modules/chart.js/' },
+): InitialJs {
   const html = readFileSync(join(www, 'index.html'), 'utf8');
   const stats = JSON.parse(readFileSync(statsFile, 'utf8')) as Metafile;
   const files = staticClosure(
@@ -94,9 +116,8 @@ export function initialJs(www: string, statsFile: string): InitialJs {
     stats,
   );
   const bytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(join(www, file)), { level: 6 }).length, 0);
-  const libraries = { Leaflet: 'node_modules/leaflet/', 'Chart.js': 'node_modules/chart.js/' };
   const problems: string[] = [];
-  for (const [name, folder] of Object.entries(libraries)) {
+  for (const [name, folder] of Object.entries(lazyLibraries)) {
     const holders = Object.entries(stats.outputs)
       .filter(([, output]) => Object.keys(output.inputs).some((input) => input.includes(folder)))
       .map(([path]) => path.split('/').pop()!);

@@ -1,11 +1,12 @@
 #!/usr/bin/env node
 // Builds the web app into www/ (or --output-path DIR) with the deployment settings from the environment.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { writeCompressedCopies } from './compress.mjs';
+import { announceInHead, entryScriptsOf, firstScreenFiles } from './first-screen.mjs';
 import { contentSecurityPolicy, defineArguments, readDeployment } from './settings.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,6 +17,20 @@ function outputDir(extraArgs) {
   if (index >= 0) return join(extraArgs[index + 1], 'browser');
   const config = extraArgs[extraArgs.indexOf('--configuration') + 1];
   return config === 'e2e' && extraArgs.includes('--configuration') ? '.e2e-www' : 'www';
+}
+
+/** Where the build writes its esbuild metafile (`--stats-json`): beside the served folder, or in it for www/. */
+function statsFile(extraArgs) {
+  const index = extraArgs.indexOf('--output-path');
+  if (index >= 0) return join(extraArgs[index + 1], 'stats.json');
+  return join(outputDir(extraArgs), 'stats.json');
+}
+
+/** Announces every script file of the first screen in index.html's head. */
+function announceFirstScreen(dir, stats) {
+  const file = join(dir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  writeFileSync(file, announceInHead(html, firstScreenFiles(stats, entryScriptsOf(html))));
 }
 
 /** Puts the build's Content Security Policy into its index.html, right after the charset. */
@@ -66,10 +81,15 @@ export function buildApp({
   compress = true,
 } = {}) {
   const values = readDeployment(env, defaults);
-  const args = ['ng', 'build', ...defineArguments(values), ...extraArgs];
+  // The metafile tells which files the first screen needs; it is kept only when the caller asked for it.
+  const keepStats = extraArgs.includes('--stats-json');
+  const args = ['ng', 'build', ...defineArguments(values), ...extraArgs, ...(keepStats ? [] : ['--stats-json'])];
   const result = spawnSync('npx', args, { stdio, env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
   if (result.status !== 0) throw new Error(`ng build failed (exit ${result.status})`);
   const dir = outputDir(extraArgs);
+  const stats = statsFile(extraArgs);
+  announceFirstScreen(dir, JSON.parse(readFileSync(stats, 'utf8')));
+  if (!keepStats) rmSync(stats);
   addContentSecurityPolicy(dir, values);
   // Before the copies: the list names the files as they are, and comes compressed too.
   hashServiceWorkerFiles(dir);

@@ -17,9 +17,29 @@ for (const load of [
   load().catch(() => undefined);
 }
 
-bootstrapApplication(AppRoot, appConfig([providePlainFetchBackend(), providePushStartUp()])).catch((error: unknown) => {
-  // A root that cannot be built leaves the splash screen up and registers nothing.
-  console.error(error);
+/**
+ * Angular starts after the browser has drawn index.html's first paint (a frame, then a task), so
+ * that a phone shows the login screen's drawing instead of a blank page while the app is built. A
+ * page that draws no frame (a tab opened in the background) starts after 100 ms all the same.
+ */
+function afterFirstPaint(start: () => void): void {
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    start();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 100);
+}
+
+afterFirstPaint(() => {
+  bootstrapApplication(AppRoot, appConfig([providePlainFetchBackend(), providePushStartUp()])).catch(
+    (error: unknown) => {
+      // A root that cannot be built leaves the splash screen up and registers nothing.
+      console.error(error);
+    },
+  );
 });
 
 // The installed web app keeps its shell in a service worker (Angular's, with our rules around it).

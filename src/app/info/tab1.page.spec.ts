@@ -65,6 +65,20 @@ describe('Tab1Page', () => {
       expect(page.showislogin).toBe(user);
     });
 
+    it.each([
+      [0, true],
+      ['', true],
+      [17, false],
+      ['abc', false],
+    ])('with user id %j, a visit is drawn only when it stays (leaving: %s)', async (user, leaving) => {
+      const { page, fixture, element } = await setUp({ user });
+      expect(element.classList.contains('leaving')).toBe(true);
+      page.ionViewWillEnter();
+      await fixture.whenStable();
+      expect(page.leaving()).toBe(leaving);
+      expect(element.classList.contains('leaving')).toBe(leaving);
+    });
+
     it('reads the session afresh on every entry', async () => {
       const { navigations, enter } = await setUp({ user: 17 });
       await enter();

@@ -29,6 +29,9 @@ export const VERSION_OUTDATED = 'Zaktualizuj aplikacje w Google Play!';
   imports: [IonContent, IonItemDivider, IonGrid, IonRow, IonCol, IonIcon, IonItem, IonLabel],
   templateUrl: 'tab1.page.html',
   styleUrl: 'tab1.page.scss',
+  // A signed-out visit leaves for the login screen at once: the screen is not drawn meanwhile, so a
+  // start goes from the first paint straight to the login screen, without a glimpse of Info.
+  host: { '[class.leaving]': 'leaving()' },
 })
 export class Tab1Page {
   private readonly consent = inject(ConsentStore);
@@ -47,6 +50,8 @@ export class Tab1Page {
   /** The consent button is a switch: on while it shows consent. */
   readonly consentShown = computed(() => this.accClr() === 'success');
   showislogin: SessionValue | undefined;
+  /** Whether this visit is one that leaves for the login screen; unknown, and so hidden, before the first. */
+  readonly leaving = signal(true);
 
   readonly aboutText =
     'Do poprawnego działania wymagany jest dostęp do internetu. aplikacja umożliwia podstawowy podgląd na pozycję pojazdów z zamontowanym lokalizatorem Corvanti. ';
@@ -58,6 +63,11 @@ export class Tab1Page {
   constructor() {
     addIcons({ car, locate });
     this.lifetime.backKeyLeavesApp();
+  }
+
+  /** Before each visit shows: only a signed-in visit is drawn. */
+  ionViewWillEnter(): void {
+    this.leaving.set(isLoggedOut(this.dhs.getlogin()));
   }
 
   /** Every visit: guard the session, check the version, bring the consent button into line with the file. */
