@@ -36,7 +36,7 @@ function copyProject() {
     });
   }
   mkdirSync(join(dir, 'scripts'));
-  for (const script of ['cap.mjs', 'build.mjs', 'compress.mjs', 'settings.mjs'])
+  for (const script of ['cap.mjs', 'build.mjs', 'compress.mjs', 'first-screen.mjs', 'settings.mjs'])
     cpSync(join(ROOT, 'scripts', script), join(dir, 'scripts', script));
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;
