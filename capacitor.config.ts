@@ -12,6 +12,9 @@ const config: CapacitorConfig = {
   appId: 'pl.corvanti.app',
   appName: 'Corvanti',
   webDir: 'www',
+  // Capacitor's debug logging writes the address of every native request to the system log, and a
+  // sign-in address holds the password: phone builds log nothing of their own.
+  loggingBehavior: 'none',
   android: {
     // The WebView serves the page as https://localhost and so blocks images fetched over "http:"
     // (vehicle and event icons, map tiles) unless mixed content is allowed. `npm run cap:sync`
@@ -22,6 +25,10 @@ const config: CapacitorConfig = {
     // Requests to the tracking server go through the phone's own HTTP stack, so the WebView's
     // cross-origin rules do not apply to them.
     CapacitorHttp: { enabled: true },
+    // The app keeps no cookies. Off here, the plugin leaves `document.cookie` to the WebView; its
+    // Android part still installs an accept-all cookie handler as the bridge starts, which
+    // MainActivity replaces with one that accepts none (and AppDelegate does the same on iOS).
+    CapacitorCookies: { enabled: false },
     SplashScreen: { launchAutoHide: false },
     PushNotifications: { presentationOptions },
   },

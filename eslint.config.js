@@ -104,6 +104,23 @@ module.exports = tseslint.config(
     rules: { ...promiseRules, '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }] },
   },
   {
+    // The service worker: a classic worker script, type-checked by src/tsconfig.service-worker.json.
+    files: ['src/service-worker.js'],
+    extends: [eslint.configs.recommended],
+    languageOptions: {
+      sourceType: 'script',
+      globals: {
+        self: 'readonly',
+        caches: 'readonly',
+        crypto: 'readonly',
+        importScripts: 'readonly',
+        URL: 'readonly',
+        Request: 'readonly',
+        Response: 'readonly',
+      },
+    },
+  },
+  {
     // The build, test and asset scripts: plain ES modules run by Node.
     files: ['scripts/**/*.mjs', 'scripts/**/*.cjs', 'bench/**/*.mjs', 'resources/**/*.mjs'],
     extends: [eslint.configs.recommended],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { eventually, openFirstVehicleDay, useApp } from './support/harness';
-import { openEventIconPopup, reportIconPositions } from './support/map-points';
+import { focusMapKeys, openEventIconPopup, reportIconPositions } from './support/map-points';
 
 /**
  * A popup text that tries to pass for the app: a layer over the whole page, with a notice, a
@@ -56,6 +56,40 @@ describe('event popups of the day map', () => {
       viewport,
     );
     expect(coveredPoints).toEqual([]);
+    expect(app.errors).toEqual([]);
+  }, 60_000);
+
+  it('show a popup nested too deep to parse as its plain text, when opened and when read out', async () => {
+    const { page } = app;
+    await app.login();
+    await app.server.hostile('<div>'.repeat(70) + '<i>Głęboko</i>');
+    await openFirstVehicleDay(page);
+    const day = page.locator('app-device');
+    await eventually(
+      async () =>
+        (await day.locator('.leaflet-marker-pane img').count()) === 1 &&
+        (await day.locator('.timeline-row').count()) > 0,
+      'the day is not shown',
+    );
+    // A keyboard user's way to the first event icon: its description is read out, Enter opens it.
+    await focusMapKeys(day);
+    await page.keyboard.press('Home');
+    const announcer = day.locator('.marker-keys-announcer');
+    await eventually(async () => (await announcer.innerText()).includes('Głęboko'), 'no icon described');
+    expect(await announcer.innerText()).not.toContain('<');
+    const popup = day.locator('.leaflet-popup-content');
+    for (let attempt = 0; attempt < 3 && (await popup.count()) !== 1; attempt++) {
+      await page.keyboard.press('Enter');
+      await page.clock.runFor(300);
+    }
+    await eventually(async () => (await popup.count()) === 1, 'no event popup opened');
+
+    expect(await popup.innerText()).toContain('Głęboko');
+    // The server's own formatting goes with the rest: the popup's box holds one text and no element.
+    const inBox = await popup.evaluate((content) =>
+      [...content.children].map((box) => box.querySelectorAll('*').length),
+    );
+    expect(inBox).toEqual([0]);
     expect(app.errors).toEqual([]);
   }, 60_000);
 });

@@ -1,4 +1,6 @@
-import { Page } from 'playwright-core';
+import { createHash } from 'node:crypto';
+
+import { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { eventually, useApp } from './support/harness';
@@ -21,29 +23,74 @@ function cachedAddresses(page: Page): Promise<string[]> {
   });
 }
 
+/** The build's own list of its files and their hashes, as the server has it. */
+interface BuildFiles {
+  assetGroups: { urls: string[] }[];
+  hashTable: Record<string, string>;
+  [key: string]: unknown;
+}
+
+async function buildFiles(page: Page, origin: string): Promise<BuildFiles> {
+  return (await (await page.request.get(`${origin}/ngsw.json`)).json()) as BuildFiles;
+}
+
+/** What Angular's service worker says of itself, on its debug page. */
+const workerState = (page: Page) => page.evaluate(() => fetch('/ngsw/state').then((reply) => reply.text()));
+
+const latestVersion = async (page: Page) => /Latest manifest hash: (\S+)/.exec(await workerState(page))?.[1];
+
+/** Waits until the service worker's debug page says `what`: an update check or install has ended so. */
+async function workerSays(page: Page, what: RegExp): Promise<void> {
+  await eventually(async () => what.test(await workerState(page)), `the service worker never said ${what}`, 45_000);
+}
+
+/** Angular's worker has given up a version it could not install, and serves new pages from the network. */
+const GAVE_UP = /Driver state: (EXISTING_CLIENTS_ONLY|SAFE_MODE)/;
+
 /**
  * Waits until the service worker controls the page, as it does from the second visit on, and has
- * kept every script and style that the page loaded.
+ * kept every file of the build.
  */
-async function controlledByServiceWorker(page: Page): Promise<void> {
+async function controlledByServiceWorker(page: Page, origin: string): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.reload();
-  await page.waitForLoadState('networkidle');
   await eventually(
     () => page.evaluate(() => navigator.serviceWorker.controller !== null),
     'the service worker never took control of the page',
   );
-  await eventually(async () => {
-    const kept = new Set(await cachedAddresses(page));
-    const loaded = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((entry) => entry.name)
-        .filter((name) => new URL(name).origin === location.origin && /\.(js|css)$/.test(new URL(name).pathname)),
-    );
-    return loaded.length > 0 && loaded.every((name) => kept.has(name));
-  }, 'the service worker never kept every script and style the page loaded');
+  const files = (await buildFiles(page, origin)).assetGroups.flatMap((group) => group.urls);
+  await eventually(
+    async () => {
+      const kept = new Set(await cachedAddresses(page));
+      return files.length > 0 && files.every((file) => kept.has(origin + file));
+    },
+    'the service worker never kept every file of the build',
+    45_000,
+  );
 }
+
+/** The script the service worker keeps under `path`, as text, or null when it keeps none. */
+const keptText = (page: Page, path: string) =>
+  page.evaluate(async (address) => (await caches.match(address))?.text() ?? null, path);
+
+/** Opens the app offline and checks that it is the app: the login form of the kept shell. */
+async function opensOffline(app: ReturnType<typeof useApp>): Promise<void> {
+  await app.context.setOffline(true);
+  try {
+    await app.page.goto(app.url('/login'));
+    await expect(app.page.title()).resolves.toMatch(/Corvanti$/);
+    await app.page.locator('ion-input input[type="password"]').waitFor();
+    await expect(app.page.getByRole('button', { name: /Zaloguj/ }).count()).resolves.toBe(1);
+  } finally {
+    await app.context.setOffline(false);
+  }
+}
+
+const WIFI_PAGE =
+  '<!doctype html><html><head><title>Wi-Fi</title></head><body><h1>Please sign in to the Wi-Fi</h1>' +
+  '<script src="/portal.js"></script></body></html>';
+
+const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
 
 describe('installable web app', () => {
   const app = useApp();
@@ -92,9 +139,14 @@ describe('installable web app', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('keeps the app shell and none of the tracking server replies', async () => {
+  it('keeps the app shell and none of the tracking server replies, which pass it by', async () => {
+    const fromWorker: string[] = [];
+    app.page.on('response', (response) => {
+      if (/\/(android|tiles|serwer4|push)\//.test(response.url()) && response.fromServiceWorker())
+        fromWorker.push(response.url());
+    });
     await app.page.goto(app.url('/login'));
-    await controlledByServiceWorker(app.page);
+    await controlledByServiceWorker(app.page, app.origin);
     await app.login();
     // The group map and the Info screen both ask the tracking server; let their replies pass by.
     await app.page.locator('ion-tab-button[tab="tab1"]').click();
@@ -107,73 +159,186 @@ describe('installable web app', () => {
 
     const cached = (await cachedAddresses(app.page)).map((address) => new URL(address));
     const paths = cached.map((address) => address.pathname);
-    expect(paths).toContain('/');
+    expect(paths).toContain('/index.html');
     expect(paths).toContain('/manifest.webmanifest');
     expect(paths.some((path) => /^\/main-\w+\.js$/.test(path))).toBe(true);
     expect(
       cached.filter((address) => address.search !== '' || /^\/(android|tiles|serwer4|push)\b/.test(address.pathname)),
     ).toEqual([]);
+    expect(fromWorker).toEqual([]);
     expect(app.errors).toEqual([]);
   });
 
-  /** The app page as the server sends it now. */
-  const appPage = async () => (await app.page.request.get(app.url('/login'))).text();
+  /** The app page of a next build, which names a main script the server does not have. */
+  const nextBuildPage = async () =>
+    (await (await app.page.request.get(app.url('/index.html'))).text()).replace(/main-\w+\.js/, 'main-NOTTHERE1.js') +
+    '<!-- next build -->';
 
-  it.each<[string, () => Promise<string>]>([
-    [
-      'a Wi-Fi login page',
-      async () =>
-        '<!doctype html><html><head><title>Wi-Fi</title></head><body><h1>Please sign in to the Wi-Fi</h1>' +
-        '<script src="/portal.js"></script></body></html>',
-    ],
+  it.each<[string, (route: Route) => Promise<void>]>([
+    // Behind a captive portal every address answers with the portal's page.
+    ['a Wi-Fi login page', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: WIFI_PAGE })],
     [
       'a new build whose main script does not come',
-      async () => (await appPage()).replace(/main-\w+\.js/, 'main-NOTTHERE1.js') + '<!-- next build -->',
+      async (route) => {
+        const path = new URL(route.request().url()).pathname;
+        if (path === '/index.html') {
+          return route.fulfill({ status: 200, contentType: 'text/html', body: await nextBuildPage() });
+        }
+        if (path !== '/ngsw.json') return route.fallback();
+        const files = await buildFiles(app.page, app.origin);
+        const page = await nextBuildPage();
+        const urls = files.assetGroups[0]!.urls.map((url) => url.replace(/^\/main-\w+\.js$/, '/main-NOTTHERE1.js'));
+        const hashTable = { ...files.hashTable, '/index.html': sha1(page), '/main-NOTTHERE1.js': sha1('x') };
+        const next = { ...files, assetGroups: [{ ...files.assetGroups[0], urls }], hashTable };
+        return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(next) });
+      },
     ],
-  ])('keeps the stored shell when a navigation is answered by %s', async (_name, answer) => {
+    [
+      // To Angular's worker a missing file list means the app is gone: it would drop every cache.
+      'a build cut off before its file list',
+      (route) =>
+        new URL(route.request().url()).pathname === '/ngsw.json'
+          ? route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' })
+          : route.fallback(),
+    ],
+  ])('keeps the stored shell when the server answers with %s', async (_name, answer) => {
     await app.page.goto(app.url('/login'));
-    await controlledByServiceWorker(app.page);
-    const body = await answer();
-    // The service worker's own fetch of the page gets this answer, as behind a captive portal.
-    let answered = 0;
+    await controlledByServiceWorker(app.page, app.origin);
+    const version = await latestVersion(app.page);
+    let listAsked = 0;
     await app.context.route(
-      (url) => url.pathname === '/tabs/tab2',
+      (url) => url.origin === app.origin,
       (route) => {
-        answered++;
-        return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body });
+        if (new URL(route.request().url()).pathname === '/ngsw.json') listAsked++;
+        return answer(route);
       },
     );
     try {
+      // A move to a page makes the service worker look for a new build.
       await app.page.goto(app.url('/tabs/tab2'));
-      expect(answered).toBeGreaterThan(0);
-      // The service worker has done with that answer once its queue of shell swaps is empty.
-      const [worker] = app.context.serviceWorkers();
-      await worker!.evaluate('shellWork');
+      await eventually(() => listAsked > 0, 'the service worker never looked for a new build', 45_000);
+      // Neither a page that is no list nor a build that does not come whole counts as an answer.
+      await workerSays(app.page, /Check for update aborted/);
+      // The page itself came from the kept shell.
+      await expect(app.page.title()).resolves.toMatch(/Corvanti$/);
+      await expect(app.page.getByText('Please sign in to the Wi-Fi').count()).resolves.toBe(0);
     } finally {
       await app.context.unrouteAll({ behavior: 'wait' });
     }
-    await app.context.setOffline(true);
-    try {
-      await app.page.goto(app.url('/login'));
-      await expect(app.page.title()).resolves.toBe('Corvanti');
-      await app.page.locator('ion-input input[type="password"]').waitFor();
-      await expect(app.page.getByText('Please sign in to the Wi-Fi').count()).resolves.toBe(0);
-    } finally {
-      await app.context.setOffline(false);
-    }
+    expect(await latestVersion(app.page)).toBe(version);
+    await opensOffline(app);
   });
 
   it('opens offline from the kept shell', async () => {
     await app.page.goto(app.url('/login'));
-    await controlledByServiceWorker(app.page);
-    await app.context.setOffline(true);
-    try {
-      await app.page.goto(app.url('/login'));
-      await expect(app.page.title()).resolves.toBe('Corvanti');
-      await app.page.locator('ion-input input[type="password"]').waitFor();
-      await expect(app.page.getByRole('button', { name: /Zaloguj/ }).count()).resolves.toBe(1);
-    } finally {
-      await app.context.setOffline(false);
-    }
+    await controlledByServiceWorker(app.page, app.origin);
+    await opensOffline(app);
+  });
+
+  /** A lazy script of the build, as the server sends it: the one the service worker is given badly. */
+  async function lazyScript(): Promise<{ path: string; body: string }> {
+    const files = await buildFiles(app.page, app.origin);
+    const path = files.assetGroups[0]!.urls.find((url) => /^\/chunk-\w+\.js$/.test(url))!;
+    return { path, body: await (await app.page.request.get(app.url(path))).text() };
+  }
+
+  /** Answers the service worker's own requests for `path` with `answer`, the first `times` of them. */
+  async function answerWorker(path: string, answer: (route: Route) => Promise<void>, times = Infinity) {
+    let answered = 0;
+    await app.context.route(
+      (url) => url.origin === app.origin && url.pathname === path,
+      (route) => {
+        if (route.request().serviceWorker() === null || answered >= times) return route.fallback();
+        answered++;
+        return answer(route);
+      },
+    );
+    return () => answered;
+  }
+
+  it.each<[string, (body: string) => Parameters<Route['fulfill']>[0]]>([
+    ['a Wi-Fi login page', () => ({ status: 200, contentType: 'text/html', body: WIFI_PAGE })],
+    ['its script as text/plain', (body) => ({ status: 200, contentType: 'text/plain', body })],
+    ['half of its script', (body) => ({ status: 200, contentType: 'text/javascript', body: body.slice(0, 500) })],
+  ])('never stores %s under a script name, and stores the script once it comes whole', async (_name, bad) => {
+    await app.page.goto(app.url('/login'));
+    const script = await lazyScript();
+    const answered = await answerWorker(script.path, (route) => route.fulfill(bad(script.body)));
+    await app.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await app.page.reload();
+    await eventually(() => answered() > 0, 'the service worker never asked for the script', 45_000);
+    await workerSays(app.page, GAVE_UP);
+    const kept = await keptText(app.page, script.path);
+    expect(kept).toBeNull();
+
+    // Once the server answers right again, a fresh start of the worker keeps the whole file.
+    await app.context.unrouteAll({ behavior: 'wait' });
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    await controlledByServiceWorker(app.page, app.origin);
+    expect(await keptText(app.page, script.path)).toBe(script.body);
+    await opensOffline(app);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'storage is full',
+      async () => {
+        const cdp = await app.context.newCDPSession(app.page);
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.origin, quotaSize: 20_000 });
+      },
+    ],
+    [
+      'a script comes as a 206, which a cache does not take',
+      async () => {
+        const script = await lazyScript();
+        const headers = { 'content-range': `bytes 0-${script.body.length - 1}/${script.body.length}` };
+        return answerWorker(
+          script.path,
+          (route) => route.fulfill({ status: 206, contentType: 'text/javascript', headers, body: script.body }),
+          1,
+        );
+      },
+    ],
+  ])("keeps the page's own requests whole when %s", async (_name, spoil) => {
+    await app.page.goto(app.url('/login'));
+    await spoil();
+    await app.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await app.page.reload();
+    await eventually(
+      () => app.page.evaluate(() => navigator.serviceWorker.controller !== null),
+      'the service worker never took control of the page',
+    );
+    await workerSays(app.page, GAVE_UP);
+    // The app still opens and works through the service worker, every screen's scripts included.
+    await app.page.reload();
+    const failed: string[] = [];
+    app.page.on('requestfailed', (request) => {
+      // A request cut short by the page moving on is no failure; one the worker fails is ERR_FAILED.
+      if (request.failure()?.errorText !== 'net::ERR_ABORTED')
+        failed.push(`${request.url()}: ${request.failure()?.errorText}`);
+    });
+    app.page.on('response', (response) => {
+      if (response.status() >= 400 && new URL(response.url()).origin === app.origin) failed.push(response.url());
+    });
+    await app.login();
+    await app.page.locator('app-tab3 .leaflet-container').waitFor();
+    await app.page.locator('ion-tab-button[tab="tab2"]').click();
+    await app.page.waitForURL('**/tabs/tab2');
+    await eventually(async () => (await app.page.locator('app-tab2 [role="listitem"]').count()) > 0, 'no vehicles');
+    expect(failed).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('stores a page that came by a redirect as a plain page, so an offline start still opens', async () => {
+    await app.page.goto(app.url('/login'));
+    const redirected = await answerWorker('/index.html', (route) =>
+      route.fulfill({ status: 301, headers: { location: '/' }, body: '' }),
+    );
+    await controlledByServiceWorker(app.page, app.origin);
+    expect(redirected()).toBeGreaterThan(0);
+    await app.context.unrouteAll({ behavior: 'wait' });
+    await opensOffline(app);
   });
 });

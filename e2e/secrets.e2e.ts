@@ -135,6 +135,21 @@ describe('secrets after a login in the browser', () => {
     expect(app.consoleLines.filter((line) => /[?&]pw=(?!\*)/.test(line))).toEqual([]);
   });
 
+  it("leave no sign-in address in the page's resource timings", async () => {
+    await app.page.goto(app.url('/login'));
+    await app.login();
+    const timedAddresses = () =>
+      app.page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+    // The group map's own request is timed as any other is, so the timings are being kept.
+    await eventually(
+      async () => (await timedAddresses()).some((address) => address.includes('/android/devicelist.php')),
+      'the vehicle list request was never timed',
+    );
+    expect((await app.server.requests()).some((request) => request.path === '/android/loginv2.php')).toBe(true);
+    const addresses = await timedAddresses();
+    expect(addresses.filter((address) => /loginv2|[?&]pw=/.test(address))).toEqual([]);
+  });
+
   it('keep the credentials as AES-GCM ciphertext under a key that cannot be taken out', async () => {
     await app.page.goto(app.url('/login'));
     await app.login();

@@ -1,12 +1,15 @@
 #!/usr/bin/env node
 // Builds the web app into www/ (or --output-path DIR) with the deployment settings from the environment.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { writeCompressedCopies } from './compress.mjs';
 import { announceInHead, entryScriptsOf, firstScreenFiles } from './first-screen.mjs';
 import { contentSecurityPolicy, defineArguments, readDeployment } from './settings.mjs';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Where `ng build` writes, given its extra arguments. */
 function outputDir(extraArgs) {
@@ -44,6 +47,20 @@ function addContentSecurityPolicy(dir, values) {
 }
 
 /**
+ * Writes the service worker's list of the build's files and their hashes (ngsw.json) again, now
+ * that index.html holds the policy: Angular's worker installs no version whose files do not match.
+ */
+function hashServiceWorkerFiles(dir) {
+  if (!existsSync(join(dir, 'ngsw.json'))) return;
+  const generator = join(ROOT, 'node_modules/@angular/service-worker/ngsw-config.js');
+  const result = spawnSync(process.execPath, [generator, relative(ROOT, resolve(dir)), 'ngsw-config.json', '/'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error(`ngsw-config failed (exit ${result.status})`);
+}
+
+/**
  * Builds the app with its deployment settings read from `env`, and puts the Content Security
  * Policy for those settings into the built index.html. With `compress` (the default) it then writes
  * brotli and gzip copies of every text file beside it, which the demo server sends to browsers
@@ -74,6 +91,8 @@ export function buildApp({
   announceFirstScreen(dir, JSON.parse(readFileSync(stats, 'utf8')));
   if (!keepStats) rmSync(stats);
   addContentSecurityPolicy(dir, values);
+  // Before the copies: the list names the files as they are, and comes compressed too.
+  hashServiceWorkerFiles(dir);
   // After the policy is in: the copies must hold the index page as it is served.
   if (compress) writeCompressedCopies(dir);
   return values;

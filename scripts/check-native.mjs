@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Checks the committed Android and iOS projects without building them (no Android SDK or Xcode
 // needed): app id, name and version; every plugin that src/app/platform/ uses, registered in both
-// projects as a sync leaves it; the Android permissions, exactly; cleartext HTTP, icons and push.
+// projects as a sync leaves it; the Android permissions, exactly; cleartext HTTP, icons and push;
+// no cookies, no request logging and no backups of the app's files.
 // Ends with "native: N passed, N failed, 0 skipped" and keeps the counts for `npm test`'s total.
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -25,6 +26,9 @@ export const PERMISSIONS = [
 
 /** Launcher icon edge in pixels per density (48 dp); the adaptive layers are 108 dp. */
 const ICON_SIZES = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
+
+/** Where an Android app keeps its files; backups and device transfers take none of them. */
+const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
 
 const ANDROID = 'android';
 const IOS = 'ios/App';
@@ -240,6 +244,8 @@ const CHECKS = [
     'native HTTP keeps and sends no cookies',
     (root, { appId }) => {
       const problems = [];
+      if (!/CapacitorCookies:\s*{\s*enabled:\s*false\s*}/.test(read(root, 'capacitor.config.ts')))
+        problems.push('capacitor.config.ts: the CapacitorCookies plugin is not turned off');
       const activity = read(root, `${ANDROID}/app/src/main/java/${appId.replace(/\./g, '/')}/MainActivity.java`);
       // Capacitor installs its accept-all handler while super.onCreate loads the plugins: ours comes after.
       const created = activity.indexOf('super.onCreate(savedInstanceState);');
@@ -247,11 +253,67 @@ const CHECKS = [
       if (handler < 0) problems.push('MainActivity.java does not install a cookie handler that accepts none');
       else if (created < 0 || handler < created)
         problems.push('MainActivity.java installs its cookie handler before the bridge loads');
-      const delegate = read(root, `${IOS}/App/AppDelegate.swift`);
-      if (!/\.cookieAcceptPolicy = \.never/.test(delegate))
-        problems.push('AppDelegate.swift lets the cookie storage accept cookies');
-      if (!/\.cookies\?\.forEach\(\w+\.deleteCookie\)/.test(delegate))
-        problems.push('AppDelegate.swift keeps stored cookies');
+      // The bridge sets the shared cookie storage to accept all as it prepares the web view, and
+      // calls capacitorDidLoad() after that: the storage is closed there, in the bridge's own class.
+      const scenes = read(root, `${IOS}/App/SceneDelegate.swift`);
+      const bridge = /class (\w+): CAPBridgeViewController \{([\s\S]*?)\n\}/.exec(scenes);
+      const didLoad = bridge && /override func capacitorDidLoad\(\) \{([\s\S]*?)\n {4}\}/.exec(bridge[2])?.[1];
+      if (!bridge || !didLoad) {
+        problems.push('SceneDelegate.swift has no bridge view controller that closes the cookie storage once loaded');
+      } else {
+        if (!/\.cookieAcceptPolicy = \.never/.test(didLoad))
+          problems.push('SceneDelegate.swift lets the cookie storage accept cookies after the bridge starts');
+        if (!/\.cookies\?\.forEach\(\w+\.deleteCookie\)/.test(didLoad))
+          problems.push('SceneDelegate.swift keeps stored cookies');
+        if (!scenes.includes(`rootViewController = ${bridge[1]}()`) || /CAPBridgeViewController\(\)/.test(scenes))
+          problems.push(`SceneDelegate.swift does not show ${bridge[1]}`);
+        const storyboard = read(root, `${IOS}/App/Base.lproj/Main.storyboard`);
+        if (!storyboard.includes(`customClass="${bridge[1]}" customModuleProvider="target"`))
+          problems.push(`Main.storyboard does not show ${bridge[1]}`);
+      }
+      return problems;
+    },
+  ],
+  [
+    'phone builds log no requests',
+    (root) =>
+      /^ {2}loggingBehavior: 'none',$/m.test(read(root, 'capacitor.config.ts'))
+        ? []
+        : ["capacitor.config.ts: loggingBehavior is not 'none' for every platform"],
+  ],
+  [
+    "Android keeps the app's files out of backups",
+    (root) => {
+      const problems = [];
+      const manifest = withoutXmlComments(read(root, `${ANDROID}/app/src/main/AndroidManifest.xml`));
+      const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+      if (!application.includes('android:allowBackup="false"'))
+        problems.push('AndroidManifest.xml: allowBackup is not "false"');
+      if (!application.includes('android:dataExtractionRules="@xml/data_extraction_rules"'))
+        problems.push('AndroidManifest.xml names no data extraction rules');
+      if (!application.includes('android:fullBackupContent="@xml/backup_rules"'))
+        problems.push('AndroidManifest.xml names no full backup rules');
+      const rules = withoutXmlComments(read(root, `${ANDROID}/app/src/main/res/xml/data_extraction_rules.xml`));
+      const full = withoutXmlComments(read(root, `${ANDROID}/app/src/main/res/xml/backup_rules.xml`));
+      const sections = [
+        ['data_extraction_rules.xml cloud-backup', /<cloud-backup>([\s\S]*?)<\/cloud-backup>/.exec(rules)?.[1]],
+        [
+          'data_extraction_rules.xml device-transfer',
+          /<device-transfer>([\s\S]*?)<\/device-transfer>/.exec(rules)?.[1],
+        ],
+        ['backup_rules.xml', /<full-backup-content>([\s\S]*?)<\/full-backup-content>/.exec(full)?.[1]],
+      ];
+      for (const [name, section] of sections) {
+        if (section === undefined) {
+          problems.push(`${name} is missing`);
+          continue;
+        }
+        if (/<include\b/.test(section)) problems.push(`${name} includes files`);
+        for (const domain of BACKUP_DOMAINS) {
+          if (!section.includes(`<exclude domain="${domain}" path="." />`))
+            problems.push(`${name} does not exclude the ${domain} domain`);
+        }
+      }
       return problems;
     },
   ],

@@ -42,13 +42,16 @@ afterFirstPaint(() => {
   );
 });
 
-// The installed web app keeps its shell in a service worker. Only a production build served over
-// http(s) registers it: not the dev server, and not the phone app, which carries its shell inside
-// (Capacitor's bridge object tells it apart; its WebView serves the page as https://localhost).
+// The installed web app keeps its shell in a service worker (Angular's, with our rules around it).
+// Only a production build served over http(s) registers it: not the dev server, and not the phone
+// app, which carries its shell inside (Capacitor's bridge object tells it apart; its WebView
+// serves the page as https://localhost).
 const phoneApp = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.();
 if (!isDevMode() && /^https?:$/.test(location.protocol) && 'serviceWorker' in navigator && !phoneApp) {
   const register = (): void => {
-    void navigator.serviceWorker.register('sw.js').catch((error: unknown) => console.warn('No service worker:', error));
+    void navigator.serviceWorker
+      .register('service-worker.js')
+      .catch((error: unknown) => console.warn('No service worker:', error));
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });

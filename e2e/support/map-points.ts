@@ -58,13 +58,15 @@ export function reportIconPositions(data: {
 /**
  * Taps event icons of the day map until one opens its popup, and returns that popup. Icons under
  * the vehicle's marker or near the map's edge are left out, as a finger would leave them. Closes
- * any popup open before (a popup fades out on a timer, which the page's clock must run).
+ * any popup open before (a popup fades out on a timer, which the page's clock must run). An event
+ * popup is known by its bold first line, unless `shown` names another sign.
  */
 export async function openEventIconPopup(
   page: Page,
   screen: Locator,
   icons: readonly { lat: number; lng: number }[],
   what = '',
+  shown: (popup: Locator) => Locator = (popup) => popup.locator('b'),
 ): Promise<Locator> {
   const map = screen.locator('.leaflet-container').first();
   const popup = screen.locator('.leaflet-popup-content');
@@ -91,7 +93,7 @@ export async function openEventIconPopup(
     if (!inside || underVehicle) continue;
     await page.mouse.click(point.x, point.y);
     await page.clock.runFor(300);
-    if ((await popup.count()) === 1 && (await popup.locator('b').count()) > 0) return popup;
+    if ((await popup.count()) === 1 && (await shown(popup).count()) > 0) return popup;
   }
   await eventually(() => false, `no event icon opened a popup ${what}`, 0);
   return popup;

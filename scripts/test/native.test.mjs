@@ -258,17 +258,93 @@ describe('checkNative', () => {
     ],
     [
       'iOS cookie storage accepting cookies',
-      'ios/App/App/AppDelegate.swift',
+      'ios/App/App/SceneDelegate.swift',
       (s) => s.replace('.cookieAcceptPolicy = .never', '.cookieAcceptPolicy = .always'),
       ['native HTTP keeps and sends no cookies'],
-      /accept cookies/,
+      /accept cookies after the bridge starts/,
     ],
     [
       'iOS cookies of an earlier version kept',
-      'ios/App/App/AppDelegate.swift',
+      'ios/App/App/SceneDelegate.swift',
       (s) => s.replace(/.*deleteCookie.*\n/, ''),
       ['native HTTP keeps and sends no cookies'],
       /keeps stored cookies/,
+    ],
+    [
+      // Capacitor's bridge sets the storage to accept all while it prepares the web view.
+      'iOS cookie storage closed before the bridge starts',
+      'ios/App/App/SceneDelegate.swift',
+      (s) => s.replace(/\nclass NoCookiesBridgeViewController[\s\S]*/, '\n'),
+      ['native HTTP keeps and sends no cookies'],
+      /no bridge view controller that closes the cookie storage/,
+    ],
+    [
+      "iOS showing Capacitor's own bridge view controller",
+      'ios/App/App/SceneDelegate.swift',
+      (s) =>
+        s.replace(
+          'rootViewController = NoCookiesBridgeViewController()',
+          'rootViewController = CAPBridgeViewController()',
+        ),
+      ['native HTTP keeps and sends no cookies'],
+      /does not show NoCookiesBridgeViewController/,
+    ],
+    [
+      "the storyboard naming Capacitor's own bridge view controller",
+      'ios/App/App/Base.lproj/Main.storyboard',
+      (s) =>
+        s.replace(
+          'customClass="NoCookiesBridgeViewController" customModuleProvider="target"',
+          'customClass="CAPBridgeViewController" customModule="Capacitor"',
+        ),
+      ['native HTTP keeps and sends no cookies'],
+      /Main.storyboard does not show/,
+    ],
+    [
+      'the cookie plugin turned on',
+      'capacitor.config.ts',
+      (s) => s.replace('CapacitorCookies: { enabled: false }', 'CapacitorCookies: { enabled: true }'),
+      ['native HTTP keeps and sends no cookies'],
+      /CapacitorCookies plugin is not turned off/,
+    ],
+    [
+      "Capacitor's debug logging left on",
+      'capacitor.config.ts',
+      (s) => s.replace("  loggingBehavior: 'none',\n", ''),
+      ['phone builds log no requests'],
+      /loggingBehavior/,
+    ],
+    [
+      'Android backups allowed',
+      MANIFEST,
+      (s) => s.replace('android:allowBackup="false"', 'android:allowBackup="true"'),
+      ["Android keeps the app's files out of backups"],
+      /allowBackup is not "false"/,
+    ],
+    [
+      'no data extraction rules named',
+      MANIFEST,
+      (s) => s.replace('android:dataExtractionRules="@xml/data_extraction_rules"', ''),
+      ["Android keeps the app's files out of backups"],
+      /names no data extraction rules/,
+    ],
+    [
+      "the app's files sent to a new phone",
+      'android/app/src/main/res/xml/data_extraction_rules.xml',
+      (s) =>
+        s.replace(
+          /(<device-transfer>[\s\S]*?)<exclude domain="file" path="." \/>/,
+          '$1<include domain="file" path="." />',
+        ),
+      ["Android keeps the app's files out of backups"],
+      /device-transfer includes files[\s\S]*device-transfer does not exclude the file domain/,
+    ],
+    [
+      'shared preferences in cloud backups',
+      'android/app/src/main/res/xml/data_extraction_rules.xml',
+      (s) => s.replace(/(<cloud-backup>[\s\S]*?)<exclude domain="sharedpref" path="." \/>/, '$1'),
+      ["Android keeps the app's files out of backups"],
+      /cloud-backup does not exclude the sharedpref domain/,
     ],
     [
       'push presentation options written out by hand',
@@ -364,9 +440,12 @@ describe('npm run cap:sync', () => {
     const copied = JSON.parse(readFileSync(join(dir, 'android/app/src/main/assets/capacitor.config.json'), 'utf8'));
     expect(copied).toMatchObject({ appId: 'pl.corvanti.app', android: { allowMixedContent: false } });
     expect(copied.plugins.CapacitorHttp).toEqual({ enabled: true });
+    expect(copied.plugins.CapacitorCookies).toEqual({ enabled: false });
+    expect(copied.loggingBehavior).toBe('none');
     // iOS: alerts and badge, no sound; Android reads "alert" alone, to show notifications in the foreground.
     expect(copied.plugins.PushNotifications).toEqual({ presentationOptions: ['alert', 'badge'] });
     const copiedIos = JSON.parse(readFileSync(join(dir, 'ios/App/App/capacitor.config.json'), 'utf8'));
+    expect(copiedIos).toMatchObject({ loggingBehavior: 'none', plugins: { CapacitorCookies: { enabled: false } } });
     expect(copiedIos.plugins.PushNotifications).toEqual({ presentationOptions: ['alert', 'badge'] });
     expect(readFileSync(join(dir, 'ios/App/App/public/index.html'), 'utf8')).toContain('Corvanti');
     expect(failing(dir)).toEqual([]);

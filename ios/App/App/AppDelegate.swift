@@ -7,12 +7,8 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // The app keeps no cookies: the tracking server learns who the user is from the query alone.
-        // Native HTTP stores the cookies of a reply in the shared cookie storage and sends them back;
-        // storage that accepts none, with any left by an earlier version removed, sends none either.
-        let cookies = HTTPCookieStorage.shared
-        cookies.cookieAcceptPolicy = .never
-        cookies.cookies?.forEach(cookies.deleteCookie)
+        // Cookies are turned off once the bridge has started (SceneDelegate.swift): Capacitor sets
+        // the shared cookie storage to accept all as it prepares the web view, after this point.
         return true
     }
 

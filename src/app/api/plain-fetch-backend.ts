@@ -73,9 +73,11 @@ export async function readCappedBody(response: Response, maxBytes: number): Prom
 /**
  * Sends a request with nothing of its own beside the address: Angular's fetch and XHR backends add
  * an Accept header to every request, this one adds no header at all (the browser's own "Accept: *\/*"
- * goes out), and it neither sends nor keeps cookies, since the tracking server is told who the user
- * is in the query alone. The body is read as text, or as bytes where those are asked for, up to the
- * request's size limit (REPLY_MAX_BYTES): a hostile or broken reply cannot fill the page's memory.
+ * goes out). The tracking server is told who the user is in the query alone, so no cookie is sent
+ * or kept: in a browser by `credentials: 'omit'`; on a phone native HTTP ignores that, and the
+ * native projects keep no cookies themselves (MainActivity.java, SceneDelegate.swift). The body
+ * is read as text, or as bytes where those are asked for, up to the request's size limit
+ * (REPLY_MAX_BYTES): a hostile or broken reply cannot fill the page's memory.
  */
 @Injectable({ providedIn: 'root' })
 export class PlainFetchBackend implements HttpBackend {

@@ -58,6 +58,7 @@ export interface TimelineEntry {
 export interface IconFeature {
   readonly position: LatLng;
   readonly iconUrl: string;
+  /** The server's HTML; from the day screen's worker with the "o" of each handler name a reference. */
   readonly popupContent: string;
 }
 

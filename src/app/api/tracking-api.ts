@@ -1,9 +1,10 @@
 import { HttpClient, HttpContext } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { Observable, timeout } from 'rxjs';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Observable, finalize, timeout } from 'rxjs';
 
 import { SETTINGS } from '../core/settings';
 import {
+  PATHS,
   PushTokenValues,
   QueryValue,
   dayReportAddress,
@@ -19,6 +20,30 @@ import { REPLY_MAX_BYTES } from './plain-fetch-backend';
 export const REQUEST_TIMEOUT_MS = 20_000;
 
 /**
+ * Forgets the page's resource timings. The browser keeps the address of every request it sent
+ * there for any script of the page to read, and a sign-in address holds the password.
+ */
+export const CLEAR_RESOURCE_TIMINGS = new InjectionToken<() => void>('clear resource timings', {
+  providedIn: 'root',
+  factory: () => () => forgetSignInTimings(),
+});
+
+/** Watches for sign-in timings the browser records after the request's end; one for the app's life. */
+let signInTimingsWatch: PerformanceObserver | undefined;
+
+function forgetSignInTimings(): void {
+  const timings = globalThis.performance;
+  if (typeof timings?.clearResourceTimings !== 'function') return;
+  timings.clearResourceTimings();
+  // The browser may record a request's timing a moment after its body has been read to the end.
+  if (signInTimingsWatch || typeof PerformanceObserver === 'undefined') return;
+  signInTimingsWatch = new PerformanceObserver((list) => {
+    if (list.getEntries().some((entry) => entry.name.includes(PATHS.login))) timings.clearResourceTimings();
+  });
+  signInTimingsWatch.observe({ type: 'resource' });
+}
+
+/**
  * The tracking server's six requests. Each is a plain GET of the address, with no parameters and no
  * headers of its own; it emits the body once (as text, or as bytes for the vehicle list and the day
  * report), or fails (a network error, a time-out, an error status, which Angular's client reports as
@@ -30,9 +55,11 @@ export const REQUEST_TIMEOUT_MS = 20_000;
 export class TrackingApi {
   private readonly http = inject(HttpClient);
   private readonly settings = inject(SETTINGS);
+  private readonly clearResourceTimings = inject(CLEAR_RESOURCE_TIMINGS);
 
+  /** Its address leaves the page's resource timings as soon as the request has ended, however. */
   login(un: string, pw: string): Observable<string> {
-    return this.get(loginAddress(this.settings.serverBaseUrl, un, pw));
+    return this.get(loginAddress(this.settings.serverBaseUrl, un, pw)).pipe(finalize(this.clearResourceTimings));
   }
 
   /** The body's bytes, undecoded: a long fleet's list is read off the page's thread (VehicleListClient). */

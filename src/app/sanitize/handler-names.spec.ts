@@ -18,11 +18,21 @@ describe('withoutHandlerNames', () => {
     ['<b>x</on a=">">y</b>z', '<b>x</on a=">">y</b>z'],
     ['<on>x</ON>', '<on>x</ON>'],
     ['<svg><title></on>y</title></svg>', '<svg><title></on>y</title></svg>'],
-    // Where "</on" is text, the reference reads as the letter.
-    ['<title></on></title>', '<title></&#111;n></title>'],
-    ['<textarea>a </on></textarea></on>', '<textarea>a </&#111;n></textarea></on>'],
-    ['<!-- </on --></on>', '<!-- </&#111;n --></on>'],
-    ['on "one" Postój', 'on "&#111;ne" Postój'],
+    // Text, comments and raw text are no attribute names, whatever they spell.
+    ['<title></on></title>', '<title></on></title>'],
+    ['<textarea>a </on></textarea></on>', '<textarea>a </on></textarea></on>'],
+    ['<style>b[x="y" onclick=1]{}</style><b onclick=1>', '<style>b[x="y" onclick=1]{}</style><b &#111;nclick=1>'],
+    ['<!-- </on --></on>', '<!-- </on --></on>'],
+    ['on "one" Postój', 'on "one" Postój'],
+    // Line ends as they stand: a parser reads "\r\n" as one, the offsets count both.
+    ['<b\r\n onclick=1\r\n\r\nonmouseover=2>', '<b\r\n &#111;nclick=1\r\n\r\n&#111;nmouseover=2>'],
+    // Tags a document does not keep still carry attributes the browser sets: <body> merges them.
+    ['<b>x</b><body onload=1><html onclick=2>', '<b>x</b><body &#111;nload=1><html &#111;nclick=2>'],
+    [
+      '<svg><![CDATA[<b onclick=1>]]><g onload=1></g></svg>',
+      '<svg><![CDATA[<b onclick=1>]]><g &#111;nload=1></g></svg>',
+    ],
+    ['<noscript><img src=x onerror=1></noscript>', '<noscript><img src=x &#111;nerror=1></noscript>'],
   ])('rewrites %j as %j', (html, expected) => {
     expect(withoutHandlerNames(html)).toBe(expected);
   });

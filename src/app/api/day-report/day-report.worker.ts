@@ -4,5 +4,6 @@
  */
 import { WorkerScope, serveJobs } from '../worker-protocol';
 import { DAY_REPORT_PIPELINE } from './day-report-packing';
+import { withPopupsApart } from './popup-handler-names';
 
-serveJobs(globalThis as unknown as WorkerScope, DAY_REPORT_PIPELINE);
+serveJobs(globalThis as unknown as WorkerScope, withPopupsApart(DAY_REPORT_PIPELINE));

@@ -45,4 +45,24 @@ describe('sanitizedPopup', () => {
   ])('keeps %j only as harmless formatting', (html, expected) => {
     expect(sanitizedPopup(html, [ICON_HOST]).innerHTML).toBe(expected);
   });
+
+  describe('markup too long or too deep to parse', () => {
+    it.each([
+      ['nested 100 deep', '<b>Postój</b> 5 min' + '<span>'.repeat(100), 'Postój 5 min'],
+      ['of 100,000 nested elements', '<i>'.repeat(100_000) + 'Koniec', 'Koniec'],
+      ['with handlers, over the length', '<img src=x onerror="window.hacked = 1">'.repeat(500) + 'x', 'x'],
+      ['that spells markup in its text', '&lt;b&gt;' + '<i>'.repeat(70), '&lt;b&gt;'],
+    ])('shows a popup %s as plain text', (_, html, text) => {
+      const popup = sanitizedPopup(html);
+      expect(popup.children.length).toBe(0);
+      expect(popup.textContent).toBe(text);
+    });
+
+    it('shows at most 16 KB of it', () => {
+      const popup = sanitizedPopup('<b>Start</b>' + ' trasa'.repeat(5000));
+      expect(popup.children.length).toBe(0);
+      expect(popup.textContent).toHaveLength(16 * 1024);
+      expect(popup.textContent!.startsWith('Start trasa')).toBe(true);
+    });
+  });
 });

@@ -1,7 +1,7 @@
 import DOMPurify, { Config } from 'dompurify';
 
 import { builtInSettings } from '../../core/settings';
-import { withoutHandlerNames } from '../../sanitize/handler-names';
+import { isParsablePopup, popupPlainText } from '../../sanitize/popup-size';
 
 /** The origins whose images a popup may show: the icon host, and the tracking server's own icons. */
 const POPUP_IMAGE_ORIGINS: readonly string[] = [builtInSettings.iconBaseUrl, builtInSettings.serverBaseUrl].flatMap(
@@ -34,10 +34,16 @@ const popupPurifier = DOMPurify(window);
  * Popup content from the server's HTML: formatting stays; scripts, event handlers, styles, forms
  * and form controls, frames and everything else go. Images stay only from `imageOrigins`, and
  * links open outside the app, telling the other site nothing of it. Built as nodes so the
- * sanitized markup is never parsed a second time.
+ * sanitized markup is never parsed a second time. The day screen's worker has already taken the
+ * handler names in the markup apart (api/day-report/popup-handler-names.ts). Markup too long or too deep to parse in good
+ * time is shown as its plain text instead, found before anything parses it.
  */
 export function sanitizedPopup(html: string, imageOrigins: readonly string[] = POPUP_IMAGE_ORIGINS): HTMLElement {
   const box = document.createElement('div');
+  if (!isParsablePopup(html)) {
+    box.textContent = popupPlainText(html);
+    return box;
+  }
   popupPurifier.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
@@ -46,7 +52,7 @@ export function sanitizedPopup(html: string, imageOrigins: readonly string[] = P
     if (node.nodeName === 'IMG' && !imageOrigins.includes(originOf(node.getAttribute('src')))) node.remove();
   });
   try {
-    const content = popupPurifier.sanitize(withoutHandlerNames(html), POPUP_CONTENT);
+    const content = popupPurifier.sanitize(html, POPUP_CONTENT);
     if (content) box.appendChild(content);
   } finally {
     popupPurifier.removeHook('afterSanitizeAttributes');
