@@ -110,6 +110,8 @@ describe('soak', () => {
       return { used, app: appShare(JSON.parse(chunks.join('')) as HeapSnapshot) };
     };
     const spoiled = { replies: 0, byMode: new Map<FaultMode, number>() };
+    /** Day screens opened from the list: a run that opens none leaves the day screen out of the heap's figures. */
+    let dayVisits = 0;
 
     /** One tick of every live screen's timer; each of its replies is spoiled with a chance of one in five. */
     async function tick(): Promise<void> {
@@ -150,7 +152,7 @@ describe('soak', () => {
       // viewed row into view, so the rows it shows may change between two steps from here.
       const pick = random();
       const clicked = await page.locator('app-tab2').evaluate((list, at) => {
-        const buttons = [...list.querySelectorAll<HTMLElement>('[role="listitem"] ion-button')].filter((button) =>
+        const buttons = [...list.querySelectorAll<HTMLElement>('[role="listitem"] button')].filter((button) =>
           (button.textContent ?? '').includes('Mapa'),
         );
         buttons[Math.floor(at * buttons.length)]?.click();
@@ -158,6 +160,7 @@ describe('soak', () => {
       }, pick);
       if (!clicked) return;
       await page.waitForURL('**/device/**');
+      dayVisits++;
       await nothingOf('tab2');
       await nothingOf('tab3');
       for (let i = 0; i < ticks && refreshes < REFRESHES; i++) await tick();
@@ -196,8 +199,11 @@ describe('soak', () => {
     await ticker.advance(30_000);
     const heapBefore = await heap();
     const counted = refreshes;
+    const warmUpVisits = dayVisits;
+    expect(warmUpVisits, 'day screens opened while warming up').toBeGreaterThan(0);
 
     while (refreshes - counted < REFRESHES) await step();
+    expect(dayVisits - warmUpVisits, 'day screens opened while measured').toBeGreaterThan(0);
     expect(app.errors, `seed ${seed}`).toEqual([]);
 
     // The last good data: one more day, then the list and the map, with the server answering well.
@@ -221,7 +227,7 @@ describe('soak', () => {
     const growth = (heapAfter.app - heapBefore.app) / heapBefore.app;
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
     console.log(
-      `soak (seed ${seed}): ${refreshes} refreshes (${WARM_UP} to warm up), ${spoiled.replies} replies spoiled`,
+      `soak (seed ${seed}): ${refreshes} refreshes (${WARM_UP} to warm up), ${dayVisits} day screens, ${spoiled.replies} replies spoiled`,
       Object.fromEntries(spoiled.byMode),
       `heap ${mb(heapBefore.used)} → ${mb(heapAfter.used)},`,
       `of it the app's ${mb(heapBefore.app)} → ${mb(heapAfter.app)} (${(growth * 100).toFixed(1)} %)`,
