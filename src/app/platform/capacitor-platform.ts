@@ -3,7 +3,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
 import { PushNotifications, PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -18,12 +18,18 @@ import { listenToIonicBackKey } from './ionic-back-key';
 import { PrivateFiles } from './private-files';
 import { NotificationChannel, PushEventHandlers, PushInitOptions, PushMessaging } from './push-messaging';
 
+/** What of the Filesystem plugin the private files use. */
+export type FilesystemCalls = Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'rename' | 'deleteFile' | 'stat'>;
+
 /**
  * Files in the app's data directory. A write goes to a new file first, then replaces the old one,
  * so a failed write leaves the old text whole. On iOS the plugin replaces by removing the old file
  * and then moving the new one; should the move fail, the new file, already whole, is read instead.
  */
 export class CapacitorPrivateFiles implements PrivateFiles {
+  /** The plugin's file calls; a test hands in a disk of its own. */
+  constructor(private readonly fs: FilesystemCalls = Filesystem) {}
+
   async readText(name: string): Promise<string> {
     try {
       return await this.readWhole(name);
@@ -34,21 +40,21 @@ export class CapacitorPrivateFiles implements PrivateFiles {
 
   async writeText(name: string, text: string): Promise<void> {
     const staged = stagedName(name);
-    await Filesystem.writeFile({ path: staged, data: text, directory: Directory.Data, encoding: Encoding.UTF8 });
-    await Filesystem.rename({ from: staged, to: name, directory: Directory.Data, toDirectory: Directory.Data });
+    await this.fs.writeFile({ path: staged, data: text, directory: Directory.Data, encoding: Encoding.UTF8 });
+    await this.fs.rename({ from: staged, to: name, directory: Directory.Data, toDirectory: Directory.Data });
   }
 
   private async readWhole(path: string): Promise<string> {
-    const result = await Filesystem.readFile({ path, directory: Directory.Data, encoding: Encoding.UTF8 });
+    const result = await this.fs.readFile({ path, directory: Directory.Data, encoding: Encoding.UTF8 });
     if (typeof result.data !== 'string') throw new Error(`File is not text: ${path}`);
     return result.data;
   }
 
   async delete(name: string): Promise<void> {
     try {
-      await Filesystem.deleteFile({ path: name, directory: Directory.Data });
+      await this.fs.deleteFile({ path: name, directory: Directory.Data });
     } catch (error) {
-      const exists = await Filesystem.stat({ path: name, directory: Directory.Data }).then(
+      const exists = await this.fs.stat({ path: name, directory: Directory.Data }).then(
         () => true,
         () => false,
       );

@@ -1,69 +1,65 @@
 import { CONSENT_FILE, CONSENT_TEXTS, readConsentText } from '../core/notification-consent';
-import { CapacitorPrivateFiles } from './capacitor-platform';
+import { CapacitorPrivateFiles, FilesystemCalls } from './capacitor-platform';
 
 /**
  * The app's data directory as the Filesystem plugin shows it: whole files by name. A test names
  * the step of the next write that fails: writing the new file, or replacing the old one by it
  * (which the iOS plugin does by removing the old file first and then moving the new one).
  */
-const disk = vi.hoisted(() => ({
+const disk = {
   files: new Map<string, string>(),
   failing: null as null | 'write' | 'rename-before' | 'rename-after-remove',
   calls: [] as string[],
-}));
+};
 
-vi.mock('@capacitor/filesystem', () => {
-  const inData = (options: { directory?: string }) => {
-    if (options.directory !== 'DATA') throw new Error('outside the data directory');
-  };
-  return {
-    Directory: { Data: 'DATA' },
-    Encoding: { UTF8: 'utf8' },
-    Filesystem: {
-      async readFile(options: { path: string; directory: string; encoding: string }) {
-        inData(options);
-        disk.calls.push(`read ${options.path}`);
-        const data = disk.files.get(options.path);
-        if (data === undefined) throw new Error('File does not exist.');
-        return { data };
-      },
-      async writeFile(options: { path: string; data: string; directory: string; encoding: string }) {
-        inData(options);
-        disk.calls.push(`write ${options.path}`);
-        if (disk.failing === 'write') {
-          // A full disk: part of the text made it.
-          disk.files.set(options.path, options.data.slice(0, 3));
-          throw new Error('No space left on device');
-        }
-        disk.files.set(options.path, options.data);
-        return { uri: options.path };
-      },
-      async rename(options: { from: string; to: string; directory: string; toDirectory: string }) {
-        inData(options);
-        disk.calls.push(`rename ${options.from} ${options.to}`);
-        const moved = disk.files.get(options.from);
-        if (moved === undefined) throw new Error('File does not exist.');
-        if (disk.failing === 'rename-before') throw new Error('Unable to rename');
-        disk.files.delete(options.to);
-        if (disk.failing === 'rename-after-remove') throw new Error('Unable to move');
-        disk.files.delete(options.from);
-        disk.files.set(options.to, moved);
-      },
-      async deleteFile(options: { path: string; directory: string }) {
-        inData(options);
-        if (!disk.files.delete(options.path)) throw new Error('File does not exist.');
-      },
-      async stat(options: { path: string; directory: string }) {
-        inData(options);
-        if (!disk.files.has(options.path)) throw new Error('File does not exist.');
-        return { type: 'file' };
-      },
-    },
-  };
-});
+const inData = (options: { directory?: string }) => {
+  if (options.directory !== 'DATA') throw new Error('outside the data directory');
+};
+
+/** The Filesystem plugin's calls over `disk`, handed to the files under test. */
+const fakeFilesystem = {
+  async readFile(options: { path: string; directory: string; encoding: string }) {
+    inData(options);
+    disk.calls.push(`read ${options.path}`);
+    const data = disk.files.get(options.path);
+    if (data === undefined) throw new Error('File does not exist.');
+    return { data };
+  },
+  async writeFile(options: { path: string; data: string; directory: string; encoding: string }) {
+    inData(options);
+    disk.calls.push(`write ${options.path}`);
+    if (disk.failing === 'write') {
+      // A full disk: part of the text made it.
+      disk.files.set(options.path, options.data.slice(0, 3));
+      throw new Error('No space left on device');
+    }
+    disk.files.set(options.path, options.data);
+    return { uri: options.path };
+  },
+  async rename(options: { from: string; to: string; directory: string; toDirectory: string }) {
+    inData(options);
+    disk.calls.push(`rename ${options.from} ${options.to}`);
+    const moved = disk.files.get(options.from);
+    if (moved === undefined) throw new Error('File does not exist.');
+    if (disk.failing === 'rename-before') throw new Error('Unable to rename');
+    disk.files.delete(options.to);
+    if (disk.failing === 'rename-after-remove') throw new Error('Unable to move');
+    disk.files.delete(options.from);
+    disk.files.set(options.to, moved);
+  },
+  async deleteFile(options: { path: string; directory: string }) {
+    inData(options);
+    if (!disk.files.delete(options.path)) throw new Error('File does not exist.');
+  },
+  async stat(options: { path: string; directory: string }) {
+    inData(options);
+    if (!disk.files.has(options.path)) throw new Error('File does not exist.');
+    return { type: 'file' };
+  },
+};
 
 describe('CapacitorPrivateFiles', () => {
-  const files = new CapacitorPrivateFiles();
+  const files = new CapacitorPrivateFiles(fakeFilesystem as unknown as FilesystemCalls);
 
   beforeEach(() => {
     disk.files.clear();
