@@ -111,7 +111,7 @@ describe('packed vehicle list', () => {
   it('moves its buffers, and reads the same once moved', () => {
     const packed = VEHICLE_LIST_PIPELINE.pack(bytesOf(ODD_FLEET), clock)!;
     const buffers = vehicleListBuffers(packed);
-    expect(new Set(buffers).size).toBe(4);
+    expect(new Set(buffers).size).toBe(5);
     const moved = structuredClone(packed, { transfer: buffers }) as PackedVehicleList;
     expect(packed.positions.length).toBe(0);
     expect(unpackVehicleList(moved)).toEqual(readVehicleListReply(ODD_FLEET, clock));
