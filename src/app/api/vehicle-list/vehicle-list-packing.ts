@@ -234,12 +234,9 @@ function textsAreWhole(texts: PackedTexts, count: number): boolean {
   if (typeof texts.joined !== 'string' || !isTyped(texts.ends, 'Uint32Array') || texts.ends.length !== count) {
     return false;
   }
-  let last = 0;
-  for (const end of texts.ends) {
-    if (end < last) return false;
-    last = end;
-  }
-  return last <= texts.joined.length;
+  const ends = texts.ends;
+  for (let i = 1; i < count; i++) if (ends[i]! < ends[i - 1]!) return false;
+  return count === 0 || ends[count - 1]! <= texts.joined.length;
 }
 
 /** A reply without vehicles, before the first one has come. */
