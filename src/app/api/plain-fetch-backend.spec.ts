@@ -156,32 +156,6 @@ describe('readCappedBody', () => {
     expect(body.cancelled).toBe(true);
   });
 
-  // 300,000 bytes in chunks of 7,001 with every byte telling its place, so a chunk copied to the
-  // wrong place shows; the declared length is the body's, a compressed body's, one too large, or none.
-  it.each([
-    ['the whole body', '300000'],
-    ['a compressed body', '40000'],
-    ['more than comes', '1000000'],
-    ['nothing', null],
-  ])('puts every chunk in its place, whatever the length declared: %s', async (_, declared) => {
-    const size = 300_000;
-    const whole = Uint8Array.from({ length: size }, (_, i) => (i * 7) % 251);
-    let at = 0;
-    const stream = new ReadableStream<Uint8Array>({
-      pull: (controller) => {
-        if (at >= size) return controller.close();
-        controller.enqueue(whole.slice(at, at + 7_001));
-        at += 7_001;
-      },
-    });
-    const headers: Record<string, string> = declared === null ? {} : { 'Content-Length': declared };
-    const bytes = await readCappedBody(new Response(stream, { headers }), 2_000_000);
-    const read = new Uint8Array(bytes);
-    expect(read.length).toBe(size);
-    // The first byte out of place, if any.
-    expect(read.findIndex((byte, i) => byte !== whole[i])).toBe(-1);
-  });
-
   it('goes by the bytes read where the declared length is not a number', async () => {
     const body = new ChunkedBody(10, 1);
     const bytes = await readCappedBody(body.response({ 'Content-Length': 'lots' }), 4096);

@@ -30,9 +30,6 @@ export class ReplyTooLargeError extends Error {
   }
 }
 
-/** The room a body without a declared length starts in: most replies fit. */
-const FIRST_ROOM_BYTES = 64 * 1024;
-
 /**
  * A reply's body, decoded by the transfer (gzip and the like) but not as text, read up to `maxBytes`:
  * refused at once when it declares a larger length, and cut off, with nothing past the limit read,
@@ -41,8 +38,7 @@ const FIRST_ROOM_BYTES = 64 * 1024;
  */
 export async function readCappedBody(response: Response, maxBytes: number): Promise<ArrayBuffer> {
   const declared = response.headers.get('Content-Length');
-  const declaredBytes = declared !== null && /^\s*\d+\s*$/.test(declared) ? Number(declared) : null;
-  if (declaredBytes !== null && declaredBytes > maxBytes) {
+  if (declared !== null && /^\s*\d+\s*$/.test(declared) && Number(declared) > maxBytes) {
     response.body?.cancel().catch(() => undefined);
     throw new ReplyTooLargeError(maxBytes);
   }
@@ -53,27 +49,25 @@ export async function readCappedBody(response: Response, maxBytes: number): Prom
     return whole;
   }
   const reader = stream.getReader();
-  // Each chunk is copied into the body as it comes, not all of them once the last has: a 4 MB list
-  // then leaves no 4 MB copy for the moment it has arrived. The room is the declared length (the
-  // whole body, unless it comes compressed), and doubles whenever the body outgrows it.
-  let body = new Uint8Array(Math.max(declaredBytes ?? 0, FIRST_ROOM_BYTES));
+  const chunks: Uint8Array[] = [];
   let length = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    if (length + value.byteLength > maxBytes) {
+    length += value.byteLength;
+    if (length > maxBytes) {
       reader.cancel().catch(() => undefined);
       throw new ReplyTooLargeError(maxBytes);
     }
-    if (length + value.byteLength > body.length) {
-      const larger = new Uint8Array(Math.min(maxBytes, Math.max(2 * body.length, length + value.byteLength)));
-      larger.set(body.subarray(0, length));
-      body = larger;
-    }
-    body.set(value, length);
-    length += value.byteLength;
+    chunks.push(value);
   }
-  return length === body.length ? body.buffer : body.buffer.slice(0, length);
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return body.buffer;
 }
 
 /**
