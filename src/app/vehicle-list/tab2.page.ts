@@ -331,7 +331,7 @@ export class Tab2Page implements AfterViewInit {
     const deviceID = this.rowToReveal;
     this.rowToReveal = null;
     if (deviceID === null) return;
-    const index = this.shownVehicles().positionOf(deviceID);
+    const index = this.shownVehicles().positionOf(deviceID, -1);
     if (index < 0) return;
     void this.content()
       .nativeElement.getScrollElement()

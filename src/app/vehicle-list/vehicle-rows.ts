@@ -8,7 +8,6 @@ import type { RowSource } from './windowed-rows';
  */
 export class VehicleRows implements RowSource<VehicleFeature> {
   readonly length: number;
-  private places: Map<string, number> | undefined;
 
   constructor(
     readonly list: PackedVehicleListReply,
@@ -30,16 +29,38 @@ export class VehicleRows implements RowSource<VehicleFeature> {
     return this.list.deviceIDAt(this.vehicleIndex(position));
   }
 
-  /** Read through the ids once, the first time a row is looked for by its id. */
-  positionOf(deviceID: string): number {
-    if (!this.places) {
-      const places = new Map<string, number>();
-      for (let i = 0; i < this.length; i++) {
-        const key = this.keyAt(i);
-        if (!places.has(key)) places.set(key, i);
-      }
-      this.places = places;
-    }
-    return this.places.get(deviceID) ?? -1;
+  /** Its place in the reply: the same vehicle's place in the next reply, as a rule, whatever is chosen. */
+  hintAt(position: number): number {
+    return this.vehicleIndex(position);
   }
+
+  /**
+   * By the hint (a place in a reply) where it still holds the vehicle, else by the reply's ids, read
+   * through once; then among the chosen places, which rise, by halving. Without a hint, an id that
+   * more than one vehicle has is looked for row by row, so that the first chosen row of it is found.
+   */
+  positionOf(deviceID: string, hint: number): number {
+    const list = this.list;
+    const chosen = this.chosen;
+    const hinted = hint >= 0 && hint < list.count && list.deviceIDAt(hint) === deviceID;
+    const index = hinted ? hint : list.indexOf(deviceID);
+    if (index < 0 || !chosen) return index;
+    const place = placeAmong(chosen, index);
+    // The vehicle the hint names, chosen or not: what a row's height needs.
+    if (hinted || place >= 0 || !list.isRepeated(deviceID)) return place;
+    for (let p = 0; p < chosen.length; p++) if (list.deviceIDAt(chosen[p]!) === deviceID) return p;
+    return -1;
+  }
+}
+
+/** Where `index` stands among rising places, or -1. */
+function placeAmong(places: Int32Array, index: number): number {
+  let low = 0;
+  let high = places.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (places[middle]! < index) low = middle + 1;
+    else high = middle;
+  }
+  return low < places.length && places[low] === index ? low : -1;
 }

@@ -19,8 +19,13 @@ export interface RowSource<T> {
   rowAt(position: number): T;
   /** The key of the row at a place: what its height is kept by. */
   keyAt(position: number): string;
-  /** Where the (first) row of this key stands, or -1 where none has it. */
-  positionOf(key: string): number;
+  /**
+   * What finds the row at a place again in later rows (for a plain list, the place itself): later
+   * rows in the same order then find it at once.
+   */
+  hintAt(position: number): number;
+  /** Where the (first) row of this key stands, or -1 where none has it; `hint` from `hintAt`, or -1. */
+  positionOf(key: string, hint: number): number;
 }
 
 /** The rows of a plain array, keyed by `keyOf`. */
@@ -30,7 +35,9 @@ export function arrayRows<T>(rows: readonly T[], keyOf: (row: T) => string): Row
     length: rows.length,
     rowAt: (position) => rows[position]!,
     keyAt: (position) => keyOf(rows[position]!),
-    positionOf: (key) => {
+    hintAt: (position) => position,
+    positionOf: (key, hint) => {
+      if (hint >= 0 && hint < rows.length && keyOf(rows[hint]!) === key) return hint;
       if (!places) {
         places = new Map();
         rows.forEach((row, i) => {
@@ -42,10 +49,10 @@ export function arrayRows<T>(rows: readonly T[], keyOf: (row: T) => string): Row
   };
 }
 
-/** A measured height, and the place its row had when last found, tried first in the next rows. */
+/** A measured height, and the hint of its row where it was last found, tried first in the next rows. */
 interface Measured {
   height: number;
-  at: number;
+  hint: number;
 }
 
 /**
@@ -55,8 +62,8 @@ interface Measured {
  * and its height kept by the row's key; rows not yet drawn count as ESTIMATED_ROW_HEIGHT.
  *
  * New rows cost a walk through numbers, not through the rows: only the measured rows are looked up
- * (each where it stood before, so rows in the same order as the last ones are found at once), and
- * a row measured anew moves the offsets below it in place.
+ * (each by the hint of where it was found before, so rows in the same order as the last ones find
+ * it at once), and a row measured anew moves the offsets below it in place.
  */
 export class WindowedRows<T> {
   private readonly heights = new Map<string, Measured>();
@@ -113,10 +120,9 @@ export class WindowedRows<T> {
     const count = source.length;
     const extra = new Float64Array(count);
     for (const [key, measured] of this.heights) {
-      const at = measured.at;
-      const place = at >= 0 && at < count && source.keyAt(at) === key ? at : source.positionOf(key);
+      const place = source.positionOf(key, measured.hint);
       if (place < 0) continue;
-      measured.at = place;
+      measured.hint = source.hintAt(place);
       extra[place] = measured.height - ESTIMATED_ROW_HEIGHT;
     }
     const offsets = new Float64Array(count + 1);
@@ -137,13 +143,14 @@ export class WindowedRows<T> {
   setHeight(key: string, height: number): void {
     const measured = this.heights.get(key);
     if (!(height > 0) || measured?.height === height) return;
-    const place = this.placeOf(key, measured?.at ?? -1);
+    const place = this.placeOf(key, measured?.hint ?? -1);
     const before = measured?.height ?? ESTIMATED_ROW_HEIGHT;
+    const hint = place >= 0 ? this.source.hintAt(place) : (measured?.hint ?? -1);
     if (measured) {
       measured.height = height;
-      if (place >= 0) measured.at = place;
+      measured.hint = hint;
     } else {
-      this.heights.set(key, { height, at: place });
+      this.heights.set(key, { height, hint });
     }
     if (place < 0) return;
     // The rows below it move by the difference (the offsets hold its height as `before`: the row
@@ -169,12 +176,15 @@ export class WindowedRows<T> {
     if (always || !same) this.onWindow(window);
   }
 
-  /** Where the row of a key stands now: where it stood, among the drawn rows, or wherever it is. */
-  private placeOf(key: string, at: number): number {
+  /** Where the row of a key stands now: by its hint, among the drawn rows, or wherever it is. */
+  private placeOf(key: string, hint: number): number {
     const source = this.source;
-    if (at >= 0 && at < source.length && source.keyAt(at) === key) return at;
+    if (hint >= 0) {
+      const place = source.positionOf(key, hint);
+      if (place >= 0) return place;
+    }
     const { start, end } = this.window();
     for (let i = start; i < end && i < source.length; i++) if (source.keyAt(i) === key) return i;
-    return source.positionOf(key);
+    return source.positionOf(key, -1);
   }
 }

@@ -173,6 +173,7 @@ export class PackedVehicleListReply implements VehicleListReply {
   readonly count: number;
   private unpacked: readonly VehicleFeature[] | undefined;
   private unpackedFit: readonly LatLng[] | undefined;
+  private idPlaces: { places: Map<string, number>; repeated: Set<string> } | undefined;
 
   /** Throws for a packed form that is not whole (a worker's garbled answer), before anything reads it. */
   constructor(private readonly packed: PackedVehicleList) {
@@ -206,6 +207,30 @@ export class PackedVehicleListReply implements VehicleListReply {
 
   deviceIDAt(i: number): string {
     return textAt(this.packed.texts, i * VEHICLE_TEXTS.length);
+  }
+
+  /** The place of the (first) vehicle of this id, or -1; the ids are read through once, when first asked. */
+  indexOf(deviceID: string): number {
+    return this.ids().places.get(deviceID) ?? -1;
+  }
+
+  /** Whether more than one vehicle has this id (a server's slip, but a list shows them all). */
+  isRepeated(deviceID: string): boolean {
+    return this.ids().repeated.has(deviceID);
+  }
+
+  private ids(): { places: Map<string, number>; repeated: Set<string> } {
+    if (!this.idPlaces) {
+      const places = new Map<string, number>();
+      const repeated = new Set<string>();
+      for (let i = 0; i < this.count; i++) {
+        const id = this.deviceIDAt(i);
+        if (places.has(id)) repeated.add(id);
+        else places.set(id, i);
+      }
+      this.idPlaces = { places, repeated };
+    }
+    return this.idPlaces;
   }
 
   /** The kind of the i-th vehicle's status as the reply decided it, or null for none. */
