@@ -77,6 +77,8 @@ export abstract class PlaneCanvasLayer extends L.Layer {
   protected canvas: HTMLCanvasElement | null = null;
   protected ctx: CanvasRenderingContext2D | null = null;
   private view: PlaneView | null = null;
+  /** True while the canvas shows the last pass whole: placing or sizing it anew clears it. */
+  private holdsLastPass = false;
   private center: L.LatLng | null = null;
   private zoom = 0;
 
@@ -104,15 +106,27 @@ export abstract class PlaneCanvasLayer extends L.Layer {
     return this.map?.options.crs ?? WEB_MERCATOR;
   }
 
-  /** Draws again, now; nothing while the layer is off the map. */
+  /**
+   * Whether a drawing pass now would put on the canvas exactly what the last one did, in this view;
+   * asked only while the canvas still holds that pass. A layer that can tell says so here, and the
+   * pass is then left out: clearing and drawing the same pixels again is most of a refresh's cost
+   * on a software canvas. By default a pass always draws.
+   */
+  protected drawsAsLastPass(_view: PlaneView): boolean {
+    return false;
+  }
+
+  /** Draws again, now; nothing while the layer is off the map, or when the pass would change nothing. */
   protected draw(): void {
     const ctx = this.ctx;
     const view = this.view;
     if (!ctx || !view || !this.map) return;
+    if (this.holdsLastPass && this.drawsAsLastPass(view)) return;
     const ratio = window.devicePixelRatio || 1;
     ctx.setTransform(ratio, 0, 0, ratio, -view.min.x * ratio, -view.min.y * ratio);
     ctx.clearRect(view.min.x, view.min.y, view.max.x - view.min.x, view.max.y - view.min.y);
     this.paint(ctx, view);
+    this.holdsLastPass = true;
   }
 
   /** The current view, for hit tests between drawing passes. */
@@ -139,6 +153,7 @@ export abstract class PlaneCanvasLayer extends L.Layer {
     this.canvas?.remove();
     this.canvas = this.ctx = null;
     this.view = null;
+    this.holdsLastPass = false;
     return this;
   }
 
@@ -177,6 +192,7 @@ export abstract class PlaneCanvasLayer extends L.Layer {
     const extent = max.subtract(min);
     const ratio = window.devicePixelRatio || 1;
     L.DomUtil.setPosition(canvas, min);
+    this.holdsLastPass = false;
     canvas.width = Math.round(extent.x * ratio);
     canvas.height = Math.round(extent.y * ratio);
     canvas.style.width = `${extent.x}px`;
