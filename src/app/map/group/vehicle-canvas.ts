@@ -56,6 +56,10 @@ const STAMP_MARKS: readonly (StatusKind | null)[] = [null, 'moving', 'parked', '
 /** One drawing pass of the vehicles, bottom first: each stamp's corner, copies and mark. */
 interface Stamps {
   readonly view: PlaneView;
+  /** What they were planned from: the plane positions and each vehicle's mark at the time. */
+  readonly planeX: Float64Array;
+  readonly planeY: Float64Array;
+  readonly vehicleMarks: readonly (StatusKind | null)[];
   readonly pixelRatio: number;
   count: number;
   readonly lefts: Int32Array;
@@ -71,6 +75,18 @@ function sameStamps(a: Stamps, b: Stamps): boolean {
     if (a.lefts[s] !== b.lefts[s] || a.tops[s] !== b.tops[s]) return false;
     if (a.copies[s] !== b.copies[s] || a.marks[s] !== b.marks[s]) return false;
   }
+  return true;
+}
+
+function sameNumbers(a: Float64Array, b: Float64Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function sameMarks(a: readonly (StatusKind | null)[], b: readonly (StatusKind | null)[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
 
@@ -125,17 +141,22 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<number> {
     this.vehicles = vehicles;
     this.marks = vehicles.map((vehicle) => vehicle.mark);
     const count = vehicles.length;
-    this.planeX = new Float64Array(count);
-    this.planeY = new Float64Array(count);
+    const planeX = new Float64Array(count);
+    const planeY = new Float64Array(count);
     const crs = this.crs();
     const point = new Float64Array(2);
     for (let i = 0; i < count; i++) {
       const { lat, lng } = vehicles[i]!.position;
       planePoint(crs, lat, lng, point, 0);
-      this.planeX[i] = point[0]!;
-      this.planeY[i] = point[1]!;
+      planeX[i] = point[0]!;
+      planeY[i] = point[1]!;
     }
-    this.drawOrder = drawOrder(this.planeY);
+    // The same fixes as before (a standing fleet) keep their arrays and their order.
+    if (!sameNumbers(planeX, this.planeX) || !sameNumbers(planeY, this.planeY)) {
+      this.planeX = planeX;
+      this.planeY = planeY;
+      this.drawOrder = drawOrder(planeY);
+    }
     this.describe();
     this.draw();
   }
@@ -239,6 +260,10 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<number> {
   protected override drawsAsLastPass(view: PlaneView): boolean {
     const painted = this.painted;
     if (!painted || !this.sprite?.ready) return false;
+    // The same positions and marks in the same view: the stamps need not even be planned.
+    if (painted.view === view && painted.planeX === this.planeX && painted.planeY === this.planeY) {
+      if (sameMarks(painted.vehicleMarks, this.marks)) return true;
+    }
     const planned = (this.planned = this.planStamps(view));
     return sameStamps(planned, painted);
   }
@@ -273,6 +298,9 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<number> {
     // Packed, bottom first, for the drawing pass and the comparison with the last one.
     const stamps: Stamps = {
       view,
+      planeX: this.planeX,
+      planeY: this.planeY,
+      vehicleMarks: this.marks.slice(),
       pixelRatio: window.devicePixelRatio || 1,
       count: 0,
       lefts: new Int32Array(stackAt.size),
