@@ -68,7 +68,8 @@ async function firstScreenOnce(env: BenchEnv, target: FirstScreenTarget): Promis
 
 /**
  * Checks every frame whether a screen's content is visible: its ion-content upgraded (Ionic keeps
- * components hidden until then) and laid out with text in it. The time is taken in a task after
+ * components hidden until then) and laid out with text in it, and no longer under index.html's
+ * drawing. The time is taken in a task after
  * that frame, so the frame has been drawn.
  */
 const firstVisibleProbe = (content: string) => `(() => {
@@ -77,7 +78,10 @@ const firstVisibleProbe = (content: string) => `(() => {
     const content = document.querySelector(${JSON.stringify(content)});
     if (!content) return false;
     const box = content.getBoundingClientRect();
-    return box.height > 0 && box.width > 0 && (content.textContent || '').trim().length > 0;
+    if (!(box.height > 0 && box.width > 0 && (content.textContent || '').trim().length > 0)) return false;
+    // Until the screen shows, index.html's drawing of it covers it.
+    const drawing = document.querySelector('.first-paint');
+    return !drawing || getComputedStyle(drawing).display === 'none';
   };
   const check = () => {
     if (visible()) real.setTimeout(() => { window.__firstVisible = real.now(); }, 0);

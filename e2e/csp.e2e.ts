@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 
@@ -40,8 +42,12 @@ describe('Content Security Policy', () => {
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(html)?.[1];
     expect(policy, 'index.html has no policy').toBeDefined();
     const rules = directives(policy!);
+    // Besides the app's files, only the page's own inline script, the loader of the app's scripts, by its hash.
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+    expect(inline).toHaveLength(1);
+    const loaderHash = `'sha256-${createHash('sha256').update(inline[0]!).digest('base64')}'`;
+    expect(rules.get('script-src')).toEqual(["'self'", loaderHash]);
     // In the browser-test build the tracking server, icon host and tile host are the demo server.
-    expect(rules.get('script-src')).toEqual(["'self'"]);
     expect(rules.get('connect-src')).toEqual(["'self'", app.origin]);
     expect(new Set(rules.get('img-src'))).toEqual(new Set(["'self'", 'data:', app.origin]));
     expect(rules.get('default-src')).toEqual(["'self'"]);

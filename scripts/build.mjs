@@ -6,7 +6,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { writeCompressedCopies } from './compress.mjs';
-import { announceInHead, entryScriptsOf, firstScreenFiles } from './first-screen.mjs';
+import { entryScriptsOf, firstScreenFiles, loadAfterFirstPaint } from './first-screen.mjs';
 import { contentSecurityPolicy, defineArguments, readDeployment } from './settings.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,18 +26,23 @@ function statsFile(extraArgs) {
   return join(outputDir(extraArgs), 'stats.json');
 }
 
-/** Announces every script file of the first screen in index.html's head. */
-function announceFirstScreen(dir, stats) {
+/**
+ * Has index.html load its scripts after its first paint, each file of the first screen announced
+ * at once; gives the hash of the inline loader, for the page's policy.
+ */
+function loadFirstScreenAfterPaint(dir, stats) {
   const file = join(dir, 'index.html');
-  const html = readFileSync(file, 'utf8');
-  writeFileSync(file, announceInHead(html, firstScreenFiles(stats, entryScriptsOf(html))));
+  const before = readFileSync(file, 'utf8');
+  const { html, loaderHash } = loadAfterFirstPaint(before, firstScreenFiles(stats, entryScriptsOf(before)));
+  writeFileSync(file, html);
+  return loaderHash;
 }
 
 /** Puts the build's Content Security Policy into its index.html, right after the charset. */
-function addContentSecurityPolicy(dir, values) {
+function addContentSecurityPolicy(dir, values, scriptHashes) {
   const file = join(dir, 'index.html');
   const html = readFileSync(file, 'utf8');
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(values)}">`;
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(values, scriptHashes)}">`;
   writeFileSync(
     file,
     html
@@ -88,9 +93,9 @@ export function buildApp({
   if (result.status !== 0) throw new Error(`ng build failed (exit ${result.status})`);
   const dir = outputDir(extraArgs);
   const stats = statsFile(extraArgs);
-  announceFirstScreen(dir, JSON.parse(readFileSync(stats, 'utf8')));
+  const loaderHash = loadFirstScreenAfterPaint(dir, JSON.parse(readFileSync(stats, 'utf8')));
   if (!keepStats) rmSync(stats);
-  addContentSecurityPolicy(dir, values);
+  addContentSecurityPolicy(dir, values, [loaderHash]);
   // Before the copies: the list names the files as they are, and comes compressed too.
   hashServiceWorkerFiles(dir);
   // After the policy is in: the copies must hold the index page as it is served.

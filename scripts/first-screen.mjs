@@ -1,6 +1,9 @@
 // Which script files the first screen needs, announced at once in index.html. The builder lists
 // at most ten module preloads, at the end of the body; the first screen needs some thirty files,
-// two to five imports deep, so a phone on a slow network would find them level by level.
+// two to five imports deep, so a phone on a slow network would find them level by level. They are
+// asked for once index.html's drawing of the login screen is on the screen, logo included: asked
+// for at once, they would share a slow network with the drawing's few files and hold it back.
+import { createHash } from 'node:crypto';
 
 /**
  * The lazy chunks that every start opens (the tab container, the Info screen, then the login
@@ -46,16 +49,50 @@ export function firstScreenFiles(stats, entryScripts, lazyEntries = FIRST_SCREEN
 }
 
 /**
- * index.html with the builder's module preloads replaced by one for each file, in the head, right
- * after the style sheet, so that the browser asks for all of them while it reads the head.
+ * The loader that index.html runs at the end of its body: once the drawing has been drawn with its
+ * logo (a frame after the logo's load, then a task), it puts the scripts held in the inert template
+ * into the head, where the browser asks for all of them at once. A logo that is slow or fails
+ * holds them back no longer than 500 ms. Plain script of the oldest kind, as it runs before any.
+ */
+export const SCRIPT_LOADER = `(function () {
+  var started = false;
+  function load() {
+    if (started) return;
+    started = true;
+    var held = document.getElementById('app-scripts');
+    if (held) document.head.appendChild(document.importNode(held.content, true));
+  }
+  function afterPaint() {
+    requestAnimationFrame(function () {
+      setTimeout(load, 0);
+    });
+  }
+  var logo = document.querySelector('.first-paint img');
+  if (logo && !logo.complete) {
+    logo.addEventListener('load', afterPaint);
+    logo.addEventListener('error', afterPaint);
+  } else {
+    afterPaint();
+  }
+  setTimeout(load, 500);
+})();`;
+
+/**
+ * index.html with its scripts loaded after the first paint: the builder's module preloads and
+ * module scripts go into an inert template, with a preload for each file of the first screen, and
+ * SCRIPT_LOADER puts them in the head. The policy of the page allows the loader by its hash.
  * @param {string} html
  * @param {readonly string[]} files
- * @returns {string}
+ * @returns {{ html: string, loaderHash: string }}
  */
-export function announceInHead(html, files) {
+export function loadAfterFirstPaint(html, files) {
+  const scripts = [...html.matchAll(/<script[^>]*\bsrc="[^"]+\.js"[^>]*><\/script>/g)].map((m) => m[0]);
   const links = files.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-  const withoutOld = html.replace(/<link rel="modulepreload" href="[^"]*">\s*/g, '');
-  return withoutOld.replace(/<\/head>/i, `${links}</head>`);
+  let page = html.replace(/<link rel="modulepreload" href="[^"]*">\s*/g, '');
+  for (const script of scripts) page = page.replace(script, '');
+  const held = `<template id="app-scripts">${links}${scripts.join('')}</template>`;
+  page = page.replace(/<\/body>/i, `${held}<script>${SCRIPT_LOADER}</script></body>`);
+  return { html: page, loaderHash: `'sha256-${createHash('sha256').update(SCRIPT_LOADER).digest('base64')}'` };
 }
 
 /**

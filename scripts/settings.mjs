@@ -83,11 +83,12 @@ export function originOf(address) {
 }
 
 /**
- * The Content Security Policy of a build: scripts only from the app itself, connections only to the
- * tracking server, images only from the app, the icon host, the tracking server and the tile host.
+ * The Content Security Policy of a build: scripts only from the app itself and the inline scripts
+ * whose hashes are given, connections only to the tracking server, images only from the app, the
+ * icon host, the tracking server and the tile host.
  * Ionic's components put their styles in <style> elements, hence 'unsafe-inline' for styles only.
  */
-export function contentSecurityPolicy(values) {
+export function contentSecurityPolicy(values, scriptHashes = []) {
   const server = originOf(values.CORVANTI_SERVER_BASE_URL);
   const images = new Set([
     "'self'",
@@ -98,7 +99,7 @@ export function contentSecurityPolicy(values) {
   ]);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     `connect-src 'self' ${server}`,
     `img-src ${[...images].join(' ')}`,
     "style-src 'self' 'unsafe-inline'",

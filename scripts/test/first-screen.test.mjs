@@ -1,8 +1,16 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { runInNewContext } from 'node:vm';
 
 import { describe, expect, it } from 'vitest';
 
-import { FIRST_SCREEN_ENTRIES, announceInHead, entryScriptsOf, firstScreenFiles } from '../first-screen.mjs';
+import {
+  FIRST_SCREEN_ENTRIES,
+  SCRIPT_LOADER,
+  entryScriptsOf,
+  firstScreenFiles,
+  loadAfterFirstPaint,
+} from '../first-screen.mjs';
 
 const output = (entryPoint, ...imports) => ({
   ...(entryPoint ? { entryPoint } : {}),
@@ -42,17 +50,80 @@ describe('the first screen files', () => {
     ]);
   });
 
-  it('replaces the builder preloads with one in the head for each file', () => {
+  it('holds the scripts and a preload for each file back in a template, with the loader after it', () => {
     const html =
       '<html><head><link rel="stylesheet" href="styles.css"></head><body><app-root></app-root>' +
       '<link rel="modulepreload" href="old.js">\n<link rel="modulepreload" href="older.js">' +
       '<script src="main.js" type="module"></script></body></html>';
-    const out = announceInHead(html, ['main.js', 'a.js']);
+    const { html: out, loaderHash } = loadAfterFirstPaint(html, ['main.js', 'a.js']);
     expect(out).not.toContain('old.js');
-    expect(out).toContain(
-      '<link rel="stylesheet" href="styles.css"><link rel="modulepreload" href="main.js"><link rel="modulepreload" href="a.js"></head>',
+    expect(out).toBe(
+      '<html><head><link rel="stylesheet" href="styles.css"></head><body><app-root></app-root>' +
+        '<template id="app-scripts"><link rel="modulepreload" href="main.js"><link rel="modulepreload" href="a.js">' +
+        `<script src="main.js" type="module"></script></template><script>${SCRIPT_LOADER}</script></body></html>`,
     );
+    // The bench and the next build still find the entry script.
     expect(entryScriptsOf(out)).toEqual(['main.js']);
+    expect(loaderHash).toBe(`'sha256-${createHash('sha256').update(SCRIPT_LOADER).digest('base64')}'`);
+  });
+
+  describe('the loader', () => {
+    /** Runs the loader against a page of stand-ins; `logo` is the drawing's image, or null. */
+    function runLoader(logo) {
+      const timers = [];
+      const frames = [];
+      const appended = [];
+      const document = {
+        querySelector: (selector) => (selector === '.first-paint img' ? logo : null),
+        getElementById: (id) => (id === 'app-scripts' ? { content: 'held scripts' } : null),
+        importNode: (content, deep) => ({ copy: content, deep }),
+        head: { appendChild: (node) => appended.push(node) },
+      };
+      runInNewContext(SCRIPT_LOADER, {
+        document,
+        setTimeout: (run, ms) => timers.push({ run, ms }),
+        requestAnimationFrame: (run) => frames.push(run),
+      });
+      return { timers, frames, appended };
+    }
+    const logo = (complete) => {
+      const listeners = {};
+      return { complete, listeners, addEventListener: (type, run) => (listeners[type] = run) };
+    };
+
+    it('puts the scripts in the head a frame and a task after a loaded logo, once', () => {
+      const page = runLoader(logo(true));
+      expect(page.appended).toEqual([]);
+      page.frames.shift()();
+      page.timers.find((timer) => timer.ms === 0).run();
+      expect(page.appended).toEqual([{ copy: 'held scripts', deep: true }]);
+      page.timers.find((timer) => timer.ms === 500).run();
+      expect(page.appended).toHaveLength(1);
+    });
+
+    it.each(['load', 'error'])('waits for the logo, until its %s event', (event) => {
+      const image = logo(false);
+      const page = runLoader(image);
+      expect(page.frames).toEqual([]);
+      image.listeners[event]();
+      page.frames.shift()();
+      page.timers.find((timer) => timer.ms === 0).run();
+      expect(page.appended).toHaveLength(1);
+    });
+
+    it('waits 500 ms at most for a logo that never loads, or a page that draws no frame', () => {
+      const page = runLoader(logo(false));
+      page.timers.find((timer) => timer.ms === 500).run();
+      expect(page.appended).toHaveLength(1);
+    });
+  });
+
+  it('removes the drawing by the same rule as hides it', () => {
+    const main = readFileSync(new URL('../../src/main.ts', import.meta.url), 'utf8');
+    const index = readFileSync(new URL('../../src/index.html', import.meta.url), 'utf8');
+    const selector = /const SCREEN_ON_VIEW = '([^']+)'/.exec(main)?.[1];
+    expect(selector).toBeDefined();
+    expect(index).toContain(`body:has(${selector}) .first-paint {`);
   });
 
   it('names the same lazy screens that src/main.ts asks for while Angular starts', () => {

@@ -98,4 +98,12 @@ describe('contentSecurityPolicy', () => {
     );
     expect(policy['object-src']).toEqual(["'none'"]);
   });
+
+  it('allows an inline script only by its hash', async () => {
+    const { contentSecurityPolicy } = await import('../settings.mjs');
+    const scripts = contentSecurityPolicy(GOOD, ["'sha256-abc='"])
+      .split('; ')
+      .find((directive) => directive.startsWith('script-src '));
+    expect(scripts).toBe("script-src 'self' 'sha256-abc='");
+  });
 });

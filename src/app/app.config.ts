@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, TitleStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, TitleStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 
 import { providePlatform } from './platform/platform.providers';
@@ -11,7 +11,8 @@ import { ScreenTitleStrategy } from './core/screen-title';
 /**
  * The shell's providers followed by the features' own (the HTTP backend, the push start-up), which
  * main.ts hands in so that the shell imports no feature folder. The features come after
- * `provideHttpClient()`, so a backend among them takes the place of Angular's own.
+ * `provideHttpClient()`, so a backend among them takes the place of Angular's own. The first
+ * navigation waits for main.ts, which starts it in a task of its own once the root is built.
  */
 export function appConfig(features: (Provider | EnvironmentProviders)[]): ApplicationConfig {
   return {
@@ -20,7 +21,7 @@ export function appConfig(features: (Provider | EnvironmentProviders)[]): Applic
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       // No mode is forced: Ionic takes each platform's own look (iOS on iPhones and iPads, Material elsewhere).
       provideIonic(),
-      provideRouter(routes),
+      provideRouter(routes, withDisabledInitialNavigation()),
       { provide: TitleStrategy, useExisting: ScreenTitleStrategy },
       provideHttpClient(),
       ...features,

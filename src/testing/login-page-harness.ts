@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/common';
 import { SessionStore, SessionValue } from '../app/core/session-store';
 import { PushService } from '../app/push/push.service';
 import { TEST_SERVER, createFakePlatform, flushPromises, screenTestProviders } from './fake-platform';
-import { LoginPage } from '../app/login/login.page';
+import { LoginPage, PRELOAD_SIGNED_IN_SCREEN } from '../app/login/login.page';
 import { PLAIN_CREDENTIALS_FILE } from '../app/login/plain-credentials';
 
 /**
@@ -56,6 +56,13 @@ export async function setUp(stored: { entry?: { login: string; pass: string }; p
       {
         provide: NavController,
         useValue: { navigateRoot: (url: string) => order.push(`navigate ${url}`) && Promise.resolve(true) },
+      },
+      {
+        provide: PRELOAD_SIGNED_IN_SCREEN,
+        useValue: () => {
+          order.push('preload signed-in screen');
+          return Promise.resolve();
+        },
       },
     ],
   });

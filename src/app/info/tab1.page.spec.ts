@@ -12,7 +12,8 @@ const GIVEN = '{"acc":"1","app":""}';
 const WITHDRAWN = '{"acc":"0","app":""}';
 
 describe('Tab1Page', () => {
-  async function setUp(options: { user?: number | string; consent?: string } = {}) {
+  /** The screen, created and (unless `willEnter` is false) about to show, as Ionic brings it in. */
+  async function setUp(options: { user?: number | string; consent?: string; willEnter?: boolean } = {}) {
     const platform = createFakePlatform({
       serviceWebAddress: 'gps.operator.test',
       contactCompanyName: 'Operator Sp. z o.o.',
@@ -35,8 +36,9 @@ describe('Tab1Page', () => {
     TestBed.inject(SessionStore).setlogin(options.user ?? 17);
     const http = TestBed.inject(HttpTestingController);
     const fixture = TestBed.createComponent(Tab1Page);
-    await fixture.whenStable();
     const page = fixture.componentInstance;
+    if (options.willEnter !== false) page.ionViewWillEnter();
+    await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
     /** Enters the screen and lets the file read complete, leaving the version request open. */
     const enter = async () => {
@@ -71,7 +73,7 @@ describe('Tab1Page', () => {
       [17, false],
       ['abc', false],
     ])('with user id %j, a visit is drawn only when it stays (leaving: %s)', async (user, leaving) => {
-      const { page, fixture, element } = await setUp({ user });
+      const { page, fixture, element } = await setUp({ user, willEnter: false });
       expect(element.classList.contains('leaving')).toBe(true);
       page.ionViewWillEnter();
       // At once: the heading takes the focus when the screen has been entered, maybe before a redraw.
@@ -79,6 +81,25 @@ describe('Tab1Page', () => {
       await fixture.whenStable();
       expect(page.leaving()).toBe(leaving);
       expect(element.classList.contains('leaving')).toBe(leaving);
+    });
+
+    it('builds its content at the first visit that stays, at once, and keeps it', async () => {
+      const { page, fixture, element } = await setUp({ user: 0, willEnter: false });
+      page.ionViewWillEnter();
+      await fixture.whenStable();
+      // A start signed out leaves at once: nothing of the screen is built, so no heading takes the focus.
+      expect(element.querySelector('[data-screen-heading]')).toBeNull();
+      expect(element.querySelector('.tiles')).toBeNull();
+      TestBed.inject(SessionStore).setlogin(17);
+      page.ionViewWillEnter();
+      // Before any change detection: the heading must be there when the screen has been entered.
+      expect(element.querySelector('[data-screen-heading]')?.textContent).toBe('Info');
+      expect(element.querySelectorAll('.tile')).toHaveLength(2);
+      TestBed.inject(SessionStore).setlogin(0);
+      page.ionViewWillEnter();
+      await fixture.whenStable();
+      expect(element.querySelectorAll('.tile')).toHaveLength(2);
+      expect(element.classList.contains('leaving')).toBe(true);
     });
 
     it('reads the session afresh on every entry', async () => {

@@ -1,4 +1,4 @@
-import { Component, ElementRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { car, locate } from 'ionicons/icons';
@@ -36,6 +36,7 @@ export const VERSION_OUTDATED = 'Zaktualizuj aplikacje w Google Play!';
 export class Tab1Page {
   private readonly consent = inject(ConsentStore);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly changeDetector = inject(ChangeDetectorRef);
   readonly http = inject(TrackingApi);
   readonly navCtrl = inject(NavController);
   readonly dhs = inject(SessionStore);
@@ -53,6 +54,11 @@ export class Tab1Page {
   showislogin: SessionValue | undefined;
   /** Whether this visit is one that leaves for the login screen; unknown, and so hidden, before the first. */
   readonly leaving = signal(true);
+  /**
+   * Whether the screen's content has been built: at the first visit that stays, and kept from then
+   * on. Every start enters this screen signed out and leaves at once, and would build it for nothing.
+   */
+  readonly drawn = signal(false);
 
   readonly aboutText =
     'Do poprawnego działania wymagany jest dostęp do internetu. aplikacja umożliwia podstawowy podgląd na pozycję pojazdów z zamontowanym lokalizatorem Corvanti. ';
@@ -73,6 +79,11 @@ export class Tab1Page {
     // At once, not at the next change detection: the screen's heading takes the focus as soon as
     // the screen has been entered, and a hidden heading cannot take it.
     this.host.classList.toggle('leaving', leaving);
+    if (!leaving && !this.drawn()) {
+      this.drawn.set(true);
+      // Built now, so that its heading is there to take the focus once the screen is entered.
+      this.changeDetector.detectChanges();
+    }
   }
 
   /** Every visit: guard the session, check the version, bring the consent button into line with the file. */

@@ -243,4 +243,30 @@ describe('LoginPage', () => {
       expect(platform.device.backListeners).toBe(0);
     });
   });
+
+  describe('the screen a sign-in leads to', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    /** The login screen with the browser's idle moments held, to be given by hand. */
+    async function withIdleHeld() {
+      const idle: (() => void)[] = [];
+      vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+      vi.stubGlobal('cancelIdleCallback', (id: number) => (idle[id - 1] = () => undefined));
+      return { idle, ...(await setUp()) };
+    }
+
+    it('is loaded once the page is idle, and only then', async () => {
+      const { idle, order } = await withIdleHeld();
+      expect(order).not.toContain('preload signed-in screen');
+      idle.forEach((run) => run());
+      expect(order.filter((step) => step === 'preload signed-in screen')).toHaveLength(1);
+    });
+
+    it('is not loaded for a screen that has gone before the page was idle', async () => {
+      const { idle, order, fixture } = await withIdleHeld();
+      fixture.destroy();
+      idle.forEach((run) => run());
+      expect(order).not.toContain('preload signed-in screen');
+    });
+  });
 });

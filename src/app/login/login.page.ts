@@ -1,9 +1,10 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, InjectionToken, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 
 import { readLoginReply } from '../api/login-reply';
 import { LoginReply, UNREADABLE } from '../api/replies';
 import { TrackingApi } from '../api/tracking-api';
+import { whenIdle } from '../core/idle';
 import { isLoginAccepted } from '../core/loose';
 import { screenLifetime } from '../core/screen-lifetime';
 import { SessionStore } from '../core/session-store';
@@ -24,6 +25,15 @@ export const PROBLEM_REFUSED = 'Nieprawidłowy login lub hasło.';
 export const PROBLEM_UNREACHABLE = 'Nie udało się połączyć z serwerem. Spróbuj ponownie.';
 
 /**
+ * Loads the screen a sign-in leads to, the group map, with its map library: run while the user types,
+ * so that the map is built as soon as the sign-in is accepted instead of waiting for its code.
+ */
+export const PRELOAD_SIGNED_IN_SCREEN = new InjectionToken<() => Promise<unknown>>('preload signed-in screen', {
+  providedIn: 'root',
+  factory: () => () => import('../group-map/tab3.module'),
+});
+
+/**
  * Signing in: prefilled from the remembered credentials. The button's label shows a check under way;
  * a text under it says why a sign-in did not go through, since a wrong password and no network
  * would otherwise look the same.
@@ -42,6 +52,7 @@ export class LoginPage {
   readonly dhs = inject(SessionStore);
   private readonly remembered = inject(RememberedLogin);
   private readonly lifetime = screenLifetime('login');
+  private readonly preloadSignedInScreen = inject(PRELOAD_SIGNED_IN_SCREEN);
   /**
    * The prefill completes later, and the user may have typed meanwhile. The user name and the
    * password are one pair: once either field has been typed in, the prefill leaves both fields
@@ -65,6 +76,8 @@ export class LoginPage {
   constructor() {
     this.prefill();
     this.lifetime.backKeyLeavesApp();
+    // Once the screen is up and the page idle; a chunk that fails to load is asked again by the router.
+    this.lifetime.onEnd(whenIdle(() => void this.preloadSignedInScreen().catch(() => undefined)));
   }
 
   /** The form's submission: the button, or Enter or "Go" in either field. The page stays. */
