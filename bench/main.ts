@@ -204,7 +204,9 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
             APP_FIRST_SCREEN(origin),
             ...(floor ? [floorScreen] : []),
           ]);
-          add({ work: firstWork, samples: app!, unit: 'ms', budget: 500 });
+          // The time itself moves with the machine: its budget is the ratio to the floor, measured beside
+          // it. Without the floor (the smoke run) it keeps the fixed budget it had before there was one.
+          add({ work: firstWork, samples: app!, unit: 'ms', ...(floorTimes ? FOR_THE_RATIO : { budget: 500 }) });
           if (floorTimes) {
             add({ ...FOR_THE_RATIO, work: `${firstWork}: framework floor`, samples: floorTimes, unit: 'ms' });
             // Run by run: each pair of visits saw the same machine.

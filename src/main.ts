@@ -55,9 +55,9 @@ async function startApp(): Promise<ApplicationRef> {
 }
 
 const started = startApp();
+void started.then(removeFirstPaint, () => undefined);
 // Stable: the first screen is up and its first requests have settled.
 const stable = started.then((app) => app.whenStable());
-void stable.then(removeFirstPaint, () => undefined);
 started.catch((error: unknown) => {
   // A root that cannot be built leaves the splash screen up and registers nothing.
   console.error(error);
