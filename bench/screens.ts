@@ -60,7 +60,9 @@ export async function shapeDayReplies(context: BrowserContext): Promise<void> {
       body = JSON.stringify(reply);
       shaped.set(key, body);
     }
-    await route.fulfill({ response, body });
+    // The shaped body's own length: the demo server's header gives the length of the day it sent.
+    const headers = { ...response.headers(), 'content-length': String(Buffer.byteLength(body)) };
+    await route.fulfill({ response, body, headers });
   });
 }
 

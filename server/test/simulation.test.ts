@@ -156,6 +156,20 @@ describe('simulation', () => {
     }
   });
 
+  it.each([
+    ['every fix for three hours', 30_000, 360],
+    ['back in time, an hour at a step', -3_600_000, 24],
+  ])('writes the vehicle list text as the objects serialise, %s', (_case, step, fixes) => {
+    // Standing vehicles are written from kept texts until their stop ends: every stop's end is met.
+    const sim = new Simulation({ seed: 5, vehicles: 40, sampleSeconds: 30 });
+    for (let k = 0; k < fixes; k++) {
+      const now = NOW + k * step;
+      expect(vehicleListBody(sim, now, (t) => t).toString('utf8')).toBe(
+        JSON.stringify(buildVehicleList(sim, now, (t) => t)),
+      );
+    }
+  });
+
   describe('scale', () => {
     const big = useServer({ vehicles: 300, sampleSeconds: 5, seed: 9 });
 

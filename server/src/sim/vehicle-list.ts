@@ -74,7 +74,9 @@ export function buildVehicleList(sim: Simulation, now: number, decorate: Decorat
 /** A standing vehicle's text, kept while it stands at the same stop: only the time of its fix changes. */
 interface Standing {
   readonly plan: DayPlan;
-  readonly segment: number;
+  /** The stop, from its start (seconds of the day) to the start of the next segment. */
+  readonly from: number;
+  readonly until: number;
   readonly head: Buffer;
   readonly tail: Buffer;
   readonly fit: Buffer;
@@ -93,12 +95,14 @@ function featureTail(r: Row): string {
 const OPEN = Buffer.from('{"success":true,"data":[');
 const FIT = Buffer.from('],"fit":[');
 const CLOSE = Buffer.from(']}');
-const COMMA = Buffer.from(',');
+const COMMA = 0x2c;
 
 /**
  * The same reply as buildVehicleList, written directly as UTF-8 bytes, with the bytes of standing
  * vehicles kept from fix to fix (most of a fleet stands at any moment): for a fleet of 10,000 this
- * is several times faster than building the objects, serialising and encoding them.
+ * is several times faster than building the objects, serialising and encoding them. A vehicle still
+ * within the stop its bytes were kept for is not looked up in its plan again, and the pieces are
+ * copied once, into a body of their summed length.
  */
 export function vehicleListBody(sim: Simulation, now: number, decorate: Decorate): Buffer {
   const fix = sim.lastFix(now);
@@ -107,30 +111,52 @@ export function vehicleListBody(sim: Simulation, now: number, decorate: Decorate
     `","lastGPSTimestamp":${JSON.stringify(decorate(formatFix(fix.ms)))},"lastTimestamp":"${Math.floor(fix.ms / 1000)}`,
   );
   const state = newState();
-  const data: Buffer[] = [OPEN];
-  const fit: Buffer[] = [FIT];
-  for (const vehicle of sim.vehicles) {
+  const count = sim.vehicles.length;
+  const heads = new Array<Buffer>(count);
+  const tails = new Array<Buffer>(count);
+  const fits = new Array<Buffer>(count);
+  let length = OPEN.length + FIT.length + CLOSE.length + 2 * Math.max(0, count - 1) + count * middle.length;
+  for (let v = 0; v < count; v++) {
+    const vehicle = sim.vehicles[v]!;
     const plan = sim.plan(vehicle, fix.day, fix.day.index);
-    stateAt(plan, sim.world, fix.t, state);
-    let kept = plain && !state.moving ? standing.get(vehicle) : undefined;
-    if (!kept || kept.plan !== plan || kept.segment !== state.segment) {
+    let kept = plain ? standing.get(vehicle) : undefined;
+    if (!kept || kept.plan !== plan || fix.t < kept.from || fix.t >= kept.until) {
+      stateAt(plan, sim.world, fix.t, state);
       const r = row(vehicle, state);
+      const segment = state.segment;
       kept = {
         plan,
-        segment: state.segment,
+        from: plan.t0[segment]!,
+        until: segment + 1 < plan.count ? plan.t0[segment + 1]! : plan.length,
         head: Buffer.from(featureHead(r, decorate(vehicle.description))),
         tail: Buffer.from(featureTail(r)),
         fit: Buffer.from(`["${r.lat}","${r.lon}"]`),
       };
       if (plain && !state.moving) standing.set(vehicle, kept);
     }
-    if (data.length > 1) {
-      data.push(COMMA);
-      fit.push(COMMA);
-    }
-    data.push(kept.head, middle, kept.tail);
-    fit.push(kept.fit);
+    heads[v] = kept.head;
+    tails[v] = kept.tail;
+    fits[v] = kept.fit;
+    length += kept.head.length + kept.tail.length + kept.fit.length;
   }
-  fit.push(CLOSE);
-  return Buffer.concat([...data, ...fit]);
+  const body = Buffer.allocUnsafe(length);
+  let at = 0;
+  const put = (piece: Buffer) => {
+    body.set(piece, at);
+    at += piece.length;
+  };
+  put(OPEN);
+  for (let v = 0; v < count; v++) {
+    if (v > 0) body[at++] = COMMA;
+    put(heads[v]!);
+    put(middle);
+    put(tails[v]!);
+  }
+  put(FIT);
+  for (let v = 0; v < count; v++) {
+    if (v > 0) body[at++] = COMMA;
+    put(fits[v]!);
+  }
+  put(CLOSE);
+  return body;
 }

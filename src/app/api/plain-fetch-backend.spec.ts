@@ -163,6 +163,28 @@ describe('readCappedBody', () => {
   });
 
   it.each([
+    ['as long as it declares', '10', [4, 6]],
+    ['shorter than it declares (cut off)', '12', [4, 6]],
+    ['longer than it declares (compressed on the way)', '5', [4, 6, 3]],
+    ['longer than it declares by its first chunk', '2', [4, 6]],
+    ['of no declared length', null, [4, 6, 3]],
+    ['declared empty and empty', '0', []],
+  ])('reads a body %s byte for byte, in order', async (_, length, sizes) => {
+    let next = 0;
+    const chunks = sizes.map((size) => Uint8Array.from({ length: size }, () => next++));
+    const stream = new ReadableStream<Uint8Array>({
+      pull: (controller) => {
+        const chunk = chunks.shift();
+        if (chunk) controller.enqueue(chunk);
+        else controller.close();
+      },
+    });
+    const headers: Record<string, string> = length === null ? {} : { 'Content-Length': length };
+    const bytes = await readCappedBody(new Response(stream, { headers }), 4096);
+    expect(Array.from(new Uint8Array(bytes))).toEqual(Array.from({ length: next }, (_, i) => i));
+  });
+
+  it.each([
     ['under', 4096, 4096],
     ['over', 4097, null],
   ])('checks a body without a stream whole: %s the limit', async (_, size, expected) => {

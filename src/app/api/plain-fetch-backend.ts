@@ -38,7 +38,8 @@ export class ReplyTooLargeError extends Error {
  */
 export async function readCappedBody(response: Response, maxBytes: number): Promise<ArrayBuffer> {
   const declared = response.headers.get('Content-Length');
-  if (declared !== null && /^\s*\d+\s*$/.test(declared) && Number(declared) > maxBytes) {
+  const declaredLength = declared !== null && /^\s*\d+\s*$/.test(declared) ? Number(declared) : null;
+  if (declaredLength !== null && declaredLength > maxBytes) {
     response.body?.cancel().catch(() => undefined);
     throw new ReplyTooLargeError(maxBytes);
   }
@@ -49,25 +50,58 @@ export async function readCappedBody(response: Response, maxBytes: number): Prom
     return whole;
   }
   const reader = stream.getReader();
-  const chunks: Uint8Array[] = [];
-  let length = 0;
+  // Where the length is declared, the chunks are copied into place as they come, while the rest is
+  // still on its way: a day's 5 MB copied at the end took a few milliseconds more of the UI thread.
+  // A body that passes its declared length (compressed on the way, or a server that miscounts)
+  // goes on in chunks, joined at the end, as any body of no declared length does.
+  const body = new BodyBuilder(declaredLength ?? 0);
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    length += value.byteLength;
-    if (length > maxBytes) {
+    if (body.length + value.byteLength > maxBytes) {
       reader.cancel().catch(() => undefined);
       throw new ReplyTooLargeError(maxBytes);
     }
-    chunks.push(value);
+    body.add(value);
   }
-  const body = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, at);
-    at += chunk.byteLength;
+  return body.whole();
+}
+
+/** A body's bytes as they come: into a buffer of the expected size while they fit, in chunks after. */
+class BodyBuilder {
+  private readonly expected: Uint8Array<ArrayBuffer>;
+  /** Bytes in `expected`. */
+  private filled = 0;
+  private readonly chunks: Uint8Array[] = [];
+  length = 0;
+
+  constructor(expectedLength: number) {
+    this.expected = new Uint8Array(expectedLength);
   }
-  return body.buffer;
+
+  add(chunk: Uint8Array): void {
+    if (this.chunks.length === 0 && this.filled + chunk.byteLength <= this.expected.length) {
+      this.expected.set(chunk, this.filled);
+      this.filled += chunk.byteLength;
+    } else {
+      this.chunks.push(chunk);
+    }
+    this.length += chunk.byteLength;
+  }
+
+  whole(): ArrayBuffer {
+    if (this.chunks.length === 0) {
+      return this.filled === this.expected.length ? this.expected.buffer : this.expected.buffer.slice(0, this.filled);
+    }
+    const body = new Uint8Array(this.length);
+    body.set(this.expected.subarray(0, this.filled));
+    let at = this.filled;
+    for (const chunk of this.chunks) {
+      body.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    return body.buffer;
+  }
 }
 
 /**

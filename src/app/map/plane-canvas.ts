@@ -66,6 +66,16 @@ export interface PlaneCanvasOptions {
   readonly paneZIndex: number;
   /** The class of the canvas element, for styles and tests. */
   readonly className: string;
+  /**
+   * Whether the canvas, and what it shows, is kept while the layer is off the map (default false):
+   * a layer taken off and put back in the same view then shows its last pass again without drawing
+   * it, where its content can tell that it has not changed (see drawsAsLastPass).
+   */
+  readonly keepWhileOff?: boolean;
+}
+
+function sameView(a: PlaneView, b: PlaneView): boolean {
+  return a.scale === b.scale && a.origin.equals(b.origin) && a.min.equals(b.min) && a.max.equals(b.max);
 }
 
 /**
@@ -77,18 +87,25 @@ export abstract class PlaneCanvasLayer extends L.Layer {
   protected canvas: HTMLCanvasElement | null = null;
   protected ctx: CanvasRenderingContext2D | null = null;
   private view: PlaneView | null = null;
+  /** True while the canvas shows the last pass whole: placing or sizing it anew clears it. */
+  private holdsLastPass = false;
   private center: L.LatLng | null = null;
   private zoom = 0;
 
   private readonly paneName: string;
   private readonly paneZIndex: number;
   private readonly className: string;
+  private readonly keepWhileOff: boolean;
+  /** The canvas and view kept while off the map (keepWhileOff), until the layer is put back. */
+  private kept: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D | null; view: PlaneView | null } | null =
+    null;
 
   constructor(options: PlaneCanvasOptions) {
     super();
     this.paneName = options.pane;
     this.paneZIndex = options.paneZIndex;
     this.className = options.className;
+    this.keepWhileOff = options.keepWhileOff ?? false;
   }
 
   /** Draws the layer's content; the context is cleared and set to layer pixels. */
@@ -104,15 +121,27 @@ export abstract class PlaneCanvasLayer extends L.Layer {
     return this.map?.options.crs ?? WEB_MERCATOR;
   }
 
-  /** Draws again, now; nothing while the layer is off the map. */
+  /**
+   * Whether a drawing pass now would put on the canvas exactly what the last one did, in this view;
+   * asked only while the canvas still holds that pass. A layer that can tell says so here, and the
+   * pass is then left out: clearing and drawing the same pixels again is most of a refresh's cost
+   * on a software canvas. By default a pass always draws.
+   */
+  protected drawsAsLastPass(_view: PlaneView): boolean {
+    return false;
+  }
+
+  /** Draws again, now; nothing while the layer is off the map, or when the pass would change nothing. */
   protected draw(): void {
     const ctx = this.ctx;
     const view = this.view;
     if (!ctx || !view || !this.map) return;
+    if (this.holdsLastPass && this.drawsAsLastPass(view)) return;
     const ratio = window.devicePixelRatio || 1;
     ctx.setTransform(ratio, 0, 0, ratio, -view.min.x * ratio, -view.min.y * ratio);
     ctx.clearRect(view.min.x, view.min.y, view.max.x - view.min.x, view.max.y - view.min.y);
     this.paint(ctx, view);
+    this.holdsLastPass = true;
   }
 
   /** The current view, for hit tests between drawing passes. */
@@ -127,6 +156,15 @@ export abstract class PlaneCanvasLayer extends L.Layer {
       pane.style.zIndex = String(this.paneZIndex);
       pane.style.pointerEvents = 'none';
     }
+    const kept = this.kept;
+    this.kept = null;
+    if (kept) {
+      pane.appendChild(kept.canvas);
+      this.canvas = kept.canvas;
+      this.ctx = kept.ctx;
+      this.reset(kept.view);
+      return this;
+    }
     const canvas = L.DomUtil.create('canvas', `leaflet-zoom-animated ${this.className}`, pane);
     canvas.style.pointerEvents = 'none';
     this.canvas = canvas;
@@ -137,8 +175,13 @@ export abstract class PlaneCanvasLayer extends L.Layer {
 
   override onRemove(_map: L.Map): this {
     this.canvas?.remove();
+    this.kept =
+      this.keepWhileOff && this.canvas && this.holdsLastPass
+        ? { canvas: this.canvas, ctx: this.ctx, view: this.view }
+        : null;
     this.canvas = this.ctx = null;
     this.view = null;
+    if (!this.kept) this.holdsLastPass = false;
     return this;
   }
 
@@ -161,8 +204,11 @@ export abstract class PlaneCanvasLayer extends L.Layer {
     return events;
   }
 
-  /** Places the canvas over the view and its margin, and draws. */
-  private reset(): void {
+  /**
+   * Places the canvas over the view and its margin, and draws. A kept canvas put back in the view it
+   * was drawn for keeps its size, and with it what it shows.
+   */
+  private reset(keptView: PlaneView | null = null): void {
     const map = this.map;
     const canvas = this.canvas;
     if (!map || !canvas) return;
@@ -173,12 +219,20 @@ export abstract class PlaneCanvasLayer extends L.Layer {
     const max = min.add(size.multiplyBy(1 + 2 * PADDING)).round();
     this.center = map.getCenter();
     this.zoom = map.getZoom();
-    this.view = { scale: map.getZoomScale(this.zoom, 0), origin: map.getPixelOrigin(), min, max };
+    const view: PlaneView = { scale: map.getZoomScale(this.zoom, 0), origin: map.getPixelOrigin(), min, max };
+    this.view = view;
     const extent = max.subtract(min);
     const ratio = window.devicePixelRatio || 1;
     L.DomUtil.setPosition(canvas, min);
-    canvas.width = Math.round(extent.x * ratio);
-    canvas.height = Math.round(extent.y * ratio);
+    const width = Math.round(extent.x * ratio);
+    const height = Math.round(extent.y * ratio);
+    if (keptView && sameView(keptView, view) && canvas.width === width && canvas.height === height) {
+      this.draw();
+      return;
+    }
+    this.holdsLastPass = false;
+    canvas.width = width;
+    canvas.height = height;
     canvas.style.width = `${extent.x}px`;
     canvas.style.height = `${extent.y}px`;
     this.draw();

@@ -257,6 +257,37 @@ describe('DevicePage', () => {
       expect(charts.alive('lineCanvas')[0]!.config.data.datasets[0]!.data).toEqual([{ x: 0, y: 6 }]);
     });
 
+    it.each([
+      ['the same day again: both charts stay', dayReply({ driveKM: 99 }), [0, 1]],
+      ['a new speed value: both are made again', dayReply({ speed: [0, 40, 20, 5] }), [2, 3]],
+      ['a new fuel label: both are made again', dayReply({ fuelLab: ['10:00', '10:05'] }), [2, 3]],
+    ])('takes up a refresh with %s', async (_case, body, [speedChart, fuelChart]) => {
+      await setUp();
+      enter();
+      answer(dayReply());
+      tick();
+      answer(body);
+      render();
+      expect(charts.alive('lineCanvas')).toEqual([charts.made[speedChart!]]);
+      expect(charts.alive('lineCanvasB')).toEqual([charts.made[fuelChart!]]);
+      expect(charts.made.filter((chart) => chart.alive)).toHaveLength(2);
+    });
+
+    it('makes a chart again for the same data when its look has changed, as a larger text size', async () => {
+      await setUp();
+      enter();
+      answer(dayReply());
+      tick();
+      document.documentElement.style.fontSize = '24px';
+      try {
+        answer(dayReply());
+        expect(charts.made).toHaveLength(4);
+        expect(charts.alive('lineCanvas')[0]!.config.options!.plugins!.legend!.labels!.font).toEqual({ size: 18 });
+      } finally {
+        document.documentElement.style.fontSize = '';
+      }
+    });
+
     it('shows the timeline entries on the side their i gives', async () => {
       await setUp();
       enter();

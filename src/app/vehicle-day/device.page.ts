@@ -24,10 +24,23 @@ import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
 import { DAY_SCREEN_TITLE, ScreenTitleStrategy } from '../core/screen-title';
 import { DEFAULT_CENTER } from '../map/map-basics';
 import { FUEL_CHART, SPEED_CHART, chartSummary } from '../api/day-report/chart-summary';
-import { DAY_CHART_FACTORY, DayChart, FUEL_SERIES, SPEED_SERIES, chartLookOf, dayChartConfigOf } from './day-charts';
+import {
+  ChartLook,
+  DAY_CHART_FACTORY,
+  DayChart,
+  FUEL_SERIES,
+  SPEED_SERIES,
+  chartLookOf,
+  dayChartConfigOf,
+} from './day-charts';
 import { DAY_MAP_FACTORY, DayMapView, IconSet } from './day-map';
 import { DayReportClient } from '../api/day-report/day-report-client';
-import { PreparedDayReply, prepareDayReply } from '../api/day-report/day-report-packing';
+import {
+  DayChartDrawing,
+  PreparedDayReply,
+  prepareDayReply,
+  sameChartDrawing,
+} from '../api/day-report/day-report-packing';
 import type { ReadReply } from '../api/ordered-worker-jobs';
 import {
   DAY_OPTIONS,
@@ -55,6 +68,28 @@ const ICON_SETS: readonly { readonly set: IconSet; readonly key: 'iconsA' | 'ico
   { set: 1, key: 'iconsB' },
   { set: 2, key: 'iconsC' },
 ];
+
+/** What the charts on the screen were made from. */
+interface ChartsShown {
+  readonly speed: DayChartDrawing;
+  readonly fuel: DayChartDrawing;
+  readonly speedLook: ChartLook;
+  readonly fuelLook: ChartLook;
+}
+
+function sameLook(a: ChartLook, b: ChartLook): boolean {
+  return (Object.keys(a) as (keyof ChartLook)[]).every((key) => a[key] === b[key]);
+}
+
+/** Whether charts made from these would be the ones shown. */
+function sameCharts(a: ChartsShown, b: ChartsShown): boolean {
+  return (
+    sameLook(a.speedLook, b.speedLook) &&
+    sameLook(a.fuelLook, b.fuelLook) &&
+    sameChartDrawing(a.speed, b.speed) &&
+    sameChartDrawing(a.fuel, b.fuel)
+  );
+}
 
 /** A day reply, with the ticket of its request. */
 interface DayAnswer {
@@ -116,6 +151,8 @@ export class DevicePage {
   /** Each chart's release: it leaves its canvas and the leak probe's count. */
   private releaseSpeedChart = (): void => undefined;
   private releaseFuelChart = (): void => undefined;
+  /** What the charts were last made from. */
+  private chartsShown: ChartsShown | null = null;
   /** Asks at once, as a refresh tick does; nothing before the map is made. */
   private askNow = (): void => undefined;
   /** Which replies are taken up, and which one sets the first view. */
@@ -223,19 +260,33 @@ export class DevicePage {
 
   /** Draws both charts anew from the report in use, each on its canvas in place of the old one. */
   rebuildCharts(): void {
+    this.showCharts(false);
+  }
+
+  /**
+   * Draws both charts from the report in use, each on its canvas in place of the old one; with
+   * `keepSame`, charts whose drawings and looks are those they already show are left as they are (a
+   * past day's report comes back unchanged every 30 s, and making the charts is most of taking up
+   * such a reply).
+   */
+  private showCharts(keepSame: boolean): void {
     // Thinned and summarised beforehand, with the reply: the drawing of the report in use.
     const { speed, fuel } = this.deviceslist.drawing;
     const speedCanvas = this.lineCanvas().nativeElement;
     const fuelCanvas = this.lineCanvasB().nativeElement;
+    const shown: ChartsShown = { speed, fuel, speedLook: chartLookOf(speedCanvas), fuelLook: chartLookOf(fuelCanvas) };
+    const same = keepSame && this.chartsShown !== null && sameCharts(this.chartsShown, shown);
+    this.chartsShown = shown;
+    if (same) return;
     this.releaseSpeedChart();
     this.lineChart = undefined;
-    const speedChart = this.createChart(speedCanvas, dayChartConfigOf(speed, SPEED_SERIES, chartLookOf(speedCanvas)));
+    const speedChart = this.createChart(speedCanvas, dayChartConfigOf(speed, SPEED_SERIES, shown.speedLook));
     this.lineChart = speedChart;
     this.releaseSpeedChart = this.lifetime.hold('charts', () => speedChart.destroy());
     this.speedSummary.set(speed.summary);
     this.releaseFuelChart();
     this.lineChartB = undefined;
-    const fuelChart = this.createChart(fuelCanvas, dayChartConfigOf(fuel, FUEL_SERIES, chartLookOf(fuelCanvas)));
+    const fuelChart = this.createChart(fuelCanvas, dayChartConfigOf(fuel, FUEL_SERIES, shown.fuelLook));
     this.lineChartB = fuelChart;
     this.releaseFuelChart = this.lifetime.hold('charts', () => fuelChart.destroy());
     this.fuelSummary.set(fuel.summary);
@@ -315,7 +366,7 @@ export class DevicePage {
       report.devName,
     );
 
-    this.rebuildCharts();
+    this.showCharts(true);
   }
 
   private setDateParts(parts: DateParts): void {

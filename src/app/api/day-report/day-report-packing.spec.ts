@@ -11,6 +11,7 @@ import {
   PreparedDayReply,
   dayReplyBuffers,
   prepareDayReply,
+  sameChartDrawing,
   unpackDayReply,
 } from './day-report-packing';
 
@@ -163,5 +164,27 @@ describe('a prepared day reply', () => {
     const moved = structuredClone(packed, { transfer: buffers }) as PackedDayReply;
     expect(packed.speed.points.length).toBe(0);
     expect(unpackDayReply(moved).drawing.speed.points).toEqual([{ x: 0, y: 1 }]);
+  });
+
+  describe('sameChartDrawing', () => {
+    const speedOf = (data: Record<string, unknown>, read: (body: string) => PreparedDayReply) =>
+      read(JSON.stringify({ data: { speed: [3, null, 5], speedLab: ['a', 'b', 'c'], ...data } })).drawing.speed;
+
+    it.each([
+      ['the same reply read again', {}, true],
+      ['a value changed', { speed: [3, null, 6] }, false],
+      ['a gap filled', { speed: [3, 4, 5] }, false],
+      ['a label changed', { speedLab: ['a', 'b', 'd'] }, false],
+      ['labels split differently, the same text joined', { speedLab: ['ab', '', 'c'] }, false],
+      ['a label more, so the axis is longer', { speedLab: ['a', 'b', 'c', 'd'] }, false],
+    ])('%s: %s', (_case, data, same) => {
+      for (const read of [viaWorker, here]) {
+        expect(sameChartDrawing(speedOf({}, read), speedOf(data, read))).toBe(same);
+      }
+    });
+
+    it('tells a drawing made on the page from the same one made in the worker as the same', () => {
+      expect(sameChartDrawing(speedOf({}, here), speedOf({}, viaWorker))).toBe(true);
+    });
   });
 });

@@ -25,6 +25,25 @@ import { PackedTexts, ReplyPipeline, decodeBody, packTexts, textAt } from '../wo
 export interface DayChartDrawing extends DayChartData {
   /** The chart's text alternative for screen readers. */
   readonly summary: string;
+  /** The labels `labelAt` reads, packed, so that two drawings can be compared. */
+  readonly labels: PackedTexts;
+}
+
+/**
+ * Whether two chart drawings draw the same chart: the same points, axis, labels and summary. A past
+ * day's report comes back the same every 30 s; its charts then need not be made again.
+ */
+export function sameChartDrawing(a: DayChartDrawing, b: DayChartDrawing): boolean {
+  if (a === b) return true;
+  if (a.lastIndex !== b.lastIndex || a.summary !== b.summary || a.points.length !== b.points.length) return false;
+  if (a.labels.joined !== b.labels.joined || a.labels.ends.length !== b.labels.ends.length) return false;
+  for (let i = 0; i < a.labels.ends.length; i++) if (a.labels.ends[i] !== b.labels.ends[i]) return false;
+  for (let i = 0; i < a.points.length; i++) {
+    const p = a.points[i]!;
+    const q = b.points[i]!;
+    if (p.x !== q.x || p.y !== q.y) return false;
+  }
+  return true;
 }
 
 /** What the day screen draws of a report: the route lines and both charts. */
@@ -62,6 +81,7 @@ export function prepareDayReply({ data }: DayReportReply): PreparedDayReply {
   const chart = (topic: ChartTopic, labels: readonly string[], values: readonly (number | null)[]) => ({
     ...dayChartData(labels, values),
     summary: chartSummary(topic, labels, values),
+    labels: packTexts(labels),
   });
   return {
     data: report,
@@ -105,7 +125,13 @@ function chartDrawing(chart: PackedChart): DayChartDrawing {
     const y = chart.points[2 * i + 1]!;
     points[i] = { x: chart.points[2 * i]!, y: Number.isNaN(y) ? null : y };
   }
-  return { points, lastIndex: chart.lastIndex, labelAt: (x) => textAt(chart.labels, x), summary: chart.summary };
+  return {
+    points,
+    lastIndex: chart.lastIndex,
+    labelAt: (x) => textAt(chart.labels, x),
+    summary: chart.summary,
+    labels: chart.labels,
+  };
 }
 
 /** Makes a packed reply the page's own. */

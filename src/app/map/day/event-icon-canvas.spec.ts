@@ -90,6 +90,38 @@ describe('EventIconCanvasLayer', () => {
     expect(popupText()).toBe('c');
   });
 
+  describe('a refresh of the same day', () => {
+    const day = (last = 'c') => {
+      sets.forEach((set) => set.remove());
+      sets[0].replace([icon(52, 21, 'a1'), icon(52.001, 21, 'a2')]);
+      sets[1].replace([icon(52.002, 21, last)]);
+    };
+
+    it('leaves the canvas as it is when every icon would be stamped where it is', async () => {
+      day();
+      await frame();
+      record.stamps.length = 0;
+      day();
+      await frame();
+      expect(record.stamps).toEqual([]);
+      expect(drawnNames()).toEqual(['a1', 'a2', 'c']);
+    });
+
+    it.each([
+      ['an icon changed its image', () => day('d')],
+      ['an icon moved', () => sets[1].replace([icon(52.01, 21, 'c')])],
+      ['a set left the map', () => sets[1].setShown(map, false)],
+    ])('draws again when %s', async (_case, change) => {
+      day();
+      await frame();
+      record.stamps.length = 0;
+      change();
+      await frame();
+      await frame();
+      expect(record.stamps.filter((stamp) => stamp.x !== 0 || stamp.y !== 0).length).toBeGreaterThan(0);
+    });
+  });
+
   it('says how many icons it shows, as the sets come and go', () => {
     sets[0].replace([icon(52, 21, 'a1'), icon(52.001, 21, 'a2')]);
     sets[1].replace([icon(52, 21, 'b')]);

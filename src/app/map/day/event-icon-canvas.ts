@@ -24,6 +24,16 @@ const EVENT_ICON_CANVAS: PlaneCanvasOptions = {
 /** What the event icons' canvas says of itself, followed by the number of icons on the map. */
 export const EVENT_ICONS_SHOWN = 'Ikony zdarzeń na mapie: ';
 
+/** One drawing pass of the icons, bottom first: each one's image, whether it had come, and corner. */
+interface IconStamps {
+  readonly view: PlaneView;
+  count: number;
+  readonly sprites: IconSprite[];
+  readonly ready: Uint8Array;
+  readonly lefts: Int32Array;
+  readonly tops: Int32Array;
+}
+
 /** One icon as drawn: its set and its place in that set's reply order. */
 export interface DrawnEventIcon {
   readonly set: EventIconSet;
@@ -42,6 +52,9 @@ export class EventIconCanvasLayer extends TappablePlaneCanvasLayer<DrawnEventIco
   private readonly shown: EventIconSet[] = [];
   private readonly sprites = new Map<string, IconSprite>();
   private frame: number | null = null;
+  /** The stamps on the canvas now, and those just planned for the next pass (see drawsAsLastPass). */
+  private painted: IconStamps | null = null;
+  private planned: IconStamps | null = null;
 
   constructor() {
     super(EVENT_ICON_CANVAS);
@@ -129,11 +142,42 @@ export class EventIconCanvasLayer extends TappablePlaneCanvasLayer<DrawnEventIco
   override onRemove(map: L.Map): this {
     if (this.frame !== null) L.Util.cancelAnimFrame(this.frame);
     this.frame = null;
+    this.painted = this.planned = null;
     return super.onRemove(map);
   }
 
   protected paint(ctx: CanvasRenderingContext2D, view: PlaneView): void {
+    const stamps = this.planned?.view === view ? this.planned : this.planStamps(view);
+    this.planned = null;
+    this.painted = stamps;
+    for (let k = 0; k < stamps.count; k++) stamps.sprites[k]!.stamp(ctx, stamps.lefts[k]!, stamps.tops[k]!);
+  }
+
+  /** A refresh of the same day stamps the same icons at the same places: the canvas shows them already. */
+  protected override drawsAsLastPass(view: PlaneView): boolean {
+    const painted = this.painted;
+    if (!painted) return false;
+    const planned = (this.planned = this.planStamps(view));
+    if (planned.count !== painted.count) return false;
+    for (let k = 0; k < planned.count; k++) {
+      if (planned.sprites[k] !== painted.sprites[k] || planned.ready[k] !== painted.ready[k]) return false;
+      if (planned.lefts[k] !== painted.lefts[k] || planned.tops[k] !== painted.tops[k]) return false;
+    }
+    return true;
+  }
+
+  /** The icons in this view, bottom first, with whether their images had come. */
+  private planStamps(view: PlaneView): IconStamps {
     const { scale, origin, min, max } = view;
+    const total = this.shown.reduce((sum, set) => sum + set.icons.length, 0);
+    const stamps: IconStamps = {
+      view,
+      count: 0,
+      sprites: [],
+      ready: new Uint8Array(total),
+      lefts: new Int32Array(total),
+      tops: new Int32Array(total),
+    };
     for (const set of this.shown) {
       for (let i = 0; i < set.icons.length; i++) {
         const sprite = set.sprites[i]!;
@@ -141,9 +185,14 @@ export class EventIconCanvasLayer extends TappablePlaneCanvasLayer<DrawnEventIco
         const left = Math.round(set.plane[2 * i]! * scale) - origin.x - anchor.x;
         const top = Math.round(set.plane[2 * i + 1]! * scale) - origin.y - anchor.y;
         if (left <= min.x - size.x || left >= max.x || top <= min.y - size.y || top >= max.y) continue;
-        sprite.stamp(ctx, left, top);
+        const k = stamps.count++;
+        stamps.sprites.push(sprite);
+        stamps.ready[k] = sprite.ready ? 1 : 0;
+        stamps.lefts[k] = left;
+        stamps.tops[k] = top;
       }
     }
+    return stamps;
   }
 
   private changed(): void {

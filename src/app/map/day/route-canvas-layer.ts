@@ -7,7 +7,26 @@ import { PackedLine } from '../../api/day-report/route-points';
 export const ROUTE_STYLE = { color: '#2323ff', weight: 3, opacity: 0.75 } as const;
 
 /** At the height of Leaflet's own pane for lines and shapes. */
-const ROUTE_CANVAS: PlaneCanvasOptions = { pane: 'routeCanvasPane', paneZIndex: 400, className: 'route-canvas' };
+// Kept while off the map: each reply takes the route off and puts it back, most often the same.
+const ROUTE_CANVAS: PlaneCanvasOptions = {
+  pane: 'routeCanvasPane',
+  paneZIndex: 400,
+  className: 'route-canvas',
+  keepWhileOff: true,
+};
+
+/** Whether two sets of lines hold the same points. */
+function sameLines(a: readonly PackedLine[], b: readonly PackedLine[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let k = 0; k < a.length; k++) {
+    const p = a[k]!.latLng;
+    const q = b[k]!.latLng;
+    if (p.length !== q.length) return false;
+    for (let i = 0; i < p.length; i++) if (p[i] !== q[i]) return false;
+  }
+  return true;
+}
 
 /**
  * The route's lines on a canvas: a day of one fix a second is 86,400 points, which as a Leaflet
@@ -21,6 +40,11 @@ export class RouteCanvasLayer extends PlaneCanvasLayer {
   private packed: readonly PackedLine[] = [];
   /** Per line: zoom-0 plane coordinates of the map's projection, x and y interleaved. */
   private plane: readonly Float64Array[] = [];
+  /** Whether the lines or their projection changed since the last drawing pass. */
+  private changedSincePass = true;
+  /** What `plane` was projected from, and for which projection. */
+  private projectedFor: L.CRS | null = null;
+  private projectedLines: readonly PackedLine[] | null = null;
 
   constructor() {
     super(ROUTE_CANVAS);
@@ -31,11 +55,21 @@ export class RouteCanvasLayer extends PlaneCanvasLayer {
     return this.packed;
   }
 
+  /**
+   * Draws these lines in place of the ones drawn before. A stroke of a whole day's route is the
+   * costliest drawing of the day screen: the same points again (a past day, or a vehicle that has not
+   * moved) leave the canvas as it is.
+   */
   setLines(lines: readonly PackedLine[]): this {
+    if (sameLines(this.packed, lines)) return this;
     this.packed = lines;
     this.project();
     this.draw();
     return this;
+  }
+
+  protected override drawsAsLastPass(): boolean {
+    return !this.changedSincePass;
   }
 
   override onAdd(map: L.Map): this {
@@ -46,6 +80,7 @@ export class RouteCanvasLayer extends PlaneCanvasLayer {
   }
 
   protected paint(ctx: CanvasRenderingContext2D, view: PlaneView): void {
+    this.changedSincePass = false;
     const { scale, origin, min, max } = view;
     ctx.globalAlpha = ROUTE_STYLE.opacity;
     ctx.strokeStyle = ROUTE_STYLE.color;
@@ -88,6 +123,10 @@ export class RouteCanvasLayer extends PlaneCanvasLayer {
   /** The lines come projected for Web Mercator, the maps' own; any other projection asks Leaflet. */
   private project(): void {
     const crs = this.crs();
+    if (crs === L.CRS.EPSG3857 && this.projectedFor === crs && this.projectedLines === this.packed) return;
+    this.projectedFor = crs;
+    this.projectedLines = this.packed;
+    this.changedSincePass = true;
     this.plane = this.packed.map((line) => {
       if (crs === L.CRS.EPSG3857) return line.plane;
       const plane = new Float64Array(line.latLng.length);

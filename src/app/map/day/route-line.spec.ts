@@ -91,4 +91,67 @@ describe('RouteLine', () => {
     route.replace(packLines([[...off, on].map(({ lat, lng }) => ({ lat, lng }))]));
     expect(strokedPoints().map((p) => p.move)).toEqual([true, true, false]);
   });
+
+  describe('the same route again', () => {
+    const day = () =>
+      packLines([
+        [
+          { lat: 52.21, lng: 21.21 },
+          { lat: 52.22, lng: 21.22 },
+        ],
+      ]);
+
+    it('is put back on its canvas as drawn, without drawing it again', () => {
+      const route = new RouteLine(group);
+      route.replace(day());
+      const drawnOn = container.querySelector('canvas.route-canvas');
+      canvas.strokes.length = 0;
+      route.replace(day());
+      expect(canvas.strokes).toEqual([]);
+      expect(container.querySelectorAll('canvas.route-canvas')).toHaveLength(1);
+      expect(container.querySelector('canvas.route-canvas')).toBe(drawnOn);
+      expect(group.getLayers()).toEqual([route.drawn]);
+    });
+
+    it.each([
+      [
+        'a point moved',
+        () =>
+          packLines([
+            [
+              { lat: 52.21, lng: 21.21 },
+              { lat: 52.23, lng: 21.22 },
+            ],
+          ]),
+      ],
+      [
+        'a point more',
+        () =>
+          packLines([
+            [
+              { lat: 52.21, lng: 21.21 },
+              { lat: 52.22, lng: 21.22 },
+              { lat: 52.2, lng: 21 },
+            ],
+          ]),
+      ],
+      ['split into two lines', () => packLines([[{ lat: 52.21, lng: 21.21 }], [{ lat: 52.22, lng: 21.22 }]])],
+    ])('is drawn again when %s', (_case, next) => {
+      const route = new RouteLine(group);
+      route.replace(day());
+      canvas.strokes.length = 0;
+      route.replace(next());
+      expect(canvas.strokes).toHaveLength(1);
+    });
+
+    it('is drawn again when the view moved while it was off the map', () => {
+      const route = new RouteLine(group);
+      route.replace(day());
+      route.remove();
+      map.panBy([40, 0], { animate: false });
+      canvas.strokes.length = 0;
+      route.replace(day());
+      expect(strokedPoints()[0]).toEqual({ ...layerPoint(52.21, 21.21), move: true });
+    });
+  });
 });

@@ -3,9 +3,13 @@ import type * as L from 'leaflet';
 import { RouteCanvasLayer } from './route-canvas-layer';
 import { PackedLine } from '../../api/day-report/route-points';
 
-/** The day's route as one line layer in a layer group it does not own. */
+/**
+ * The day's route as one line layer in a layer group it does not own. The layer is made once and
+ * given each new route, so that the same route again is not drawn again (see RouteCanvasLayer).
+ */
 export class RouteLine {
   private layer: RouteCanvasLayer | null = null;
+  private readonly reused = new RouteCanvasLayer();
 
   constructor(private readonly group: L.LayerGroup) {}
 
@@ -17,7 +21,7 @@ export class RouteLine {
   /** Draws these lines in place of the ones drawn before. */
   replace(lines: readonly PackedLine[]): void {
     this.remove();
-    this.layer = new RouteCanvasLayer().setLines(lines);
+    this.layer = this.reused.setLines(lines);
     this.group.addLayer(this.layer);
   }
 

@@ -50,6 +50,46 @@ export function drawOrder(planeY: Float64Array): Uint32Array<ArrayBuffer> {
   return order;
 }
 
+/** A status mark as a stamp records it: its place in this list. */
+const STAMP_MARKS: readonly (StatusKind | null)[] = [null, 'moving', 'parked', 'silent', 'no-fix'];
+
+/** One drawing pass of the vehicles, bottom first: each stamp's corner, copies and mark. */
+interface Stamps {
+  readonly view: PlaneView;
+  /** What they were planned from: the plane positions and each vehicle's mark at the time. */
+  readonly planeX: Float64Array;
+  readonly planeY: Float64Array;
+  readonly vehicleMarks: readonly (StatusKind | null)[];
+  readonly pixelRatio: number;
+  count: number;
+  readonly lefts: Int32Array;
+  readonly tops: Int32Array;
+  readonly copies: Uint16Array;
+  readonly marks: Uint8Array;
+}
+
+/** Whether two passes stamp the same icons at the same places in the same order. */
+function sameStamps(a: Stamps, b: Stamps): boolean {
+  if (a.count !== b.count || a.pixelRatio !== b.pixelRatio) return false;
+  for (let s = 0; s < a.count; s++) {
+    if (a.lefts[s] !== b.lefts[s] || a.tops[s] !== b.tops[s]) return false;
+    if (a.copies[s] !== b.copies[s] || a.marks[s] !== b.marks[s]) return false;
+  }
+  return true;
+}
+
+function sameNumbers(a: Float64Array, b: Float64Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function sameMarks(a: readonly (StatusKind | null)[], b: readonly (StatusKind | null)[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** What the canvas says of itself, followed by the number of vehicles. */
 export const VEHICLES_SHOWN = 'Pojazdy na mapie: ';
 
@@ -72,6 +112,9 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<number> {
   /** The vehicles' marks, as drawn now. */
   private marks: (StatusKind | null)[] = [];
   private sprite: IconSprite | null = null;
+  /** The stamps on the canvas now, and those just planned for the next pass (see drawsAsLastPass). */
+  private painted: Stamps | null = null;
+  private planned: Stamps | null = null;
   private readonly markOverlays: Readonly<Record<StatusKind, SpriteOverlay>>;
 
   private readonly look: IconLook;
@@ -98,17 +141,22 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<number> {
     this.vehicles = vehicles;
     this.marks = vehicles.map((vehicle) => vehicle.mark);
     const count = vehicles.length;
-    this.planeX = new Float64Array(count);
-    this.planeY = new Float64Array(count);
+    const planeX = new Float64Array(count);
+    const planeY = new Float64Array(count);
     const crs = this.crs();
     const point = new Float64Array(2);
     for (let i = 0; i < count; i++) {
       const { lat, lng } = vehicles[i]!.position;
       planePoint(crs, lat, lng, point, 0);
-      this.planeX[i] = point[0]!;
-      this.planeY[i] = point[1]!;
+      planeX[i] = point[0]!;
+      planeY[i] = point[1]!;
     }
-    this.drawOrder = drawOrder(this.planeY);
+    // The same fixes as before (a standing fleet) keep their arrays and their order.
+    if (!sameNumbers(planeX, this.planeX) || !sameNumbers(planeY, this.planeY)) {
+      this.planeX = planeX;
+      this.planeY = planeY;
+      this.drawOrder = drawOrder(planeY);
+    }
     this.describe();
     this.draw();
   }
@@ -182,6 +230,7 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<number> {
   override onRemove(map: L.Map): this {
     this.sprite?.dispose();
     this.sprite = null;
+    this.painted = this.planned = null;
     return super.onRemove(map);
   }
 
@@ -193,7 +242,34 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<number> {
    */
   protected paint(ctx: CanvasRenderingContext2D, view: PlaneView): void {
     const sprite = this.sprite;
-    if (!sprite?.ready) return;
+    const stamps = sprite?.ready ? (this.planned?.view === view ? this.planned : this.planStamps(view)) : null;
+    this.planned = null;
+    this.painted = stamps;
+    if (!sprite || !stamps) return;
+    const { lefts, tops, copies, marks, count } = stamps;
+    for (let s = 0; s < count; s++) {
+      const mark = STAMP_MARKS[marks[s]!];
+      sprite.stamp(ctx, lefts[s]!, tops[s]!, copies[s], mark ? this.markOverlays[mark] : undefined);
+    }
+  }
+
+  /**
+   * A refresh of a standing fleet, or a clock's tick that changes no mark, plans the same stamps in
+   * the same view: the canvas already shows them.
+   */
+  protected override drawsAsLastPass(view: PlaneView): boolean {
+    const painted = this.painted;
+    if (!painted || !this.sprite?.ready) return false;
+    // The same positions and marks in the same view: the stamps need not even be planned.
+    if (painted.view === view && painted.planeX === this.planeX && painted.planeY === this.planeY) {
+      if (sameMarks(painted.vehicleMarks, this.marks)) return true;
+    }
+    const planned = (this.planned = this.planStamps(view));
+    return sameStamps(planned, painted);
+  }
+
+  /** The stamps of the vehicles in this view, bottom of the drawing first. */
+  private planStamps(view: PlaneView): Stamps {
     const { size, anchor } = this.look;
     const { scale, origin, min, max } = view;
     const width = max.x - min.x + 2 * size.x;
@@ -219,11 +295,28 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<number> {
       lefts[k] = left;
       tops[k] = top;
     }
+    // Packed, bottom first, for the drawing pass and the comparison with the last one.
+    const stamps: Stamps = {
+      view,
+      planeX: this.planeX,
+      planeY: this.planeY,
+      vehicleMarks: this.marks.slice(),
+      pixelRatio: window.devicePixelRatio || 1,
+      count: 0,
+      lefts: new Int32Array(stackAt.size),
+      tops: new Int32Array(stackAt.size),
+      copies: new Uint16Array(stackAt.size),
+      marks: new Uint8Array(stackAt.size),
+    };
     for (let k = 0; k < count; k++) {
       if (copies[k]! === 0) continue;
-      const mark = this.marks[this.drawOrder[k]!];
-      sprite.stamp(ctx, lefts[k]!, tops[k]!, copies[k], mark ? this.markOverlays[mark] : undefined);
+      const s = stamps.count++;
+      stamps.lefts[s] = lefts[k]!;
+      stamps.tops[s] = tops[k]!;
+      stamps.copies[s] = copies[k]!;
+      stamps.marks[s] = STAMP_MARKS.indexOf(this.marks[this.drawOrder[k]!] ?? null);
     }
+    return stamps;
   }
 
   protected itemAt(containerPoint: L.Point): number | null {

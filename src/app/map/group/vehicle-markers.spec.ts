@@ -105,6 +105,49 @@ describe('VehicleMarkers', () => {
       expect(markers.canvasLayer.openIndex).toBe(1);
     });
 
+    describe('a refresh that would stamp what the canvas shows', () => {
+      const parkedAt = (fixSeconds: number): VehicleStatus => ({ kind: 'parked', fixSeconds, speedKph: 0 });
+      // The sprite's own renders of a stack stand at (0, 0).
+      const iconStamps = () => canvas.stamps.filter((stamp) => stamp.x !== 0 || stamp.y !== 0);
+      const fleet = (north: { lat: number; lng: number }, status = parkedAt(1_000)) => [
+        vehicle('1', { lat: 52, lng: 21 }, 'Alfa', status),
+        vehicle('2', north, 'Beta', status),
+      ];
+
+      it('leaves the canvas as it is, and the next change draws the whole fleet again', () => {
+        markers.replace(fleet({ lat: 52.01, lng: 21.01 }), 1_060);
+        canvas.stamps.length = 0;
+        // New records of the same vehicles at the same fixes, as every 30 s from a standing fleet.
+        markers.replace(fleet({ lat: 52.01, lng: 21.01 }), 1_060);
+        expect(canvas.stamps).toEqual([]);
+        expect(markers.placed.map((v) => v.properties.description)).toEqual(['Alfa', 'Beta']);
+        markers.replace(fleet({ lat: 52.02, lng: 21.01 }), 1_060);
+        expect(iconStamps()).toHaveLength(2);
+      });
+
+      it.each([
+        ['a vehicle moved by a few pixels', fleet({ lat: 52.0105, lng: 21.01 }), 1_060],
+        ['a mark changed', fleet({ lat: 52.01, lng: 21.01 }, parkedAt(0)), 1_060],
+        ['a vehicle came', [...fleet({ lat: 52.01, lng: 21.01 }), vehicle('3', { lat: 51.99, lng: 21 })], 1_060],
+      ])('draws again when %s', (_case, next, now) => {
+        markers.replace(fleet({ lat: 52.01, lng: 21.01 }), 1_060);
+        canvas.stamps.length = 0;
+        markers.replace(next, now);
+        expect(iconStamps().length).toBeGreaterThanOrEqual(2);
+      });
+
+      it('keeps to the view: after a pan the same fleet stands where the new view puts it', () => {
+        markers.replace(fleet({ lat: 52.01, lng: 21.01 }), 1_060);
+        map.panBy([50, 0], { animate: false });
+        markers.replace(fleet({ lat: 52.01, lng: 21.01 }), 1_060);
+        const corner = (lat: number, lng: number) => {
+          const at = map.latLngToLayerPoint([lat, lng]);
+          return { x: at.x - 28, y: at.y - 28, width: 38, height: 38 };
+        };
+        expect(iconStamps()).toEqual([corner(52.01, 21.01), corner(52, 21)]);
+      });
+    });
+
     it('rebuilds from nothing: the previous vehicles and an open popup go', () => {
       markers.replace([vehicle('1', { lat: 52, lng: 21 }), vehicle('2', { lat: 52.01, lng: 21.01 })]);
       tapAt(pointOf(52, 21));
