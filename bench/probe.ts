@@ -138,22 +138,25 @@ function unionLength(spans: (readonly [number, number])[]): number {
 
 /**
  * Work that only the attached DevTools do: Playwright drives the page through DevTools' network
- * domain, which keeps a copy of every reply body and decodes a text reply's copy on the main thread
- * as soon as the body has arrived (some 10 ms for a 4 MB vehicle list). A phone's WebView has no
- * DevTools attached, and a byte reply's copy is not decoded, so this decoding is left out: a text
- * decode nested in the loader's end of a body. The page's own decoding (`response.text()`, a
- * TextDecoder) runs outside that task and counts.
+ * domain, which keeps a copy of every reply body: for a text reply it copies the body and decodes
+ * the copy on the main thread as soon as the body has arrived, all inside the loader's end of the
+ * body (some 20 ms for a 4 MB vehicle list on a busy machine, half of it the decoding). A phone's
+ * WebView has no DevTools attached, so a body's end that decodes such a copy is left out whole.
+ * That it is DevTools' alone shows when a second DevTools session enables the network domain too:
+ * the slice doubles, decoding and the rest alike, so without any it is next to nothing. A body's
+ * end that decodes nothing counts, and so does the page's own decoding (`response.text()`, a
+ * TextDecoder), which runs outside that slice.
  */
 function devtoolsOnly(events: readonly TraceEvent[], pid: number, tid: number): (readonly [number, number])[] {
   const onThread = events.filter((event) => event.ph === 'X' && event.pid === pid && event.tid === tid && event.dur);
-  const bodyEnds = onThread.filter((event) => event.name === 'ResponseBodyLoader::DidFinishLoadingBody');
+  const decodes = onThread.filter((event) => event.name === 'TextResourceDecoder::Decode');
   return onThread
     .filter(
-      (event) =>
-        event.name === 'TextResourceDecoder::Decode' &&
-        bodyEnds.some((end) => event.ts >= end.ts && event.ts + event.dur! <= end.ts + end.dur!),
+      (end) =>
+        end.name === 'ResponseBodyLoader::DidFinishLoadingBody' &&
+        decodes.some((decode) => decode.ts >= end.ts && decode.ts + decode.dur! <= end.ts + end.dur!),
     )
-    .map((event) => [event.ts, event.ts + event.dur!] as const);
+    .map((end) => [end.ts, end.ts + end.dur!] as const);
 }
 
 /**

@@ -86,18 +86,20 @@ describe('busy time from a trace', () => {
     expect(busyBetween(events, 'bench:start:1', 'bench:end:1')).toBe(4);
   });
 
-  it("leaves out DevTools' decoding of a reply's copy, but not the page's own decoding", () => {
+  it("leaves out DevTools' handling of a reply's copy, but not the page's own decoding", () => {
     const slice = (name: string, ts: number, dur: number) => ({ name, cat: 'blink', ph: 'X', ts, dur, pid: 1, tid: 7 });
     const events = [
       mark('bench:start:1', 1_000),
-      mark('bench:end:1', 20_000),
-      task(2_000, 6_000),
-      slice('ResponseBodyLoader::DidFinishLoadingBody', 2_000, 6_000),
-      slice('TextResourceDecoder::Decode', 3_000, 4_000), // DevTools' copy: left out
+      mark('bench:end:1', 30_000),
+      task(2_000, 7_000),
+      slice('ResponseBodyLoader::DidFinishLoadingBody', 2_000, 6_000), // DevTools' copy, decoded: left out
+      slice('TextResourceDecoder::Decode', 3_000, 4_000),
       task(10_000, 5_000),
       slice('TextResourceDecoder::Decode', 11_000, 3_000), // the page's response.text(): counts
+      task(20_000, 2_000),
+      slice('ResponseBodyLoader::DidFinishLoadingBody', 20_000, 2_000), // no copy decoded: counts
     ];
-    expect(busyBetween(events, 'bench:start:1', 'bench:end:1')).toBe(7);
+    expect(busyBetween(events, 'bench:start:1', 'bench:end:1')).toBe(8);
   });
 });
 

@@ -1,5 +1,6 @@
 import { VehicleFeature } from '../api/replies';
-import { StatusThresholds, VehicleStatus, statusAt } from '../core/vehicle-status';
+import type { PackedVehicleListReply } from '../api/vehicle-list/vehicle-list-packing';
+import { StatusThresholds, VehicleStatus, fixAge, statusAt } from '../core/vehicle-status';
 
 /** The filter chips above a long list: all vehicles, or those of one group. */
 export type StatusFilter = 'all' | 'moving' | 'parked' | 'no-data';
@@ -32,29 +33,56 @@ export function currentStatus(
   return vehicle.status && statusAt(vehicle.status, nowSeconds, thresholds);
 }
 
+/**
+ * The group of the i-th vehicle's status at this moment, read from the reply's numbers without
+ * building the status: what statusGroup(currentStatus(...)) gives, for a whole fleet in a few
+ * microseconds. A fresh fix grown too old is silent, as statusAt has it.
+ */
+export function groupAt(
+  list: PackedVehicleListReply,
+  i: number,
+  nowSeconds: number,
+  thresholds: StatusThresholds,
+): Exclude<StatusFilter, 'all'> {
+  const kind = list.statusKindAt(i);
+  if (kind !== 'moving' && kind !== 'parked') return 'no-data';
+  return fixAge(list.fixSecondsAt(i), nowSeconds) > thresholds.freshFixSeconds ? 'no-data' : kind;
+}
+
 /** How many vehicles each chip stands for, in one pass over the fleet. */
 export function countStatuses(
-  vehicles: readonly VehicleFeature[],
+  list: PackedVehicleListReply,
   nowSeconds: number,
   thresholds: StatusThresholds,
 ): StatusCounts {
   let moving = 0;
   let parked = 0;
-  for (const vehicle of vehicles) {
-    const group = statusGroup(currentStatus(vehicle, nowSeconds, thresholds));
+  for (let i = 0; i < list.count; i++) {
+    const group = groupAt(list, i, nowSeconds, thresholds);
     if (group === 'moving') moving++;
     else if (group === 'parked') parked++;
   }
-  return { all: vehicles.length, moving, parked, 'no-data': vehicles.length - moving - parked };
+  return { all: list.count, moving, parked, 'no-data': list.count - moving - parked };
 }
 
-/** Those of `vehicles` in the filter's group, in their order; all of them, uncopied, for "all". */
+/**
+ * The places of the vehicles in the filter's group, in their order, out of `places` (null: every
+ * vehicle); `places` itself, or null, for "all".
+ */
 export function filterByStatus(
-  vehicles: readonly VehicleFeature[],
+  list: PackedVehicleListReply,
+  places: Int32Array | null,
   filter: StatusFilter,
   nowSeconds: number,
   thresholds: StatusThresholds,
-): readonly VehicleFeature[] {
-  if (filter === 'all') return vehicles;
-  return vehicles.filter((vehicle) => statusGroup(currentStatus(vehicle, nowSeconds, thresholds)) === filter);
+): Int32Array | null {
+  if (filter === 'all') return places;
+  const count = places ? places.length : list.count;
+  const kept = new Int32Array(count);
+  let k = 0;
+  for (let p = 0; p < count; p++) {
+    const i = places ? places[p]! : p;
+    if (groupAt(list, i, nowSeconds, thresholds) === filter) kept[k++] = i;
+  }
+  return kept.slice(0, k);
 }

@@ -18,6 +18,7 @@ import { UNREADABLE, VehicleFeature, VehicleListReply } from '../api/replies';
 import { TrackingApi } from '../api/tracking-api';
 import type { ReadReply } from '../api/ordered-worker-jobs';
 import { VehicleListClient } from '../api/vehicle-list/vehicle-list-client';
+import { NO_VEHICLES, PackedVehicleListReply } from '../api/vehicle-list/vehicle-list-packing';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
@@ -42,7 +43,8 @@ import { IonToolbar } from '../ionic-elements/ion-toolbar';
 import { ListMemory } from './list-memory';
 import { RowSizeDirective, RowSizeObserver } from './row-size.directive';
 import { ListWindow } from './list-window';
-import { MAX_QUERY_LENGTH, SEARCH_FROM_VEHICLES, VehicleSearch, queryWords } from './vehicle-search';
+import { MAX_QUERY_LENGTH, SEARCH_FROM_VEHICLES, matchingVehicles, queryWords } from './vehicle-search';
+import { VehicleRows } from './vehicle-rows';
 import { WindowedRows } from './windowed-rows';
 import { STATUS_FILTERS, StatusFilter, countStatuses, currentStatus, filterByStatus } from './status-filter';
 
@@ -131,13 +133,17 @@ export class Tab2Page implements AfterViewInit {
   readonly showislogin: SessionValue = this.dhs.getlogin();
   readonly showisAccount: SessionValue = this.dhs.getAccount();
   deviceslist: VehicleListReply | undefined;
-  readonly devices = signal<readonly VehicleFeature[]>([]);
+  /**
+   * The vehicles of that reply: the rows shown, in the reply's order; none until the first readable
+   * reply. Kept packed: a row is read as it comes into view, and the search and the chips look
+   * through the reply's folded names and status numbers, so a refresh never builds the whole fleet.
+   */
+  readonly devices = signal<PackedVehicleListReply>(NO_VEHICLES);
 
   readonly maxQueryLength = MAX_QUERY_LENGTH;
   /** The search field's text, as typed (or as it was when a vehicle's day was opened). */
   readonly query = signal(this.visit?.query ?? '');
-  readonly searchable = computed(() => this.devices().length >= SEARCH_FROM_VEHICLES);
-  private readonly search = computed(() => new VehicleSearch(this.devices()));
+  readonly searchable = computed(() => this.devices().count >= SEARCH_FROM_VEHICLES);
   // A list that has shrunk to ten or fewer shows whole: its field is gone, so no query applies.
   private readonly queryWords = computed(() => (this.searchable() ? queryWords(this.query()) : []));
 
@@ -151,26 +157,26 @@ export class Tab2Page implements AfterViewInit {
 
   /** The rows of `devices` that the list holds: all of them, or those the query and the chip leave. */
   readonly shownVehicles = computed(() => {
-    const found = this.search().matching(this.queryWords());
+    const list = this.devices();
+    const found = matchingVehicles(list.searchKeys, this.queryWords());
     const filter = this.activeFilter();
-    return filter === 'all' ? found : filterByStatus(found, filter, this.nowSeconds(), this.thresholds);
+    // The clock matters only to a chip: without one, its minute's tick changes no rows.
+    const chosen = filter === 'all' ? found : filterByStatus(list, found, filter, this.nowSeconds(), this.thresholds);
+    return new VehicleRows(list, chosen);
   });
   private readonly narrowed = computed(() => this.queryWords().length > 0 || this.activeFilter() !== 'all');
   readonly nothingFound = computed(() => this.narrowed() && this.shownVehicles().length === 0);
   /** What a search or a chip left, for screen readers; in view too when it left nothing. */
   readonly searchResult = computed(() => {
     if (!this.narrowed()) return '';
-    if (!this.nothingFound()) return `Pojazdy: ${this.shownVehicles().length} z ${this.devices().length}`;
+    if (!this.nothingFound()) return `Pojazdy: ${this.shownVehicles().length} z ${this.devices().count}`;
     const filter = this.activeFilter();
     const group = filter === 'all' ? '' : `w grupie „${STATUS_FILTERS.find((f) => f.filter === filter)?.label}”`;
     const query = this.queryWords().length > 0 ? `dla „${this.query().trim()}”` : '';
     return ['Brak pojazdów', query, group].filter((part) => part !== '').join(' ');
   });
   /** The rows drawn now, of `devices`. */
-  readonly rows = new WindowedRows<VehicleFeature>(
-    (device) => device.properties.deviceID,
-    (window) => this.keepRoom(window),
-  );
+  readonly rows = new WindowedRows<VehicleFeature>((window) => this.keepRoom(window));
   // A row measured taller or shorter than reckoned moves the rows below it, the one being revealed too.
   readonly rowSizes = new RowSizeObserver({
     setHeight: (key, height) => {
@@ -295,7 +301,7 @@ export class Tab2Page implements AfterViewInit {
     });
   }
 
-  private vehicleList(): Observable<ReadReply<VehicleListReply>> {
+  private vehicleList(): Observable<ReadReply<PackedVehicleListReply>> {
     return this.http
       .vehicleList(this.showislogin, this.showisAccount)
       .pipe(concatMap((bytes) => this.listReader.read(bytes)));
@@ -306,11 +312,11 @@ export class Tab2Page implements AfterViewInit {
     this.lifetime.request(this.vehicleList(), (body) => this.takeReply(body));
   }
 
-  private takeReply({ reply }: ReadReply<VehicleListReply>): void {
+  private takeReply({ reply }: ReadReply<PackedVehicleListReply>): void {
     if (reply === UNREADABLE) return;
     this.deviceslist = reply;
     this.nowSeconds.set(clockSeconds());
-    this.devices.set(reply.data);
+    this.devices.set(reply);
     this.rows.setRows(this.shownVehicles());
     this.revealViewedRow();
   }
@@ -325,7 +331,7 @@ export class Tab2Page implements AfterViewInit {
     const deviceID = this.rowToReveal;
     this.rowToReveal = null;
     if (deviceID === null) return;
-    const index = this.shownVehicles().findIndex((vehicle) => vehicle.properties.deviceID === deviceID);
+    const index = this.shownVehicles().positionOf(deviceID, -1);
     if (index < 0) return;
     void this.content()
       .nativeElement.getScrollElement()

@@ -1,51 +1,13 @@
-import { VehicleFeature } from '../api/replies';
+import type { PackedTexts } from '../api/worker-protocol';
+import { foldForSearch } from '../core/search-fold';
+
+export { foldForSearch } from '../core/search-fold';
 
 /** A list longer than this gets a search field; a shorter one is shown whole, without one. */
 export const SEARCH_FROM_VEHICLES = 11;
 
 /** The longest query that is searched for; the field takes no more (a pasted page costs nothing). */
 export const MAX_QUERY_LENGTH = 100;
-
-/**
- * A text as it is compared: lower case, without diacritics, with runs of blanks as one blank.
- * "Ł" has no decomposed form, so it is mapped by hand; every other Polish letter (and most Latin
- * ones: "Citroën", "Škoda") loses its mark through canonical decomposition.
- */
-export function foldForSearch(text: string): string {
-  return asciiFold(text) ?? fullFold(text);
-}
-
-/**
- * The same fold for a text of ASCII alone, most vehicle names ("WX 4821K Ford Transit"), in one
- * walk: a list of 10,000 names folds in a millisecond instead of several. Null for any other text.
- */
-function asciiFold(text: string): string | null {
-  let folded = '';
-  let blank = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 128) return null;
-    // The ASCII blanks that \s matches: tab, line feed, vertical tab, form feed, carriage return, space.
-    if (c === 32 || (c >= 9 && c <= 13)) {
-      blank = folded !== '';
-      continue;
-    }
-    if (blank) folded += ' ';
-    blank = false;
-    folded += c >= 65 && c <= 90 ? String.fromCharCode(c + 32) : text[i];
-  }
-  return folded;
-}
-
-function fullFold(text: string): string {
-  return text
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/ł/g, 'l')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
 
 /**
  * The words of a query, folded. A vehicle matches when its name holds every word, anywhere and in
@@ -57,19 +19,31 @@ export function queryWords(query: string): readonly string[] {
 }
 
 /**
- * The vehicles of one reply, searchable by name. The names are folded once per reply, and only
- * when a search first needs them, so a refresh without a query costs nothing here.
+ * The places of the vehicles whose name holds every word, in the reply's order, or null for every
+ * vehicle (no words). `keys` are the reply's folded names, each ended by a line feed, which neither
+ * a folded name nor a word holds: a word found lies within one name. Each word is one sweep of
+ * `indexOf` through the names, which jumps to the next name once a name has it, so a search costs
+ * the names' length once per word, whatever the query.
  */
-export class VehicleSearch {
-  private keys: readonly string[] | null = null;
-
-  constructor(readonly vehicles: readonly VehicleFeature[]) {}
-
-  /** The vehicles whose name holds every word, in the reply's order. */
-  matching(words: readonly string[]): readonly VehicleFeature[] {
-    if (words.length === 0) return this.vehicles;
-    this.keys ??= this.vehicles.map((vehicle) => foldForSearch(vehicle.properties.description));
-    const keys = this.keys;
-    return this.vehicles.filter((_, i) => words.every((word) => keys[i]!.includes(word)));
+export function matchingVehicles(keys: PackedTexts, words: readonly string[]): Int32Array | null {
+  if (words.length === 0) return null;
+  const { joined, ends } = keys;
+  const count = ends.length;
+  // How many of the words each name holds; a query has at most 50 words.
+  const held = new Uint8Array(count);
+  for (const word of words) {
+    let vehicle = 0;
+    let at = joined.indexOf(word);
+    while (at >= 0 && vehicle < count) {
+      while (ends[vehicle]! <= at) vehicle++;
+      held[vehicle]!++;
+      at = joined.indexOf(word, ends[vehicle]);
+      vehicle++;
+    }
   }
+  let found = 0;
+  for (let i = 0; i < count; i++) if (held[i] === words.length) found++;
+  const places = new Int32Array(found);
+  for (let i = 0, k = 0; i < count; i++) if (held[i] === words.length) places[k++] = i;
+  return places;
 }

@@ -2,10 +2,9 @@ import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { JobWorker, OrderedWorkerJobs, ReadReply, ReplyReader } from '../ordered-worker-jobs';
-import type { VehicleListReply } from '../replies';
 import { SETTINGS } from '../../core/settings';
 import { clockSeconds } from '../../core/vehicle-status';
-import { VEHICLE_LIST_PIPELINE } from './vehicle-list-packing';
+import { PackedVehicleListReply, VEHICLE_LIST_PIPELINE } from './vehicle-list-packing';
 
 /**
  * Replies smaller than this are read in the page: a fleet of a hundred (some 40 KB) reads in well
@@ -24,13 +23,13 @@ export const VEHICLE_LIST_WORKER = new InjectionToken<() => JobWorker | null>('v
 });
 
 /**
- * Reads vehicle list replies in a worker, so that the page's thread only builds the records and
- * draws: a fleet of 10,000 vehicles is a 4 MB body. One worker serves the whole app for as long as
+ * Reads vehicle list replies in a worker, so that the page's thread only takes the packed result
+ * and reads what it shows: a fleet of 10,000 vehicles is a 4 MB body. One worker serves the whole app for as long as
  * it runs, as the HTTP client does (the list and the group map both read through it); screens drop
  * the results that come after they are gone.
  */
 @Injectable({ providedIn: 'root' })
-export class VehicleListClient implements ReplyReader<VehicleListReply>, OnDestroy {
+export class VehicleListClient implements ReplyReader<PackedVehicleListReply>, OnDestroy {
   private readonly thresholds = inject(SETTINGS).statusThresholds;
   private readonly jobs = new OrderedWorkerJobs(inject(VEHICLE_LIST_WORKER), VEHICLE_LIST_PIPELINE, {
     suitsWorker: (bytes) => bytes.byteLength >= IN_WORKER_FROM_BYTES,
@@ -38,7 +37,7 @@ export class VehicleListClient implements ReplyReader<VehicleListReply>, OnDestr
     jobOptions: () => ({ nowSeconds: clockSeconds(), thresholds: this.thresholds }),
   });
 
-  read(bytes: ArrayBuffer): Observable<ReadReply<VehicleListReply>> {
+  read(bytes: ArrayBuffer): Observable<ReadReply<PackedVehicleListReply>> {
     return this.jobs.read(bytes);
   }
 

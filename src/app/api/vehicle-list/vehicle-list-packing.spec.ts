@@ -1,9 +1,10 @@
 import { bodyBytes as bytesOf } from '../../../testing/fake-reply-worker';
 import { UNREADABLE, Unreadable } from '../reading';
 import type { VehicleListReply } from '../replies';
-import { decodeBody } from '../worker-protocol';
+import { decodeBody, unpackTexts } from '../worker-protocol';
 import {
   PackedVehicleList,
+  PackedVehicleListReply,
   VEHICLE_LIST_PIPELINE,
   packVehicleList,
   unpackVehicleList,
@@ -111,10 +112,54 @@ describe('packed vehicle list', () => {
   it('moves its buffers, and reads the same once moved', () => {
     const packed = VEHICLE_LIST_PIPELINE.pack(bytesOf(ODD_FLEET), clock)!;
     const buffers = vehicleListBuffers(packed);
-    expect(new Set(buffers).size).toBe(4);
+    expect(new Set(buffers).size).toBe(5);
     const moved = structuredClone(packed, { transfer: buffers }) as PackedVehicleList;
     expect(packed.positions.length).toBe(0);
     expect(unpackVehicleList(moved)).toEqual(readVehicleListReply(ODD_FLEET, clock));
+  });
+
+  it.each([
+    ['an odd fleet', ODD_FLEET],
+    ['a fleet in every status', STATUS_FLEET],
+  ])('reads each vehicle alone as the whole list has it: %s', (_, body) => {
+    const read = readVehicleListReply(body, clock);
+    if (read === UNREADABLE) throw new Error('unreadable');
+    const packed = VEHICLE_LIST_PIPELINE.pack(bytesOf(body), clock)!;
+    const alone = new PackedVehicleListReply(packed);
+    expect(alone.count).toBe(read.data.length);
+    read.data.forEach((vehicle, i) => {
+      expect(alone.vehicleAt(i)).toEqual(vehicle);
+      expect(alone.deviceIDAt(i)).toBe(vehicle.properties.deviceID);
+      expect(alone.statusKindAt(i)).toBe(vehicle.status?.kind ?? null);
+      expect(alone.fixSecondsAt(i)).toBe(vehicle.status ? vehicle.status.fixSeconds : NaN);
+    });
+    // Before and after the whole list is unpacked (the group map's way), and both ways alike.
+    const whole = new PackedVehicleListReply(packed);
+    expect(whole.data).toEqual(read.data);
+    expect(whole.fit).toEqual(read.fit);
+    expect(whole.vehicleAt(0)).toBe(whole.data[0]);
+  });
+
+  it('folds each name for the search once, where the reply is read', () => {
+    const packed = VEHICLE_LIST_PIPELINE.pack(bytesOf(ODD_FLEET), clock)!;
+    expect(unpackTexts(new PackedVehicleListReply(packed).searchKeys)).toEqual([
+      'zuk <b>a06</b> „lodz”\n',
+      '\n',
+      'n/a\n',
+      'ford\n',
+    ]);
+  });
+
+  it.each<[string, (packed: PackedVehicleList) => unknown]>([
+    ['texts cut short', (p) => ({ ...p, texts: { joined: p.texts.joined.slice(0, 5), ends: p.texts.ends } })],
+    ['ends that fall back', (p) => ({ ...p, texts: { ...p.texts, ends: p.texts.ends.slice().reverse() } })],
+    ['positions missing', (p) => ({ ...p, positions: new Float64Array(1) })],
+    ['statuses as a plain list', (p) => ({ ...p, statuses: Array.from(p.statuses) })],
+    ['no search keys', (p) => ({ ...p, searchKeys: undefined })],
+    ['nothing', () => ({})],
+  ])('refuses a packed list that is not whole, so its reply counts as unreadable: %s', (_, garble) => {
+    const packed = VEHICLE_LIST_PIPELINE.pack(bytesOf(ODD_FLEET), clock)!;
+    expect(() => VEHICLE_LIST_PIPELINE.unpack(garble(packed) as PackedVehicleList)).toThrow();
   });
 
   it('decodes a body as a page reads a reply: UTF-8, a leading byte-order mark dropped', () => {

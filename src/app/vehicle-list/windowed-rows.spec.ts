@@ -1,0 +1,93 @@
+import { ESTIMATED_ROW_HEIGHT, RowSource, WindowedRows, arrayRows } from './windowed-rows';
+
+const keyed = (keys: readonly string[]): RowSource<string> => arrayRows(keys, (key) => key);
+const fleet = (count: number) => Array.from({ length: count }, (_, i) => `v${i}`);
+
+/** Where each row begins, reckoned the plain way: every row's height by its key, summed from the top. */
+function plainOffsets(keys: readonly string[], heights: ReadonlyMap<string, number>): number[] {
+  const offsets = [0];
+  for (const key of keys) offsets.push(offsets[offsets.length - 1]! + (heights.get(key) ?? ESTIMATED_ROW_HEIGHT));
+  return offsets;
+}
+
+const offsetsOf = (rows: WindowedRows<string>, count: number) =>
+  Array.from({ length: count + 1 }, (_, i) => rows.offsetOf(i));
+
+describe('WindowedRows', () => {
+  describe('offsets', () => {
+    const heights = new Map([
+      ['v0', 120],
+      ['v3', 40],
+      ['v7', 300],
+      ['v9', 89],
+    ]);
+
+    function measured(keys: readonly string[]): WindowedRows<string> {
+      const rows = new WindowedRows<string>();
+      rows.setRows(keyed(keys));
+      for (const [key, height] of heights) rows.setHeight(key, height);
+      return rows;
+    }
+
+    it('hold the measured heights of the rows, the estimate for the others', () => {
+      const keys = fleet(12);
+      expect(offsetsOf(measured(keys), 12)).toEqual(plainOffsets(keys, heights));
+    });
+
+    it.each([
+      ['the same rows again', (keys: string[]) => [...keys]],
+      ['the rows in reverse', (keys: string[]) => [...keys].reverse()],
+      ['some rows gone, others new', (keys: string[]) => ['new', ...keys.filter((key) => key !== 'v3'), 'v99']],
+      ['a search that left a few', (keys: string[]) => keys.filter((key) => ['v1', 'v7', 'v9'].includes(key))],
+      ['no rows', () => []],
+    ])('follow the rows by their keys through new rows: %s', (_name, next) => {
+      const keys = fleet(12);
+      const rows = measured(keys);
+      const after = next(keys);
+      rows.setRows(keyed(after));
+      expect(offsetsOf(rows, after.length)).toEqual(plainOffsets(after, heights));
+      // Back to all rows: the heights measured were kept, also of the rows left out meanwhile.
+      rows.setRows(keyed(keys));
+      expect(offsetsOf(rows, keys.length)).toEqual(plainOffsets(keys, heights));
+    });
+
+    it('move only the rows below a row measured again, by the difference', () => {
+      const keys = fleet(12);
+      const rows = measured(keys);
+      rows.setHeight('v3', 100);
+      expect(offsetsOf(rows, 12)).toEqual(plainOffsets(keys, new Map([...heights, ['v3', 100]])));
+    });
+
+    it('keep a height measured while its row is not among the rows, for when it is again', () => {
+      const rows = new WindowedRows<string>();
+      rows.setRows(keyed(['a', 'b']));
+      rows.setHeight('z', 200);
+      expect(offsetsOf(rows, 2)).toEqual([0, 89, 178]);
+      rows.setRows(keyed(['z', 'a']));
+      expect(offsetsOf(rows, 2)).toEqual([0, 200, 289]);
+    });
+
+    it.each([0, -5, NaN])('take no height of %s (a row not laid out)', (height) => {
+      const rows = new WindowedRows<string>();
+      rows.setRows(keyed(['a', 'b']));
+      rows.setHeight('a', height);
+      expect(offsetsOf(rows, 2)).toEqual([0, 89, 178]);
+    });
+  });
+
+  it('reads only the rows drawn, and each once while the rows stay the same', () => {
+    const read: number[] = [];
+    const keys = fleet(10_000);
+    const source: RowSource<string> = { ...keyed(keys), rowAt: (i) => (read.push(i), keys[i]!) };
+    const rows = new WindowedRows<string>();
+    rows.setRows(source);
+    rows.setView(0, 700);
+    const first = rows.shown().map((row) => row.index);
+    expect(first[0]).toBe(0);
+    expect(read).toEqual(first);
+    rows.setView(89, 700);
+    const second = rows.shown().map((row) => row.index);
+    expect(read).toEqual([...first, ...second.filter((i) => !first.includes(i))]);
+    expect(rows.shown().map((row) => row.row)).toEqual(second.map((i) => `v${i}`));
+  });
+});
