@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { eventually, openFirstVehicleDay, useApp } from './support/harness';
-import { focusMapKeys } from './support/map-points';
+import { focusMapKeys, untilVehiclesOnMap } from './support/map-points';
 
 /**
  * English words that Ionic, Leaflet or the browser bring along by default ("Cancel", "Close
@@ -129,6 +129,7 @@ describe('Polish in every text and accessible name', () => {
       async () => (await app.page.locator('app-tab3 .leaflet-tile-loaded').count()) > 0,
       'the group map shows no tiles',
     );
+    await untilVehiclesOnMap(app.page, app.server);
     await openPopupByKeys('app-tab3');
     await expect(app.page.locator('app-tab3 .leaflet-popup-close-button').getAttribute('aria-label')).resolves.toBe(
       'Zamknij',

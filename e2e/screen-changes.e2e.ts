@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { eventually, openFirstVehicleDay, useApp } from './support/harness';
-import { focusMapKeys } from './support/map-points';
+import { focusMapKeys, untilVehiclesOnMap } from './support/map-points';
 
 describe('moving between screens', () => {
   const app = useApp();
@@ -88,6 +88,7 @@ describe('moving between screens', () => {
     await app.login();
     const map = app.page.locator('app-tab3 .leaflet-container');
     const ring = app.page.locator('app-tab3 .marker-keys-ring');
+    await untilVehiclesOnMap(app.page, app.server);
     await focusMapKeys(app.page.locator('app-tab3'));
     await eventually(async () => await ring.isVisible(), 'no ring before a vehicle is chosen');
     const [ringBox, mapBox] = [(await ring.boundingBox())!, (await map.boundingBox())!];

@@ -1,6 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { untilWorkDone } from './app-work';
 import { eventually } from './harness';
+import type { TestServer } from './test-server';
 
 export interface PagePoint {
   readonly x: number;
@@ -126,6 +128,18 @@ export async function openMarkerPopup(page: Page, marker: Locator, popup: Locato
     if ((await popup.count()) === 1 && ((await popup.textContent()) ?? '').includes(text)) return;
   }
   await eventually(async () => false, `the marker's popup does not show ${text}`, 0);
+}
+
+/**
+ * Waits until the group map has its vehicles: their list asked for and its reply taken up. Before
+ * that the map's keys have nothing to choose, and Home does nothing.
+ */
+export async function untilVehiclesOnMap(page: Page, server: Pick<TestServer, 'requests'>): Promise<void> {
+  await eventually(
+    async () => (await server.requests('/android/devicelist.php')).length >= 1,
+    'the map never asked for the vehicles',
+  );
+  await untilWorkDone(page, 'the first vehicle list was not taken up', { kinds: ['requests'] });
 }
 
 /** Puts the keyboard focus on a map's marker element, as Tab would. */
