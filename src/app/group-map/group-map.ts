@@ -15,6 +15,12 @@ export const START_ZOOM = 13;
 /** What the group map screen does with its map. */
 export interface GroupMapView {
   readonly map: L.Map;
+  /**
+   * The rest of the map's making, in order, each piece for a task of its own (the map is made in
+   * pieces: see GroupMap). Vehicles shown before the last has run are not kept: the screen asks for
+   * them after it.
+   */
+  readonly remainingPieces: readonly (() => void)[];
   /** Replaces the vehicles on the map with these. */
   showVehicles(vehicles: readonly VehicleFeature[]): void;
   /** Shows these points whole (see fit-view.ts); no points leave the view where it is. */
@@ -31,22 +37,40 @@ export const GROUP_MAP_FACTORY = new InjectionToken<GroupMapFactory>('group map 
   factory: () => (container, center, settings) => new GroupMap(container, center, settings),
 });
 
-/** The group map: tiles with their credit, zoom buttons and one marker per vehicle, with its status. */
+/**
+ * The group map: tiles with their credit, zoom buttons and one marker per vehicle, with its status.
+ * Made in three pieces: the map itself, its tiles and controls, its vehicles' layer. Each costs
+ * about the same, and together they are too long for one task on a slow phone.
+ */
 export class GroupMap implements GroupMapView {
   readonly map: L.Map;
-  private readonly markers: VehicleMarkers;
+  private markers: VehicleMarkers | undefined;
+  readonly remainingPieces: readonly (() => void)[];
+  /**
+   * The content's height changes without the window's (the tab bar grows with a large text size
+   * once its buttons come), and Leaflet only watches the window. (jsdom has no ResizeObserver.)
+   */
+  private readonly resizing =
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver(() => this.map.invalidateSize({ animate: false }));
 
   constructor(container: HTMLElement, center: LatLng, settings: Settings) {
     this.map = L.map(container, { center: [center.lat, center.lng], zoom: START_ZOOM, ...MAP_CONTROL_OPTIONS });
-    addMapControls(this.map, settings);
-    this.markers = new VehicleMarkers(this.map, {
-      icon: createVehicleIcon(settings.iconBaseUrl),
-      thresholds: settings.statusThresholds,
-    });
+    this.resizing?.observe(container);
+    this.remainingPieces = [
+      () => addMapControls(this.map, settings),
+      () => {
+        this.markers = new VehicleMarkers(this.map, {
+          icon: createVehicleIcon(settings.iconBaseUrl),
+          thresholds: settings.statusThresholds,
+        });
+      },
+    ];
   }
 
   showVehicles(vehicles: readonly VehicleFeature[]): void {
-    this.markers.replace(vehicles);
+    this.markers?.replace(vehicles);
   }
 
   fitTo(points: readonly LatLng[]): void {
@@ -54,13 +78,14 @@ export class GroupMap implements GroupMapView {
   }
 
   tellStatuses(nowSeconds: number): void {
-    this.markers.tellStatuses(nowSeconds);
+    this.markers?.tellStatuses(nowSeconds);
   }
 
   destroy(): void {
     // Leaflet's zoom-animation timer would throw on the removed map (see leaflet-internals.ts).
+    this.resizing?.disconnect();
     finishZoomAnimation(this.map);
-    this.markers.remove();
+    this.markers?.remove();
     this.map.remove();
   }
 }

@@ -130,6 +130,23 @@ describe('Tab3Page', () => {
   });
 
   describe('destruction', () => {
+    it('ended while its map is made in pieces: the rest is not made and nothing is asked', async () => {
+      await create();
+      // The entry makes the map itself; its layers and the first request come in later tasks.
+      page.ionViewDidEnter();
+      expect(page.map).toBeDefined();
+      expect(mapContainer().querySelector('.leaflet-tile-pane img, canvas')).toBeNull();
+      expect(listRequests()).toEqual([]);
+
+      fixture.destroy();
+      expect(page.map).toBeUndefined();
+      expect(liveCounts('tab3')).toEqual({ maps: 0, charts: 0, timers: 0 });
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(listRequests()).toEqual([]);
+      expect(mapContainer().querySelector('.leaflet-map-pane')).toBeNull();
+    });
+
     it('stops the timer, releases the map and drops a reply that was on its way', async () => {
       await create();
       await enter();

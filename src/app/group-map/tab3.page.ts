@@ -75,7 +75,12 @@ export class Tab3Page {
     }
   }
 
-  /** Creates the map, its layers and its timer, and asks for the vehicles. Runs once per screen. */
+  /**
+   * Creates the map, its layers and its timer, and asks for the vehicles. Runs once per screen. The
+   * map is made in pieces, each in a task of its own after the entry's (see GroupMap): after a
+   * sign-in, the entry shares its frame with the new tab container's first drawing. The vehicles
+   * are asked for once the map is whole.
+   */
   loadmap(): void {
     if (this.map) return;
     const view = this.createMap(this.mapContainer().nativeElement, this.center, this.settings);
@@ -91,6 +96,12 @@ export class Tab3Page {
       this.view = undefined;
       this.map = undefined;
     });
+    // Timers of one delay run in the order they were set, each in a task of its own.
+    for (const piece of view.remainingPieces) this.lifetime.after(0, piece);
+    this.lifetime.after(0, () => this.startFollowing(view));
+  }
+
+  private startFollowing(view: GroupMapView): void {
     // A failed request changes nothing on the map; the next tick asks again.
     this.lifetime.request(this.vehicleList(), (body) => this.takeFirstReply(body));
     // Network back or app in front again: a refresh at once, besides the timer's.
