@@ -6,7 +6,7 @@ import { LatLng } from '../core/lat-lng';
 import { Settings } from '../core/settings';
 import { VehicleMarkers } from '../map/group/vehicle-markers';
 import { finishZoomAnimation } from '../map/leaflet-internals';
-import { MAP_CONTROL_OPTIONS, addMapControls, createVehicleIcon } from '../map/map-basics';
+import { MAP_CONTROL_OPTIONS, addControlsFor, createVehicleIcon } from '../map/map-basics';
 import { fitViewToPoints } from './fit-view';
 
 /** Zoom of the first view, before the vehicles are known. */
@@ -39,13 +39,13 @@ export const GROUP_MAP_FACTORY = new InjectionToken<GroupMapFactory>('group map 
 
 /**
  * The group map: tiles with their credit, zoom buttons and one marker per vehicle, with its status.
- * Made in three pieces: the map itself, its tiles and controls, its vehicles' layer. Each costs
- * about the same, and together they are too long for one task on a slow phone.
+ * Made in pieces: the map's elements, its first view (which measures the page), its controls, its
+ * first tiles, its vehicles' layer. Together they are too long for one task on a slow phone.
  */
 export class GroupMap implements GroupMapView {
   readonly map: L.Map;
-  private markers: VehicleMarkers | undefined;
   readonly remainingPieces: readonly (() => void)[];
+  private markers: VehicleMarkers | undefined;
   /**
    * The content's height changes without the window's (the tab bar grows with a large text size
    * once its buttons come), and Leaflet only watches the window. (jsdom has no ResizeObserver.)
@@ -56,10 +56,15 @@ export class GroupMap implements GroupMapView {
       : new ResizeObserver(() => this.map.invalidateSize({ animate: false }));
 
   constructor(container: HTMLElement, center: LatLng, settings: Settings) {
-    this.map = L.map(container, { center: [center.lat, center.lng], zoom: START_ZOOM, ...MAP_CONTROL_OPTIONS });
+    // Without a view until the first piece. Only the resize watch can reach the map before the
+    // pieces have run, and Leaflet ignores a resize of a map without a view.
+    this.map = L.map(container, { ...MAP_CONTROL_OPTIONS });
     this.resizing?.observe(container);
+    let tiles: L.TileLayer | undefined;
     this.remainingPieces = [
-      () => addMapControls(this.map, settings),
+      () => this.map.setView([center.lat, center.lng], START_ZOOM),
+      () => (tiles = addControlsFor(this.map, settings)),
+      () => tiles?.addTo(this.map),
       () => {
         this.markers = new VehicleMarkers(this.map, {
           icon: createVehicleIcon(settings.iconBaseUrl),

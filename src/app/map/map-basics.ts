@@ -31,11 +31,23 @@ export const MAP_CONTROL_OPTIONS = { zoomControl: false, attributionControl: fal
  * buttons named in Polish. Adds the tile layer of `settings`.
  */
 export function addMapControls(map: L.Map, settings: Pick<Settings, 'tileUrlTemplate' | 'tileAttribution'>): void {
+  const tiles = addControlsFor(map, settings);
+  tiles.addTo(map);
+}
+
+/**
+ * `addMapControls` without adding the tile layer, which it returns: adding it makes the first
+ * tiles, which a screen may want to do in a task of its own.
+ */
+export function addControlsFor(
+  map: L.Map,
+  settings: Pick<Settings, 'tileUrlTemplate' | 'tileAttribution'>,
+): L.TileLayer {
   addZoomButtons(map);
   const tiles = createTileLayer(settings.tileUrlTemplate, settings.tileAttribution);
   if (tiles.getAttribution?.()) L.control.attribution({ prefix: false }).addTo(map);
-  tiles.addTo(map);
   map.on('popupopen', namePopupCloseButton);
+  return tiles;
 }
 
 /** What a popup's close button (an "×") is called, and what its tooltip says. */
