@@ -9,6 +9,13 @@ import { IonIcon } from '../ionic-elements/ion-icon';
 import { IonLabel } from '../ionic-elements/ion-label';
 import { IonTabButton } from '../ionic-elements/ion-tab-button';
 
+/** The tab bar's buttons, in their order: tab, icon, label, route. */
+const TAB_BUTTONS = [
+  { tab: 'tab1', icon: 'settings', label: 'Info', route: '/tabs/tab1' },
+  { tab: 'tab2', icon: 'car', label: 'Pojazdy', route: '/tabs/tab2' },
+  { tab: 'tab3', icon: 'locate', label: 'Mapa grupy', route: '/tabs/tab3' },
+] as const;
+
 /** A tab route ("/tabs/tab1" …), with or without a query or fragment. */
 const TAB_ROUTE = /^\/tabs\/tab[123](?:[/?#]|$)/;
 
@@ -31,7 +38,8 @@ const TAB_ROUTE = /^\/tabs\/tab[123](?:[/?#]|$)/;
 export class TabsPage {
   private readonly router = inject(Router);
   private readonly changeDetector = inject(ChangeDetectorRef);
-  /** How many of the three buttons are built: one per task, each costing about a long task's limit. */
+  protected readonly buttons = TAB_BUTTONS;
+  /** How many of the buttons are built: one per task, each costing about a long task's limit. */
   protected readonly buttonsBuilt = signal(0);
   /** The tab on view, which the buttons mark when they are built; Ionic marks later switches. */
   protected selectedTab = '';
@@ -65,7 +73,7 @@ export class TabsPage {
   private buildIfInTabs(): void {
     if (!TAB_ROUTE.test(this.router.url)) return;
     // Timers of one delay run in the order they were set, each in a task of its own.
-    for (let button = 0; button < 3; button++) {
+    for (let button = 0; button < TAB_BUTTONS.length; button++) {
       this.timers.push(setTimeout(() => this.buildOneMoreButton(), 0));
     }
   }
