@@ -95,6 +95,12 @@ export class Tab1Page {
     this.syncConsent();
   }
 
+  /** The two tiles, which lead where the tab buttons of the same names do. */
+  protected readonly tiles = [
+    { icon: 'car', label: 'POJAZDY', open: () => this.linktoa() },
+    { icon: 'locate', label: 'GRUPA', open: () => this.linktob() },
+  ] as const;
+
   linktoa(): void {
     void this.navCtrl.navigateRoot('/tabs/tab2');
   }
