@@ -5,6 +5,7 @@ import { SessionValue } from '../core/session-store';
 import { TEST_SERVER } from '../../testing/fake-platform';
 import { flushText } from '../../testing/flush-text';
 import { FakeReplyWorker } from '../../testing/fake-reply-worker';
+import { fakeCanvasAndImages } from '../../testing/fake-canvas';
 import { IN_WORKER_FROM_BYTES } from '../api/vehicle-list/vehicle-list-client';
 import { VEHICLE_LIST_PIPELINE } from '../api/vehicle-list/vehicle-list-packing';
 import {
@@ -114,6 +115,31 @@ describe('Tab3Page', () => {
       // One level closer and the box no longer fits.
       expect(map.getBoundsZoom(bounds)).toBe(map.getZoom());
       expect(map.getCenter().distanceTo(bounds.getCenter())).toBeLessThan(1);
+    });
+
+    it('draws the vehicles once, for the fitted view', async () => {
+      const drawing = fakeCanvasAndImages();
+      const width = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, 'width')!;
+      const sizes: number[] = [];
+      Object.defineProperty(HTMLCanvasElement.prototype, 'width', {
+        configurable: true,
+        get: width.get,
+        set(this: HTMLCanvasElement, value: number) {
+          if (this.classList.contains('vehicle-canvas') && value > 0) sizes.push(page.map!.getZoom());
+          width.set!.call(this, value);
+        },
+      });
+      try {
+        await create();
+        await enter();
+        await answerOne(listBody(TWO));
+        expect(sizes).toEqual([page.map!.getZoom()]);
+        expect(sizes[0]).not.toBe(DEFAULT_VIEW.zoom);
+        expect(drawing.stamps.length).toBeGreaterThan(0);
+      } finally {
+        Object.defineProperty(HTMLCanvasElement.prototype, 'width', width);
+        drawing.restore();
+      }
     });
 
     it('fits to the points of fit, not to the markers', async () => {

@@ -126,8 +126,10 @@ export class Tab3Page {
     const { reply } = read;
     if (reply === UNREADABLE) return;
     this.deviceslist = reply;
-    this.view?.showVehicles(reply.data);
+    // Fitted first, then the markers: nothing is drawn between the two, so the screen ends the
+    // same, and the canvas draws once, for the fitted view, instead of for the old view and again.
     this.view?.fitTo(reply.fit);
+    this.view?.showVehicles(reply.data);
   }
 
   private takeRefreshReply(read: ReadReply<VehicleListReply>): void {

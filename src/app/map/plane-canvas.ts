@@ -74,6 +74,15 @@ export interface PlaneCanvasOptions {
   readonly keepWhileOff?: boolean;
 }
 
+/** The canvas's size in device pixels for a view. */
+function pixelSize(view: PlaneView): { width: number; height: number } {
+  const ratio = window.devicePixelRatio || 1;
+  return {
+    width: Math.round((view.max.x - view.min.x) * ratio),
+    height: Math.round((view.max.y - view.min.y) * ratio),
+  };
+}
+
 function sameView(a: PlaneView, b: PlaneView): boolean {
   return a.scale === b.scale && a.origin.equals(b.origin) && a.min.equals(b.min) && a.max.equals(b.max);
 }
@@ -89,6 +98,8 @@ export abstract class PlaneCanvasLayer extends L.Layer {
   private view: PlaneView | null = null;
   /** True while the canvas shows the last pass whole: placing or sizing it anew clears it. */
   private holdsLastPass = false;
+  /** Whether the canvas has the size of the view: an empty layer's is left without pixels. */
+  private sized = false;
   private center: L.LatLng | null = null;
   private zoom = 0;
 
@@ -131,12 +142,29 @@ export abstract class PlaneCanvasLayer extends L.Layer {
     return false;
   }
 
+  /**
+   * Whether a pass now would draw nothing at all. The canvas then holds no pixels: a software
+   * canvas's whole bitmap is copied to the screen in the frame after each change, which for one
+   * the size of the view costs a slow phone tens of milliseconds, for nothing while it is empty.
+   * By default a layer always has something to draw.
+   */
+  protected isBlank(): boolean {
+    return false;
+  }
+
   /** Draws again, now; nothing while the layer is off the map, or when the pass would change nothing. */
   protected draw(): void {
     const ctx = this.ctx;
     const view = this.view;
-    if (!ctx || !view || !this.map) return;
-    if (this.holdsLastPass && this.drawsAsLastPass(view)) return;
+    const canvas = this.canvas;
+    if (!ctx || !view || !canvas || !this.map) return;
+    if (this.isBlank()) {
+      if (canvas.width !== 0 || canvas.height !== 0) canvas.width = canvas.height = 0;
+      this.sized = this.holdsLastPass = false;
+      return;
+    }
+    if (!this.sized) this.fitToView(canvas, view);
+    else if (this.holdsLastPass && this.drawsAsLastPass(view)) return;
     const ratio = window.devicePixelRatio || 1;
     ctx.setTransform(ratio, 0, 0, ratio, -view.min.x * ratio, -view.min.y * ratio);
     ctx.clearRect(view.min.x, view.min.y, view.max.x - view.min.x, view.max.y - view.min.y);
@@ -181,6 +209,7 @@ export abstract class PlaneCanvasLayer extends L.Layer {
         : null;
     this.canvas = this.ctx = null;
     this.view = null;
+    this.sized = false;
     if (!this.kept) this.holdsLastPass = false;
     return this;
   }
@@ -220,22 +249,28 @@ export abstract class PlaneCanvasLayer extends L.Layer {
     this.center = map.getCenter();
     this.zoom = map.getZoom();
     const view: PlaneView = { scale: map.getZoomScale(this.zoom, 0), origin: map.getPixelOrigin(), min, max };
+    // A kept canvas was drawn for its kept view. Leaflet also resets more than once for one move
+    // (its view reset and the move's end): the same view again keeps the canvas and what it shows.
+    const before = keptView ?? this.view;
+    const wasSized = keptView ? true : this.sized;
     this.view = view;
-    const extent = max.subtract(min);
-    const ratio = window.devicePixelRatio || 1;
     L.DomUtil.setPosition(canvas, min);
-    const width = Math.round(extent.x * ratio);
-    const height = Math.round(extent.y * ratio);
-    if (keptView && sameView(keptView, view) && canvas.width === width && canvas.height === height) {
-      this.draw();
-      return;
-    }
-    this.holdsLastPass = false;
+    const { width, height } = pixelSize(view);
+    this.sized = wasSized && !!before && sameView(before, view) && canvas.width === width && canvas.height === height;
+    if (!this.sized) this.holdsLastPass = false;
+    // Sized by the pass itself, unless there is nothing to draw.
+    this.draw();
+  }
+
+  /** Gives the canvas the size of the view and its margin; this clears it. */
+  private fitToView(canvas: HTMLCanvasElement, view: PlaneView): void {
+    const { width, height } = pixelSize(view);
     canvas.width = width;
     canvas.height = height;
-    canvas.style.width = `${extent.x}px`;
-    canvas.style.height = `${extent.y}px`;
-    this.draw();
+    canvas.style.width = `${view.max.x - view.min.x}px`;
+    canvas.style.height = `${view.max.y - view.min.y}px`;
+    this.sized = true;
+    this.holdsLastPass = false;
   }
 
   /** During a zoom the drawing is scaled and moved along, as Leaflet moves its vector canvas. */

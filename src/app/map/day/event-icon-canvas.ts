@@ -200,6 +200,10 @@ export class EventIconCanvasLayer extends TappablePlaneCanvasLayer<DrawnEventIco
     this.requestDraw();
   }
 
+  protected override isBlank(): boolean {
+    return this.shown.every((set) => set.icons.length === 0);
+  }
+
   /** A canvas has no elements to count: it says how many icons it shows. */
   private describe(): void {
     const count = this.shown.reduce((sum, set) => sum + set.icons.length, 0);

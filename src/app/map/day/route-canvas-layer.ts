@@ -68,6 +68,10 @@ export class RouteCanvasLayer extends PlaneCanvasLayer {
     return this;
   }
 
+  protected override isBlank(): boolean {
+    return this.packed.every((line) => line.latLng.length === 0);
+  }
+
   protected override drawsAsLastPass(): boolean {
     return !this.changedSincePass;
   }

@@ -182,6 +182,11 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<number> {
     return this.marks;
   }
 
+  /** Without vehicles, or before their icon's image is in (the pass then comes when it is). */
+  protected override isBlank(): boolean {
+    return this.vehicles.length === 0 || !this.sprite?.ready;
+  }
+
   /** A canvas has no elements to count: it says how many vehicles it shows. */
   private describe(): void {
     this.canvas?.setAttribute('aria-label', `${VEHICLES_SHOWN}${this.vehicles.length}`);

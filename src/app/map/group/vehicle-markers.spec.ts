@@ -320,6 +320,59 @@ describe('VehicleMarkers', () => {
     });
   });
 
+  describe("the canvas's pixels", () => {
+    const element = () => container.querySelector<HTMLCanvasElement>('canvas.vehicle-canvas')!;
+    const pixels = () => [element().width, element().height];
+    /** The view and a tenth of it on each side, at jsdom's pixel ratio of 1. */
+    const VIEW_AND_MARGIN = [468, 840];
+
+    it('holds none while there is nothing to draw, and the view with its margin while there is', () => {
+      expect(pixels()).toEqual([0, 0]);
+      markers.replace([vehicle('1', { lat: 52, lng: 21 })]);
+      expect(pixels()).toEqual(VIEW_AND_MARGIN);
+      expect(canvas.stamps.at(-1)).toMatchObject({ width: 38, height: 38 });
+      markers.replace([vehicle('2', null)]);
+      expect(pixels()).toEqual([0, 0]);
+      markers.replace([vehicle('3', { lat: 52, lng: 21 })]);
+      expect(pixels()).toEqual(VIEW_AND_MARGIN);
+    });
+
+    it('takes none before the icon image is in, and draws the vehicles once it is', async () => {
+      const other = sizedMapContainer(390, 700);
+      const otherMap = L.map(other, { center: [52, 21], zoom: 13, zoomAnimation: false, fadeAnimation: false });
+      const late = new VehicleMarkers(otherMap, { icon: createVehicleIcon('https://icons.test'), thresholds });
+      late.replace([vehicle('1', { lat: 52, lng: 21 })]);
+      const lateCanvas = other.querySelector<HTMLCanvasElement>('canvas.vehicle-canvas')!;
+      expect([lateCanvas.width, lateCanvas.height]).toEqual([0, 0]);
+      await Promise.resolve();
+      expect([lateCanvas.width, lateCanvas.height]).toEqual(VIEW_AND_MARGIN);
+      expect(canvas.stamps.at(-1)).toMatchObject({ width: 38, height: 38 });
+      otherMap.remove();
+      other.remove();
+    });
+
+    it('keeps its drawing when Leaflet resets it for the same view, and draws anew for a new one', () => {
+      markers.replace([vehicle('1', { lat: 52, lng: 21 })]);
+      const drawn = canvas.stamps.at(-1);
+      let sized = 0;
+      const width = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, 'width')!;
+      Object.defineProperty(element(), 'width', {
+        get: () => width.get!.call(element()),
+        set: (value: number) => {
+          sized++;
+          width.set!.call(element(), value);
+        },
+      });
+      map.fire('viewreset');
+      map.fire('moveend');
+      expect(sized).toBe(0);
+      expect(canvas.stamps.at(-1)).toBe(drawn);
+      map.panBy([40, 0], { animate: false });
+      expect(sized).toBe(1);
+      expect(canvas.stamps.at(-1)).not.toBe(drawn);
+    });
+  });
+
   describe('statuses', () => {
     const now = 1_766_000_000;
     const moving: VehicleStatus = { kind: 'moving', fixSeconds: now - 20, speedKph: 45 };
