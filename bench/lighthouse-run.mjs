@@ -107,7 +107,8 @@ async function firstVisit(executablePath, origin) {
 
 /**
  * A user flow in a fresh browser: the login screen is opened (not measured), then the sign-in with
- * the demo account is measured as a timespan until the group map and the tab bar's buttons are there.
+ * the demo account is measured as a timespan until the group map shows its vehicles and the tab
+ * bar's buttons are there.
  * @param {string} executablePath
  * @param {string} origin
  */
@@ -123,11 +124,21 @@ async function signIn(executablePath, origin) {
     await page.type('app-login ion-input input[type="password"]', 'demo');
     await flow.startTimespan({ name: 'sign-in to the group map' });
     await page.click('app-login ion-button');
-    await page.waitForSelector('app-tab3 .leaflet-container canvas', { timeout: 60_000 });
-    // The tab bar's buttons come in tasks of their own, after the container's first screen.
-    await page.waitForFunction(() => globalThis.document.querySelectorAll('app-tabs ion-tab-button').length === 3, {
-      timeout: 60_000,
-    });
+    // The map with its vehicles drawn: the canvas names how many it shows, and holds pixels only
+    // once it has drawn them. The tab bar's buttons come in tasks of their own, after the
+    // container's first screen.
+    await page.waitForFunction(
+      () => {
+        const vehicles = globalThis.document.querySelector('app-tab3 canvas.vehicle-canvas');
+        const shown = Number(/(\d+)$/.exec(vehicles?.getAttribute('aria-label') ?? '')?.[1] ?? 0);
+        return (
+          shown > 0 &&
+          vehicles.width > 0 &&
+          globalThis.document.querySelectorAll('app-tabs ion-tab-button').length === 3
+        );
+      },
+      { timeout: 60_000 },
+    );
     await flow.endTimespan();
     const lhr = (await flow.createFlowResult()).steps[0]?.lhr;
     if (!lhr) throw new Error('the user flow has no step');
