@@ -96,7 +96,7 @@ export abstract class PlaneCanvasLayer extends L.Layer {
   protected canvas: HTMLCanvasElement | null = null;
   protected ctx: CanvasRenderingContext2D | null = null;
   private view: PlaneView | null = null;
-  /** True while the canvas shows the last pass whole: placing or sizing it anew clears it. */
+  /** True while the canvas shows the last pass whole: sizing it anew clears it. */
   private holdsLastPass = false;
   /** Whether the canvas has the size of the view: an empty layer's is left without pixels. */
   private sized = false;
@@ -152,7 +152,10 @@ export abstract class PlaneCanvasLayer extends L.Layer {
     return false;
   }
 
-  /** Draws again, now; nothing while the layer is off the map, or when the pass would change nothing. */
+  /**
+   * Draws again, now; nothing while the layer is off the map, or when the pass would change nothing.
+   * A blank pass leaves the canvas without pixels, and the next pass that draws sizes it first.
+   */
   protected draw(): void {
     const ctx = this.ctx;
     const view = this.view;
