@@ -96,10 +96,11 @@ export abstract class PlaneCanvasLayer extends L.Layer {
   protected canvas: HTMLCanvasElement | null = null;
   protected ctx: CanvasRenderingContext2D | null = null;
   private view: PlaneView | null = null;
-  /** True while the canvas shows the last pass whole: sizing it anew clears it. */
+  /**
+   * True while the canvas has the view's size and shows the last pass whole. A new view or a blank
+   * pass ends it: the next pass that draws sizes the canvas anew, which clears it.
+   */
   private holdsLastPass = false;
-  /** Whether the canvas has the size of the view: an empty layer's is left without pixels. */
-  private sized = false;
   private center: L.LatLng | null = null;
   private zoom = 0;
 
@@ -163,11 +164,11 @@ export abstract class PlaneCanvasLayer extends L.Layer {
     if (!ctx || !view || !canvas || !this.map) return;
     if (this.isBlank()) {
       if (canvas.width !== 0 || canvas.height !== 0) canvas.width = canvas.height = 0;
-      this.sized = this.holdsLastPass = false;
+      this.holdsLastPass = false;
       return;
     }
-    if (!this.sized) this.fitToView(canvas, view);
-    else if (this.holdsLastPass && this.drawsAsLastPass(view)) return;
+    if (!this.holdsLastPass) this.fitToView(canvas, view);
+    else if (this.drawsAsLastPass(view)) return;
     const ratio = window.devicePixelRatio || 1;
     ctx.setTransform(ratio, 0, 0, ratio, -view.min.x * ratio, -view.min.y * ratio);
     ctx.clearRect(view.min.x, view.min.y, view.max.x - view.min.x, view.max.y - view.min.y);
@@ -212,7 +213,6 @@ export abstract class PlaneCanvasLayer extends L.Layer {
         : null;
     this.canvas = this.ctx = null;
     this.view = null;
-    this.sized = false;
     if (!this.kept) this.holdsLastPass = false;
     return this;
   }
@@ -255,12 +255,11 @@ export abstract class PlaneCanvasLayer extends L.Layer {
     // A kept canvas was drawn for its kept view. Leaflet also resets more than once for one move
     // (its view reset and the move's end): the same view again keeps the canvas and what it shows.
     const before = keptView ?? this.view;
-    const wasSized = keptView ? true : this.sized;
     this.view = view;
     L.DomUtil.setPosition(canvas, min);
     const { width, height } = pixelSize(view);
-    this.sized = wasSized && !!before && sameView(before, view) && canvas.width === width && canvas.height === height;
-    if (!this.sized) this.holdsLastPass = false;
+    const sameCanvas = before && sameView(before, view) && canvas.width === width && canvas.height === height;
+    if (!sameCanvas) this.holdsLastPass = false;
     // Sized by the pass itself, unless there is nothing to draw.
     this.draw();
   }
@@ -272,8 +271,6 @@ export abstract class PlaneCanvasLayer extends L.Layer {
     canvas.height = height;
     canvas.style.width = `${view.max.x - view.min.x}px`;
     canvas.style.height = `${view.max.y - view.min.y}px`;
-    this.sized = true;
-    this.holdsLastPass = false;
   }
 
   /** During a zoom the drawing is scaled and moved along, as Leaflet moves its vector canvas. */
