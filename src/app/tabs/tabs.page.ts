@@ -16,8 +16,10 @@ const TAB_BUTTONS = [
   { tab: 'tab3', icon: 'locate', label: 'Mapa grupy', route: '/tabs/tab3' },
 ] as const;
 
-/** A tab route ("/tabs/tab1" …), with or without a query or fragment. */
-const TAB_ROUTE = /^\/tabs\/tab[123](?:[/?#]|$)/;
+/** Whether an address is one of the tab buttons' routes, with or without more path, a query or a fragment. */
+function isTabRoute(url: string): boolean {
+  return TAB_BUTTONS.some(({ route }) => url.startsWith(route) && /^(?:[/?#]|$)/.test(url.slice(route.length)));
+}
 
 /**
  * The tab container: the current tab's screen above, the tab bar below.
@@ -71,7 +73,7 @@ export class TabsPage {
   }
 
   private buildIfInTabs(): void {
-    if (!TAB_ROUTE.test(this.router.url)) return;
+    if (!isTabRoute(this.router.url)) return;
     // Timers of one delay run in the order they were set, each in a task of its own.
     for (let button = 0; button < TAB_BUTTONS.length; button++) {
       this.timers.push(setTimeout(() => this.buildOneMoreButton(), 0));
