@@ -8,11 +8,13 @@ import { Settings, builtInSettings, SETTINGS } from '../app/core/settings';
 import { APP_LOG } from '../app/platform/app-log';
 import { CATCH_UP_SIGNALS } from '../app/platform/catch-up-signals';
 import { COLOR_SCHEME } from '../app/platform/color-scheme';
+import { NETWORK_STATUS } from '../app/platform/network-status';
 import { CREDENTIAL_STORE } from '../app/platform/credential-store';
 import { DEVICE_INFO } from '../app/platform/device-info';
 import { DEVICE_SERVICES } from '../app/platform/device-services';
 import {
   FakeCatchUpSignals,
+  FakeNetworkStatus,
   FakeColorScheme,
   FakeCredentialStore,
   FakeDeviceInfo,
@@ -34,6 +36,7 @@ export interface FakePlatform {
   readonly log: FakeLog;
   readonly catchUp: FakeCatchUpSignals;
   readonly colorScheme: FakeColorScheme;
+  readonly network: FakeNetworkStatus;
   readonly settings: Settings;
   readonly providers: Provider[];
 }
@@ -49,6 +52,7 @@ export function createFakePlatform(overrides: Partial<Settings> = {}): FakePlatf
   const log = new FakeLog();
   const catchUp = new FakeCatchUpSignals();
   const colorScheme = new FakeColorScheme();
+  const network = new FakeNetworkStatus();
   const settings: Settings = {
     ...builtInSettings,
     serverBaseUrl: TEST_SERVER,
@@ -65,6 +69,7 @@ export function createFakePlatform(overrides: Partial<Settings> = {}): FakePlatf
     log,
     catchUp,
     colorScheme,
+    network,
     settings,
     providers: [
       { provide: PRIVATE_FILES, useValue: files },
@@ -75,6 +80,7 @@ export function createFakePlatform(overrides: Partial<Settings> = {}): FakePlatf
       { provide: APP_LOG, useValue: log },
       { provide: CATCH_UP_SIGNALS, useValue: catchUp },
       { provide: COLOR_SCHEME, useValue: colorScheme },
+      { provide: NETWORK_STATUS, useValue: network },
       { provide: SETTINGS, useValue: settings },
     ],
   };

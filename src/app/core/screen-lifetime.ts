@@ -69,11 +69,17 @@ export class ScreenLifetime {
   /**
    * Asks with `ask` every `every` ms, and at once whenever the network comes back or the app
    * returns to the front; the timer keeps its rhythm through those extra asks. Each ask's reply is
-   * taken up by `take`, exactly as a tick's reply. Returns that same ask, for a screen that must
-   * ask at once on a user's word; it sends nothing once the screen has ended.
+   * taken up by `take`, exactly as a tick's reply, and each failure by `failed`. Returns that same
+   * ask, for a screen that must ask at once on a user's word; it sends nothing once the screen has
+   * ended.
    */
-  poll<T>(every: number, ask: () => Observable<T>, take: (value: T) => void): () => void {
-    const once = () => this.request(ask(), take);
+  poll<T>(
+    every: number,
+    ask: () => Observable<T>,
+    take: (value: T) => void,
+    failed: () => void = () => undefined,
+  ): () => void {
+    const once = () => this.request(ask(), take, failed);
     const timer = setInterval(once, every);
     this.hold('timers', () => clearInterval(timer));
     this.onEnd(this.injector.get(CATCH_UP_SIGNALS).listen(once));

@@ -15,6 +15,7 @@ import { CredentialStore, RememberedCredentials, readCredentialRecord } from './
 import { DeviceIdentity, DeviceInfo } from './device-info';
 import { DeviceServices, PlatformName, StatusBarContent } from './device-services';
 import { listenToIonicBackKey } from './ionic-back-key';
+import { NetworkListeners, NetworkStatus } from './network-status';
 import { PrivateFiles } from './private-files';
 import { NotificationChannel, PushEventHandlers, PushInitOptions, PushMessaging } from './push-messaging';
 
@@ -216,5 +217,37 @@ export class CapacitorCatchUpSignals extends CatchUpListeners {
         for (const handle of handles) handle.then((h) => h.remove()).catch(() => undefined);
       };
     });
+  }
+}
+
+/**
+ * A phone's connection as the Network plugin reports it. Online until the plugin has answered, so
+ * no line claims an outage at start; a report that came before the answer is the newer one.
+ */
+export class CapacitorNetworkStatus implements NetworkStatus {
+  private readonly state = new NetworkListeners(true);
+
+  constructor(network: NetworkStatusSource = Network) {
+    let reported = false;
+    network
+      .addListener('networkStatusChange', (status) => {
+        reported = true;
+        this.state.set(status.connected !== false);
+      })
+      .catch(() => undefined);
+    network
+      .getStatus()
+      .then((status) => {
+        if (!reported) this.state.set(status.connected !== false);
+      })
+      .catch(() => undefined);
+  }
+
+  isOnline(): boolean {
+    return this.state.current;
+  }
+
+  onChange(listener: (online: boolean) => void): () => void {
+    return this.state.add(listener);
   }
 }

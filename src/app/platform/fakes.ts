@@ -4,6 +4,7 @@ import { ColorScheme } from './color-scheme';
 import { CredentialStore, RememberedCredentials } from './credential-store';
 import { DeviceIdentity, DeviceInfo } from './device-info';
 import { DeviceServices, PlatformName, StatusBarContent } from './device-services';
+import { NetworkListeners, NetworkStatus } from './network-status';
 import { PrivateFiles } from './private-files';
 import { NotificationChannel, PushEventHandlers, PushInitOptions, PushMessaging } from './push-messaging';
 
@@ -229,5 +230,27 @@ function describe(part: unknown): string {
     return JSON.stringify(part) ?? String(part);
   } catch {
     return String(part);
+  }
+}
+
+/** The connection, switched by hand; online at first. */
+export class FakeNetworkStatus implements NetworkStatus {
+  private readonly state = new NetworkListeners(true);
+
+  isOnline(): boolean {
+    return this.state.current;
+  }
+
+  onChange(listener: (online: boolean) => void): () => void {
+    return this.state.add(listener);
+  }
+
+  /** How many follow the connection now. */
+  get listening(): number {
+    return this.state.listening;
+  }
+
+  setOnline(online: boolean): void {
+    this.state.set(online);
   }
 }

@@ -15,6 +15,7 @@ import { DEVICE_SERVICES } from './device-services';
 import { FakePushMessaging } from './fakes';
 import { PRIVATE_FILES } from './private-files';
 import { PUSH_MESSAGING } from './push-messaging';
+import { BrowserNetworkStatus, NETWORK_STATUS } from './network-status';
 
 /**
  * The browser-test build's device services: the browser's own, except push messaging, which is
@@ -38,6 +39,7 @@ export function providePlatform(): Provider[] {
     { provide: DEVICE_INFO, useFactory: () => new BrowserDeviceInfo() },
     { provide: DEVICE_SERVICES, useFactory: () => new BrowserDeviceServices() },
     { provide: CATCH_UP_SIGNALS, useFactory: () => new BrowserCatchUpSignals() },
+    { provide: NETWORK_STATUS, useFactory: () => new BrowserNetworkStatus() },
     { provide: APP_LOG, useValue: consoleLog },
   ];
 }

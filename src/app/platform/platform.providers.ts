@@ -12,6 +12,7 @@ import {
 import { BrowserPushMessaging } from './browser-push-messaging';
 import {
   CapacitorCatchUpSignals,
+  CapacitorNetworkStatus,
   CapacitorCredentialStore,
   CapacitorDeviceInfo,
   CapacitorDeviceServices,
@@ -25,6 +26,7 @@ import { DEVICE_INFO } from './device-info';
 import { DEVICE_SERVICES } from './device-services';
 import { PRIVATE_FILES } from './private-files';
 import { PUSH_MESSAGING } from './push-messaging';
+import { BrowserNetworkStatus, NETWORK_STATUS } from './network-status';
 
 /** The device services of the platform the app runs on: a phone's plugins, or the browser's own APIs. */
 export function providePlatform(): (Provider | EnvironmentProviders)[] {
@@ -49,6 +51,7 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
       provide: CATCH_UP_SIGNALS,
       useFactory: () => (native ? new CapacitorCatchUpSignals() : new BrowserCatchUpSignals()),
     },
+    { provide: NETWORK_STATUS, useFactory: () => native ? new CapacitorNetworkStatus() : new BrowserNetworkStatus() },
     { provide: APP_LOG, useValue: consoleLog },
   ];
 }

@@ -162,6 +162,13 @@ describe('Tab2Page', () => {
       ['HTML with status 200', (r: TestRequest) => flushText(r, '<html><body>Maintenance</body></html>')],
       ['an empty body', (r: TestRequest) => flushText(r, '')],
       ['cut-off JSON', (r: TestRequest) => flushText(r, listBody(FLEET).slice(0, 80))],
+      // JSON without a `data` list is no vehicle list: not an account without vehicles.
+      ['no data at all', (r: TestRequest) => flushText(r, '{"success":true}')],
+      ['data that is no list', (r: TestRequest) => flushText(r, '{"data":"x"}')],
+      ['JSON null', (r: TestRequest) => flushText(r, 'null')],
+      ['a JSON list', (r: TestRequest) => flushText(r, '[]')],
+      ['a JSON text', (r: TestRequest) => flushText(r, '"x"')],
+      ['a JSON number', (r: TestRequest) => flushText(r, '42')],
     ])('%s leaves the rows as they were', async (_name, answer) => {
       await create();
       answerOne(listBody(FLEET));
@@ -175,26 +182,19 @@ describe('Tab2Page', () => {
       expect(fixture.componentInstance.deviceslist?.data).toHaveLength(3);
     });
 
-    it.each([
-      ['an empty data list', '{"success":true,"data":[],"fit":[]}'],
-      ['no data at all', '{"success":true}'],
-      // A reply is dropped only when it is no JSON object; a `data` that is no list holds no vehicles.
-      ['data that is no list', '{"data":"x"}'],
-      // JSON that is no object has no `data` either.
-      ['JSON null', 'null'],
-      ['a JSON list', '[]'],
-      ['a JSON text', '"x"'],
-      ['a JSON number', '42'],
-    ])('%s empties the list, with no text in its place', async (_name, body) => {
+    it('an empty data list empties the list and says the account has no vehicles', async () => {
       await create();
       answerOne(listBody(FLEET));
       await render();
 
       await vi.advanceTimersByTimeAsync(30_000);
-      answerOne(body);
+      answerOne('{"success":true,"data":[],"fit":[]}');
       await render();
       expect(rows()).toEqual([]);
       expect(fixture.nativeElement.querySelector('.vehicle-list').textContent.trim()).toBe('');
+      expect(fixture.nativeElement.querySelector('.list-state').textContent.trim()).toBe(
+        'Brak pojazdów na tym koncie.',
+      );
     });
 
     it('list a tracker that has never had a fix, with empty coordinates, among the others', async () => {

@@ -20,6 +20,8 @@ import type { ReadReply } from '../api/ordered-worker-jobs';
 import { VehicleListClient } from '../api/vehicle-list/vehicle-list-client';
 import { NO_VEHICLES, PackedVehicleListReply } from '../api/vehicle-list/vehicle-list-packing';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
+import { FreshnessLine } from '../core/reply-state/freshness-line';
+import { ReplyState } from '../core/reply-state/reply-state';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
 import { MARK_BOX, STATUS_MARKS, svgPoints } from '../core/status-marks';
@@ -53,6 +55,9 @@ import { STATUS_FILTERS, StatusFilter, countStatuses, currentStatus, filterBySta
  * measured: each measuring moves it once, and a phone's view holds a dozen rows or so.
  */
 const MAX_REVEAL_STEPS = 12;
+
+export const LIST_FAILED_TEXT = 'Nie udało się pobrać pojazdów.';
+export const NO_VEHICLES_TEXT = 'Brak pojazdów na tym koncie.';
 
 /** A pull keeps its spinner this long before the request goes out. */
 export const PULL_DELAY_MS = 2_000;
@@ -110,6 +115,7 @@ function defineRefresher(): void {
     IonGrid,
     IonRow,
     IonCol,
+    FreshnessLine,
   ],
   templateUrl: 'tab2.page.html',
   styleUrl: 'tab2.page.scss',
@@ -139,6 +145,19 @@ export class Tab2Page implements AfterViewInit {
    * through the reply's folded names and status numbers, so a refresh never builds the whole fleet.
    */
   readonly devices = signal<PackedVehicleListReply>(NO_VEHICLES);
+  /** Loading, failed or in hand, and how fresh: told in the list's own lines. */
+  readonly replyState = new ReplyState();
+  /** How many skeleton rows stand in for the list while its first reply is awaited. */
+  readonly skeletonRows = [0, 1, 2, 3];
+  /** The first load as screen readers are told it; the lines in view say the same. */
+  readonly loadStatus = computed(() => {
+    const phase = this.replyState.phase();
+    if (phase === 'loading') return 'Wczytywanie pojazdów…';
+    if (phase === 'failed') return LIST_FAILED_TEXT;
+    return this.devices().count === 0 ? NO_VEHICLES_TEXT : '';
+  });
+  /** Asks at once, as a tick does. */
+  private readonly askNow: () => void;
 
   readonly maxQueryLength = MAX_QUERY_LENGTH;
   /** The search field's text, as typed (or as it was when a vehicle's day was opened). */
@@ -196,10 +215,11 @@ export class Tab2Page implements AfterViewInit {
     this.askForVehicles();
     // Tabs stay alive while hidden, so the list keeps following the server behind another tab;
     // network back or app in front again, it asks at once besides.
-    this.lifetime.poll(
+    this.askNow = this.lifetime.poll(
       REFRESH_MS,
       () => this.vehicleList(),
       (body) => this.takeReply(body),
+      () => this.replyState.failed(),
     );
     this.lifetime.every(STATUS_CLOCK_MS, () => this.tellStatuses());
     this.lifetime.onEnd(() => this.rowSizes.disconnect());
@@ -307,13 +327,27 @@ export class Tab2Page implements AfterViewInit {
       .pipe(concatMap((bytes) => this.listReader.read(bytes)));
   }
 
+  /** "Spróbuj ponownie" after a failed first load: asks at once, as a tick does. */
+  retry(): void {
+    this.replyState.retrying();
+    this.askNow();
+  }
+
   /** A failed request leaves the rows; the next tick or pull asks again. */
   private askForVehicles(): void {
-    this.lifetime.request(this.vehicleList(), (body) => this.takeReply(body));
+    this.lifetime.request(
+      this.vehicleList(),
+      (body) => this.takeReply(body),
+      () => this.replyState.failed(),
+    );
   }
 
   private takeReply({ reply }: ReadReply<PackedVehicleListReply>): void {
-    if (reply === UNREADABLE) return;
+    if (reply === UNREADABLE) {
+      this.replyState.failed();
+      return;
+    }
+    this.replyState.taken();
     this.deviceslist = reply;
     this.nowSeconds.set(clockSeconds());
     this.devices.set(reply);

@@ -73,16 +73,22 @@ describe('packed vehicle list', () => {
     ['an odd fleet', ODD_FLEET],
     ['a fleet in every status', STATUS_FLEET],
     ['no vehicles', '{"data":[],"fit":[]}'],
-    ['data that is no list', '{"data":5}'],
-    ['JSON null', 'null'],
-    ['a JSON list', '[]'],
-    ['a JSON text', '"x"'],
-    ['a JSON number', '42'],
   ])('unpacks to what reading the body gives: %s', (_, body) => {
     const read = readVehicleListReply(body, clock);
     if (read === UNREADABLE) throw new Error('unreadable');
     expect(unpackVehicleList(packVehicleList(read))).toEqual(read);
     expect(viaWorker(body)).toEqual(read);
+  });
+
+  it.each([
+    ['data that is no list', '{"data":5}'],
+    ['JSON null', 'null'],
+    ['a JSON list', '[]'],
+    ['a JSON text', '"x"'],
+    ['a JSON number', '42'],
+  ])('comes back unreadable from the worker, as reading the body does: %s', (_, body) => {
+    expect(readVehicleListReply(body, clock)).toBe(UNREADABLE);
+    expect(viaWorker(body)).toBe(UNREADABLE);
   });
 
   it('carries each status across, and no status as none', () => {

@@ -37,16 +37,16 @@ describe('readVehicleListReply', () => {
 
   it.each([
     ['{"success":true,"data":[],"fit":[]}', 0],
-    ['{"success":true}', 0],
-    ['{"data":"wrong"}', 0],
-    ['{"data":{}}', 0],
     ['{"data":[null, 3, "x", {"properties":{"deviceID":"1"}}]}', 1],
-    // JSON that is no object is a reply without `data`.
-    ['[]', 0],
-    ['[{"data":[{}]}]', 0],
-    ['"x"', 0],
-    ['42', 0],
-    ['null', 0],
+    // Without a `data` list it is no vehicle list at all (-1: unreadable), not an empty account.
+    ['{"success":true}', -1],
+    ['{"data":"wrong"}', -1],
+    ['{"data":{}}', -1],
+    ['[]', -1],
+    ['[{"data":[{}]}]', -1],
+    ['"x"', -1],
+    ['42', -1],
+    ['null', -1],
   ])('%s reads as %i vehicles', (body, count) => {
     const reply = readVehicleListReply(body, STATUS_CLOCK);
     expect(reply === UNREADABLE ? -1 : reply.data.length).toBe(count);

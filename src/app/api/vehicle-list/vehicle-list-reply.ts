@@ -36,15 +36,15 @@ function readVehicleFeature(value: unknown, clock: StatusClock): VehicleFeature 
 
 /**
  * The vehicle list. Every vehicle is listed with its texts as they came, also one that has never
- * had a fix; a `data` that is no list counts as no vehicles, like a missing one, and so does a reply
- * that is JSON but no object (`[]`, `"x"`, `42`, `null`), which has no `data` at all. Only a body
- * that is no JSON is unreadable. Each vehicle's status is decided here, once per reply, with the
- * clock given.
+ * had a fix. A reply is a list only with a `data` list: one without (a missing `data` or one that is
+ * no list, JSON that is no object, a body that is no JSON) is unreadable, so that an account whose
+ * reply came spoilt never looks like an account without vehicles. Each vehicle's status is decided
+ * here, once per reply, with the clock given.
  */
 export function readVehicleListReply(body: string, clock: StatusClock): VehicleListReply | Unreadable {
   const parsed = parseJson(body);
-  if (!parsed) return UNREADABLE;
-  const { data, fit } = isObject(parsed.value) ? parsed.value : {};
+  if (!parsed || !isObject(parsed.value) || !Array.isArray(parsed.value['data'])) return UNREADABLE;
+  const { data, fit } = parsed.value;
   const features: VehicleFeature[] = [];
   for (const item of arrayOrEmpty(data)) {
     const feature = readVehicleFeature(item, clock);
