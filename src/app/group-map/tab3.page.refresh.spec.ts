@@ -52,6 +52,11 @@ describe('Tab3Page', () => {
       ['a network error', (r: TestRequest) => r.error(new ProgressEvent('error'))],
       ['an HTML page with status 200', (r: TestRequest) => flushText(r, '<html><body>Maintenance</body></html>')],
       ['an empty body', (r: TestRequest) => flushText(r, '')],
+      // JSON without a `data` list is no vehicle list: the vehicles stay.
+      ['data that is no list', (r: TestRequest) => flushText(r, '{"data":5}')],
+      ['a JSON list', (r: TestRequest) => flushText(r, '[]')],
+      ['a JSON text', (r: TestRequest) => flushText(r, '"x"')],
+      ['a JSON number', (r: TestRequest) => flushText(r, '42')],
     ])('%s keeps the markers as they were', async (_name, answer) => {
       await withFirstMarkers();
       const before = markerPositions();
@@ -61,15 +66,10 @@ describe('Tab3Page', () => {
       expect(markerPositions()).toHaveLength(2);
     });
 
-    it.each([
-      ['data that is no list', '{"data":5}'],
-      ['a JSON list', '[]'],
-      ['a JSON text', '"x"'],
-      ['a JSON number', '42'],
-    ])('%s is a readable reply of no vehicles: the markers go', async (_name, body) => {
+    it('a reply of no vehicles takes the markers away', async () => {
       await withFirstMarkers();
       await tick();
-      await answerOne((r: TestRequest) => flushText(r, body));
+      await answerOne((r: TestRequest) => flushText(r, '{"data":[],"fit":[]}'));
       expect(markerPositions()).toEqual([]);
     });
 

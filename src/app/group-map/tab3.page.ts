@@ -1,4 +1,4 @@
-import { Component, ElementRef, ViewEncapsulation, inject, viewChild } from '@angular/core';
+import { Component, ElementRef, ViewEncapsulation, computed, inject, signal, viewChild } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import type * as L from 'leaflet';
 import { Observable, concatMap } from 'rxjs';
@@ -13,11 +13,17 @@ import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
 import { IonContent } from '../ionic-elements/ion-content';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
+import { FreshnessLine } from '../core/reply-state/freshness-line';
+import { ReplyState } from '../core/reply-state/reply-state';
 import { STATUS_CLOCK_MS, clockSeconds } from '../core/vehicle-status';
 import { DEFAULT_CENTER } from '../map/map-basics';
 import { closePopupsOnBackKey } from '../map/popup-back-key';
 import { BACK_KEY_PRIORITY } from '../platform/device-services';
 import { GROUP_MAP_FACTORY, GroupMapView } from './group-map';
+
+export const MAP_LOADING_TEXT = 'Wczytywanie pojazdów…';
+export const MAP_FAILED_TEXT = 'Nie udało się pobrać pojazdów.';
+export const MAP_NO_VEHICLES_TEXT = 'Brak pojazdów na tym koncie.';
 
 /**
  * The group map: every vehicle of the account at its last fix, with its status. The view is fitted
@@ -26,7 +32,7 @@ import { GROUP_MAP_FACTORY, GroupMapView } from './group-map';
  */
 @Component({
   selector: 'app-tab3',
-  imports: [IonContent],
+  imports: [IonContent, FreshnessLine],
   templateUrl: 'tab3.page.html',
   styleUrl: 'tab3.page.scss',
   // Leaflet's stylesheet has to reach the map's own elements, which Angular does not render.
@@ -52,6 +58,20 @@ export class Tab3Page {
   }
   deviceslist: VehicleListReply | undefined;
   deviceslist2: VehicleListReply | undefined;
+
+  /** Loading, failed or in hand, and how fresh: told in the map's own lines. */
+  readonly replyState = new ReplyState();
+  /** How many vehicles the latest reply taken up listed; null before the first. */
+  private readonly vehicleCount = signal<number | null>(null);
+  /** The first load's word over the map's tiles, or none once vehicles are there. */
+  readonly loadText = computed(() => {
+    const phase = this.replyState.phase();
+    if (phase === 'loading') return MAP_LOADING_TEXT;
+    if (phase === 'failed') return MAP_FAILED_TEXT;
+    return this.vehicleCount() === 0 ? MAP_NO_VEHICLES_TEXT : '';
+  });
+  /** Asks at once, as a tick does; nothing before the map is made. */
+  private askNow = (): void => undefined;
 
   private latestBody: ReadReply<VehicleListReply> | undefined;
   private view: GroupMapView | undefined;
@@ -102,16 +122,27 @@ export class Tab3Page {
   }
 
   private startFollowing(view: GroupMapView): void {
-    // A failed request changes nothing on the map; the next tick asks again.
-    this.lifetime.request(this.vehicleList(), (body) => this.takeFirstReply(body));
+    // A failed request changes nothing on the map but its line; the next tick asks again.
+    this.lifetime.request(
+      this.vehicleList(),
+      (body) => this.takeFirstReply(body),
+      () => this.replyState.failed(),
+    );
     // Network back or app in front again: a refresh at once, besides the timer's.
-    this.lifetime.poll(
+    this.askNow = this.lifetime.poll(
       REFRESH_MS,
       () => this.vehicleList(),
       (body) => this.takeRefreshReply(body),
+      () => this.replyState.failed(),
     );
     // Between replies the statuses age: a vehicle silent too long changes its mark.
     this.lifetime.every(STATUS_CLOCK_MS, () => view.tellStatuses(clockSeconds()));
+  }
+
+  /** "Spróbuj ponownie" after a failed first load: asks at once, as a tick does. */
+  retry(): void {
+    this.replyState.retrying();
+    this.askNow();
   }
 
   /** Each tick asks with the session values of the latest entry. */
@@ -124,8 +155,12 @@ export class Tab3Page {
   private takeFirstReply(read: ReadReply<VehicleListReply>): void {
     this.latestBody = read;
     const { reply } = read;
-    if (reply === UNREADABLE) return;
+    if (reply === UNREADABLE) {
+      this.replyState.failed();
+      return;
+    }
     this.deviceslist = reply;
+    this.tookUp(reply);
     // Fitted first, then the markers: nothing is drawn between the two, so the screen ends the
     // same, and the canvas draws once, for the fitted view, instead of for the old view and again.
     this.view?.fitTo(reply.fit);
@@ -136,8 +171,17 @@ export class Tab3Page {
     this.latestBody = read;
     const { reply } = read;
     // Read before clearing: an error page from the server must not wipe the vehicles off the map.
-    if (reply === UNREADABLE) return;
+    if (reply === UNREADABLE) {
+      this.replyState.failed();
+      return;
+    }
     this.deviceslist2 = reply;
+    this.tookUp(reply);
     this.view?.showVehicles(reply.data);
+  }
+
+  private tookUp(reply: VehicleListReply): void {
+    this.replyState.taken();
+    this.vehicleCount.set(reply.data.length);
   }
 }
