@@ -9,7 +9,6 @@ import {
   enter,
   fixture,
   listBody,
-  listRequests,
   markerPositions,
   platform,
   tearDown,

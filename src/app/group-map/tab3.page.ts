@@ -13,7 +13,7 @@ import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
 import { IonContent } from '../ionic-elements/ion-content';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
-import { FreshnessLine } from '../core/reply-state/freshness-line';
+import { FreshnessLineComponent } from '../core/reply-state/freshness-line';
 import { ReplyState } from '../core/reply-state/reply-state';
 import { STATUS_CLOCK_MS, clockSeconds } from '../core/vehicle-status';
 import { DEFAULT_CENTER } from '../map/map-basics';
@@ -32,7 +32,7 @@ export const MAP_NO_VEHICLES_TEXT = 'Brak pojazdów na tym koncie.';
  */
 @Component({
   selector: 'app-tab3',
-  imports: [IonContent, FreshnessLine],
+  imports: [IonContent, FreshnessLineComponent],
   templateUrl: 'tab3.page.html',
   styleUrl: 'tab3.page.scss',
   // Leaflet's stylesheet has to reach the map's own elements, which Angular does not render.

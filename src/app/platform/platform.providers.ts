@@ -51,7 +51,7 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
       provide: CATCH_UP_SIGNALS,
       useFactory: () => (native ? new CapacitorCatchUpSignals() : new BrowserCatchUpSignals()),
     },
-    { provide: NETWORK_STATUS, useFactory: () => native ? new CapacitorNetworkStatus() : new BrowserNetworkStatus() },
+    { provide: NETWORK_STATUS, useFactory: () => (native ? new CapacitorNetworkStatus() : new BrowserNetworkStatus()) },
     { provide: APP_LOG, useValue: consoleLog },
   ];
 }

@@ -8,6 +8,7 @@ import { AppTabBar, AppTabs } from '../ionic-shell';
 import { IonIcon } from '../ionic-elements/ion-icon';
 import { IonLabel } from '../ionic-elements/ion-label';
 import { IonTabButton } from '../ionic-elements/ion-tab-button';
+import { OfflineLineComponent } from '../core/reply-state/offline-line';
 
 /** The tab bar's buttons, in their order: tab, icon, label, route. */
 const TAB_BUTTONS = [
@@ -33,7 +34,7 @@ function isTabRoute(url: string): boolean {
  */
 @Component({
   selector: 'app-tabs',
-  imports: [AppTabs, AppTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [AppTabs, AppTabBar, IonTabButton, IonIcon, IonLabel, OfflineLineComponent],
   templateUrl: 'tabs.page.html',
   styleUrl: 'tabs.page.scss',
 })

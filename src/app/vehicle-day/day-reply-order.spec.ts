@@ -8,7 +8,8 @@ describe('DayReplyOrder', () => {
   it.each<[string, string[], DayReplyRole[]]>([
     ['the first reply, then refreshes', ['send first', 'reply 1', 'send', 'reply 2'], ['first', 'refresh']],
     ['a refresh answered before the first', ['send first', 'send', 'reply 2', 'reply 1'], ['refresh', 'first']],
-    ['a failed first request', ['send first', 'fail 1', 'send', 'reply 2'], ['refresh']],
+    // The next request takes over the first view, so that a day first loaded late still shows its vehicle.
+    ['a failed first request', ['send first', 'fail 1', 'send', 'reply 2', 'send', 'reply 3'], ['first', 'refresh']],
     [
       'a reply sent before "Zmień", arriving after its own',
       ['send first', 'reply 1', 'send', 'zmień', 'send', 'reply 3', 'reply 2'],
@@ -47,9 +48,9 @@ describe('DayReplyOrder', () => {
       ['stale', 'first', 'stale'],
     ],
     [
-      '"Zmień" after the first request failed: the view stays',
+      '"Zmień" after the first request failed: its request sets the first view',
       ['send first', 'fail 1', 'zmień', 'send', 'reply 2'],
-      ['refresh'],
+      ['first'],
     ],
     [
       '"Zmień" after the first view: the view stays',
@@ -57,9 +58,9 @@ describe('DayReplyOrder', () => {
       ['first', 'refresh'],
     ],
     [
-      'the request that took over the first view fails',
+      'the request that took over the first view fails: the next one takes it over',
       ['send first', 'zmień', 'send', 'fail 2', 'send', 'reply 3', 'zmień', 'send', 'reply 4'],
-      ['refresh', 'refresh'],
+      ['first', 'refresh'],
     ],
   ])('%s', (_name, events, roles) => {
     const order = new DayReplyOrder();

@@ -13,8 +13,9 @@ export type DayReplyRole = 'stale' | 'first' | 'refresh';
  * Which day replies the screen takes up. A reply to a request sent before the last "Zmień" is
  * stale: taken up after the press, it would bring back the day the user just left. The first view
  * is set by the reply to the first request; should "Zmień" make that one stale while it is out, the
- * request the press sends sets it instead, so that the view still goes to the vehicle. A failed
- * request that was to set the first view leaves the view where it is.
+ * request the press sends sets it instead, so that the view still goes to the vehicle. So does the
+ * next request when the one that was to set it fails: the first reply that arrives, after a failed
+ * first load too, takes the view to the vehicle as a first reply does.
  */
 export class DayReplyOrder {
   private sent = 0;
@@ -34,12 +35,15 @@ export class DayReplyOrder {
   /** "Zmień" was pressed: every request out now is stale; the next one sent is not. */
   changeDate(): void {
     this.dateChanges++;
-    this.handOverFirstView = this.firstView !== null;
+    // Also when a failed request has already handed it over.
+    this.handOverFirstView ||= this.firstView !== null;
   }
 
   /** The request failed: no reply of it will come. */
   failed(ticket: DayTicket): void {
-    if (this.firstView === ticket.request) this.firstView = null;
+    if (this.firstView !== ticket.request) return;
+    this.firstView = null;
+    this.handOverFirstView = true;
   }
 
   /** The reply has come: what the screen does with it. */

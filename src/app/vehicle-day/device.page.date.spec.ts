@@ -108,13 +108,13 @@ describe('DevicePage', () => {
       expect(page.loading()).toBe(false);
     });
 
-    it('leaves the view alone when the first request failed before a "Zmień"', async () => {
+    it('takes the view to the vehicle with the "Zmień" reply when the first request failed before it', async () => {
       await setUp();
       enter();
       pending()[0]!.flush(bytes(''), { status: 500, statusText: 'Server Error' });
       page.newData();
       answer(dayReply());
-      expect(map().calls.filter((call) => call.startsWith('view'))).toEqual([]);
+      expect(map().calls.filter((call) => call.startsWith('view'))).toEqual(['view 52.55,21.01 z12']);
     });
 
     it('composes whatever is chosen before any reply', async () => {

@@ -62,12 +62,16 @@ describe('DevicePage', () => {
       for (const canvas of fixture.nativeElement.querySelectorAll('canvas')) {
         expect(canvas.getAttribute('aria-hidden')).toBe('true');
       }
+      // A first reply that cannot be read, then a failed request: the skeletons go, the screen says so.
       answer('<html>502</html>');
+      render();
+      expect(status()).toBe('Nie udało się wczytać raportu.');
+      expect(skeletons()).toHaveLength(0);
       tick();
       pending()[0]!.flush(bytes(''), { status: 500, statusText: 'Server Error' });
       render();
-      expect(status()).toBe('Wczytywanie raportu…');
-      expect(skeletons()).toHaveLength(9);
+      expect(status()).toBe('Nie udało się wczytać raportu.');
+      expect(skeletons()).toHaveLength(0);
 
       tick();
       answer(dayReply());
@@ -79,12 +83,19 @@ describe('DevicePage', () => {
       expect(fixture.nativeElement.querySelector('canvas').getAttribute('aria-hidden')).toBeNull();
     });
 
-    it('leaves the skeletons for good when no reply ever comes, the map at its centre', async () => {
+    it('says it failed once the first request times out, the map at its centre', async () => {
       await setUp();
       enter();
-      for (let n = 0; n < 4; n++) tick();
+      vi.advanceTimersByTime(19_999);
       render();
       expect(skeletons()).toHaveLength(9);
+      vi.advanceTimersByTime(1);
+      render();
+      expect(skeletons()).toHaveLength(0);
+      expect(status()).toBe('Nie udało się wczytać raportu.');
+      for (let n = 0; n < 4; n++) tick();
+      render();
+      expect(skeletons()).toHaveLength(0);
       expect(map().calls).toEqual([]);
     });
 
@@ -172,16 +183,16 @@ describe('DevicePage', () => {
       expect(queries(pending())).toEqual(['imei=&acc=acc%201']);
     });
 
-    it('never moves the view on a refresh, also when the first request failed', async () => {
+    it('after a failed first request, sets the first view with the first reply, and never moves it again', async () => {
       await setUp();
       enter();
-      // The first request goes unanswered until it times out.
+      // The first request goes unanswered until it times out: the next reply takes over its part.
       tick();
       answer(dayReply());
-      expect(map().calls).toEqual(FULL_DRAW.filter((call) => !call.startsWith('view')));
+      expect(map().calls).toEqual(FULL_DRAW);
       tick();
       answer(dayReply({ lastLat: '54', lastLon: '18' }));
-      expect(map().calls.filter((call) => call.startsWith('view'))).toEqual([]);
+      expect(map().calls.filter((call) => call.startsWith('view'))).toEqual(['view 52.55,21.01 z12']);
     });
   });
 

@@ -3,6 +3,7 @@ import {
   ElementRef,
   ViewEncapsulation,
   WritableSignal,
+  computed,
   inject,
   signal,
   viewChild,
@@ -21,6 +22,9 @@ import { SessionStore, SessionValue } from '../core/session-store';
 import { LatLng } from '../core/lat-lng';
 import { SETTINGS } from '../core/settings';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
+import { FreshnessLineComponent } from '../core/reply-state/freshness-line';
+import { OfflineLineComponent } from '../core/reply-state/offline-line';
+import { ReplyState } from '../core/reply-state/reply-state';
 import { DAY_SCREEN_TITLE, ScreenTitleStrategy } from '../core/screen-title';
 import { DEFAULT_CENTER } from '../map/map-basics';
 import { FUEL_CHART, SPEED_CHART, chartSummary } from '../api/day-report/chart-summary';
@@ -59,6 +63,15 @@ import { PLACEHOLDER_REPLY } from './placeholder-report';
 import { timelineSide } from './timeline';
 import { focusSelect } from './select-focus';
 import { DayReplyOrder, DayTicket } from './day-reply-order';
+
+export const LOADING_TEXT = 'Wczytywanie raportu…';
+export const REPORT_FAILED_TEXT = 'Nie udało się wczytać raportu.';
+
+/** Whether a day reply holds no route point and no timeline entry. */
+export function isDayWithoutTrips(prepared: PreparedDayReply): boolean {
+  const routePoints = (prepared.drawing.route ?? []).reduce((sum, line) => sum + line.latLng.length, 0);
+  return routePoints === 0 && prepared.data.engine.length === 0;
+}
 
 /** The first view of a vehicle's day is this close. */
 const FIRST_VIEW_ZOOM = 12;
@@ -100,7 +113,7 @@ interface DayAnswer {
 /** One vehicle's day: the map with route and event icons, the day's figures, timeline and charts. */
 @Component({
   selector: 'app-device',
-  imports: [NgTemplateOutlet, DAY_SCREEN_ELEMENTS],
+  imports: [NgTemplateOutlet, DAY_SCREEN_ELEMENTS, FreshnessLineComponent, OfflineLineComponent],
   templateUrl: 'device.page.html',
   styleUrl: 'device.page.scss',
   // Leaflet's stylesheet must reach the map's own elements; the page's rules are scoped by hand.
@@ -126,8 +139,14 @@ export class DevicePage {
   deviceslist: PreparedDayReply = readPlaceholder(this.deviceslistGet);
   /** The placeholder until the first reply is taken up; the views show skeletons meanwhile. */
   readonly devices = signal<DayReport>(this.deviceslist.data);
-  /** True until a reply has been taken up as the report in use. */
-  readonly loading = signal(true);
+  /** Loading, failed or in hand, and how fresh: told in the report's own lines. */
+  readonly replyState = new ReplyState();
+  /** True while the first report is awaited: the views show skeletons meanwhile. */
+  readonly loading = computed(() => this.replyState.phase() === 'loading');
+  /** True once the first report could not be had, until a reply is taken up. */
+  readonly loadFailed = computed(() => this.replyState.phase() === 'failed');
+  /** A readable day with no route point and no timeline entry: nothing happened that day. */
+  readonly noTrips = signal(false);
   /** What screen readers are told of the loading, set once the screen is on view. */
   readonly loadingStatus = signal('');
   readonly showisAccount: SessionValue = this.dhs.getAccount();
@@ -206,7 +225,7 @@ export class DevicePage {
 
   ionViewDidEnter(): void {
     // Said once the screen is there to be read, so that it is heard as a change.
-    if (this.loading()) this.loadingStatus.set('Wczytywanie raportu…');
+    if (this.loading()) this.loadingStatus.set(LOADING_TEXT);
     this.loadmap();
   }
 
@@ -221,14 +240,32 @@ export class DevicePage {
       dayMap.destroy();
       this.dayMap = this.mapB = undefined;
     });
-    // A failed request changes nothing; the next tick asks again.
-    this.lifetime.request(this.dayReport(undefined, true), (answer) => this.takeUpAnswer(answer));
+    // A failed request changes nothing but the report's line; the next tick asks again.
+    this.lifetime.request(
+      this.dayReport(undefined, true),
+      (answer) => this.takeUpAnswer(answer),
+      () => this.failedToRefresh(),
+    );
     // Network back or app in front again: a refresh at once, besides the timer's.
     this.askNow = this.lifetime.poll(
       REFRESH_MS,
       () => this.dayReport(this.datRoute),
       (answer) => this.takeUpAnswer(answer),
+      () => this.failedToRefresh(),
     );
+  }
+
+  /** "Spróbuj ponownie" after a failed first load: asks at once, as a tick does. */
+  retry(): void {
+    this.replyState.retrying();
+    if (this.loading()) this.loadingStatus.set(LOADING_TEXT);
+    this.askNow();
+  }
+
+  /** A request failed or its reply could not be read: what is shown stays; the lines say so. */
+  private failedToRefresh(): void {
+    this.replyState.failed();
+    if (this.loadFailed()) this.loadingStatus.set(REPORT_FAILED_TEXT);
   }
 
   /** The header's "Zmień datę": the date choice scrolled into view, its first select focused. */
@@ -323,7 +360,10 @@ export class DevicePage {
     const map = this.dayMap;
     if (!map) return;
     const prepared = read.reply;
-    if (prepared === UNREADABLE) return;
+    if (prepared === UNREADABLE) {
+      this.failedToRefresh();
+      return;
+    }
     map.clear();
 
     this.replyText = () => read.text();
@@ -331,8 +371,9 @@ export class DevicePage {
 
     const report = prepared.data;
     this.devices.set(report);
-    this.loading.set(false);
+    this.replyState.taken();
     this.loadingStatus.set('');
+    this.noTrips.set(isDayWithoutTrips(prepared));
     // The document title names the vehicle as soon as the server has.
     this.titles.show(report.devName.trim() || DAY_SCREEN_TITLE);
 

@@ -20,7 +20,7 @@ import type { ReadReply } from '../api/ordered-worker-jobs';
 import { VehicleListClient } from '../api/vehicle-list/vehicle-list-client';
 import { NO_VEHICLES, PackedVehicleListReply } from '../api/vehicle-list/vehicle-list-packing';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
-import { FreshnessLine } from '../core/reply-state/freshness-line';
+import { FreshnessLineComponent } from '../core/reply-state/freshness-line';
 import { ReplyState } from '../core/reply-state/reply-state';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
@@ -115,7 +115,7 @@ function defineRefresher(): void {
     IonGrid,
     IonRow,
     IonCol,
-    FreshnessLine,
+    FreshnessLineComponent,
   ],
   templateUrl: 'tab2.page.html',
   styleUrl: 'tab2.page.scss',

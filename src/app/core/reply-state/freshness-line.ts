@@ -16,6 +16,6 @@ import { ReplyState } from './reply-state';
     <p class="visually-hidden" aria-live="polite">{{ state().stale() ? state().freshnessLine() : '' }}</p>`,
   styleUrl: 'freshness-line.scss',
 })
-export class FreshnessLine {
+export class FreshnessLineComponent {
   readonly state = input.required<ReplyState>();
 }

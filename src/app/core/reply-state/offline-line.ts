@@ -18,7 +18,7 @@ export const OFFLINE_TEXT = 'Brak połączenia z internetem';
   </p>`,
   styleUrl: 'offline-line.scss',
 })
-export class OfflineLine {
+export class OfflineLineComponent {
   readonly text = OFFLINE_TEXT;
   private readonly network = inject(NETWORK_STATUS);
   readonly online = signal(this.network.isOnline());
