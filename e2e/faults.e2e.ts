@@ -84,16 +84,6 @@ describe('fault matrix', () => {
       expect(map.count, `${label}: vehicles on the map`).toBe(plain.length);
       expect(map.first.startsWith(plain[0] + mark(k)), `${label}: the map shows ${map.first}`).toBe(true);
     };
-    const showsNoVehicles = async (label: string) => {
-      await eventually(async () => (await names.count()) === 0, `${label}: the list is not empty`);
-      await tab('Mapa grupy', '/tabs/tab3');
-      await focusMapKeys(page.locator('app-tab3'));
-      await page.keyboard.press('Home');
-      await expect(page.locator('app-tab3 .marker-keys-announcer').textContent(), label).resolves.toBe(
-        'Brak pojazdów na mapie.',
-      );
-      await tab('Pojazdy', '/tabs/tab2');
-    };
     /** Every vehicle is listed with its texts, but none has a position to place on the map. */
     const showsRowsWithoutMarkers = async (k: number, label: string) => {
       await eventually(
@@ -113,9 +103,8 @@ describe('fault matrix', () => {
     for (const [k, mode] of MODES.entries()) {
       await fault('devicelist', mode);
       await refreshThrough(mode);
-      // A vehicle list without a `data` list is a readable reply of no vehicles: the screens empty.
-      if (mode === 'nodata' || mode === 'wrongtype') await showsNoVehicles(mode);
-      else if (mode === 'badcoords') await showsRowsWithoutMarkers(k, mode);
+      // A vehicle list without a `data` list is no list: the vehicles stay, as after any failure.
+      if (mode === 'badcoords') await showsRowsWithoutMarkers(k, mode);
       else await shows(k, mode);
       expect(app.errors, mode).toEqual([]);
 

@@ -251,6 +251,20 @@ describe('test controls', () => {
         expect(odd.data.map((f) => f.properties['lastTimestamp'])).toContain(1e15);
       });
 
+      it('novehicles answers the vehicle list as an account without vehicles, the day report as it is', async () => {
+        const good = await list();
+        expect(good.data.length).toBeGreaterThan(0);
+        await fault(app, { endpoint: '*', mode: 'novehicles' });
+        const odd = await list();
+        expect([odd.data, odd.fit]).toEqual([[], []]);
+        const day = await get(app, DAY, [
+          ['imei', firstId],
+          ['acc', '118'],
+        ]);
+        expect(day.status).toBe(200);
+        expect(JSON.parse(day.text).data.devName).not.toBe('');
+      });
+
       it('digits puts 0.9 MB of digit runs into the day report and long runs into the list', async () => {
         await fault(app, { endpoint: '*', mode: 'digits' });
         const body = (

@@ -27,6 +27,8 @@ export const FAULT_MODES = [
   'numericdate',
   'digits',
   'statuses',
+  // An account without vehicles: a whole vehicle list with none in it.
+  'novehicles',
 ] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
@@ -216,6 +218,7 @@ function everyday(endpoint: Endpoint, mode: FaultMode, value: Json): Json {
       return replaceFields(value, { data: data.map((f: unknown, i) => (i === 1 ? noFix(f) : f)), fit });
     }
     if (mode === 'statuses') return mixedStatusFleet(value, Date.now());
+    if (mode === 'novehicles') return replaceFields(value, { data: [], fit: [] });
     if (mode === 'digits') {
       const run = digitRun(80_000);
       const props = (f: unknown) =>
@@ -329,6 +332,7 @@ export async function serveWithFault(
     case 'numericdate':
     case 'digits':
     case 'statuses':
+    case 'novehicles':
       return value ? asJson(everyday(endpoint, fault.mode, value)) : served(reply);
   }
 }

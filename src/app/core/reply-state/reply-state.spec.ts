@@ -34,9 +34,12 @@ describe('ReplyState', () => {
   it.each<[string, number[], boolean]>([
     ['one failure at once', [0], false],
     ['failures for exactly two periods', [30_000, 30_000], false],
-    ['failures for a moment more than two periods', [30_000, 30_001], true],
+    // The second failed tick's reply may come a little late: still two periods.
+    ['a second failure a few seconds late', [30_000, 35_000], false],
+    ['failures up to two and a half periods', [30_000, 45_000], false],
+    ['failures a moment past that', [30_000, 45_001], true],
     ['three ticks of failures', [30_000, 30_000, 30_000], true],
-    ['one late failure of a request held 20 s', [80_000], true],
+    ['the second tick held 20 s until it failed', [50_000, 30_000], true],
   ])('%s: stale %s', (_name, gaps, stale) => {
     const { state, pass } = withClocks();
     state.taken();

@@ -5,8 +5,12 @@ import { REFRESH_MS } from '../screen-lifetime';
 /** Where a screen's data stands: awaited, never had because the asks failed, or in hand. */
 export type ReplyPhase = 'loading' | 'failed' | 'ready';
 
-/** Refreshes failing for longer than this since the last reply taken up make the data stale. */
-export const STALE_AFTER_MS = 2 * REFRESH_MS;
+/**
+ * Refreshes failing for longer than this since the last reply taken up make the data stale: more
+ * than two refresh periods, so the third failed tick in a row, with half a period to spare for the
+ * replies' own time (the second failed tick lands a moment after two periods, and must not count).
+ */
+export const STALE_AFTER_MS = 2 * REFRESH_MS + REFRESH_MS / 2;
 
 /** The clocks a state is told by: the phone's (shown) and a steady one (for elapsed time). */
 export interface ReplyClocks {
