@@ -277,6 +277,16 @@ describe.each(LOOKS)('every state in view, $name look', (look) => {
     await settled(page, 'app-tab3 #mapid');
     await keepScreenshot(page, `state-map-empty-200-${look.name}`);
 
+    // A vehicle the server does not know of: a readable day with nothing in it.
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 } });
+    await app.server.fault('positions', 'none');
+    await page.goto(app.url('/device/0'));
+    await settled(page, 'app-device ion-title');
+    await eventually(async () => (await page.locator('app-device .no-trips').count()) > 0, 'no "Brak jazd"');
+    await expect(page.locator('app-device .no-trips-text').textContent()).resolves.toBe('Brak jazd w tym dniu.');
+    await expect(page.locator('app-device .no-trips-day').textContent()).resolves.toMatch(/^ \d\d-\d\d-\d{4}$/);
+    await check('day-no-trips');
+
     expect(checked).toEqual([]);
     expect(app.errors).toEqual([]);
   });
