@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import * as L from 'leaflet';
 
-import { VehicleFeature } from '../api/replies';
+import { VehicleFeature } from '../api/vehicle-list/vehicle-list-reply';
 import { LatLng } from '../core/lat-lng';
 import { Settings } from '../core/settings';
 import { VehicleMarkers } from '../map/group/vehicle-markers';

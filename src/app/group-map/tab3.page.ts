@@ -3,9 +3,10 @@ import { NavController } from '@ionic/angular/common';
 import type * as L from 'leaflet';
 import { Observable, concatMap } from 'rxjs';
 
-import { UNREADABLE, VehicleListReply } from '../api/replies';
+import { UNREADABLE } from '../api/reading';
+import { VehicleListReply } from '../api/vehicle-list/vehicle-list-reply';
 import { TrackingApi } from '../api/tracking-api';
-import type { ReadReply } from '../api/ordered-worker-jobs';
+import type { ReadReply } from '../api/worker/ordered-worker-jobs';
 import { VehicleListClient } from '../api/vehicle-list/vehicle-list-client';
 import { LatLng } from '../core/lat-lng';
 import { isLoggedOut } from '../core/loose';

@@ -2,7 +2,7 @@ import { InjectionToken } from '@angular/core';
 import * as L from 'leaflet';
 
 import { eventIconAddress } from '../api/addresses';
-import { IconFeature } from '../api/replies';
+import { IconFeature } from '../api/day-report/day-report-reply';
 import { LatLng } from '../core/lat-lng';
 import { Settings } from '../core/settings';
 import { EVENT_ICON_KEY_TEXTS, eventIconTargets } from '../map/day/event-icon-keys';

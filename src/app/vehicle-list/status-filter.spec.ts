@@ -1,5 +1,5 @@
 import { PackedVehicleListReply, packVehicleList } from '../api/vehicle-list/vehicle-list-packing';
-import type { VehicleFeature } from '../api/replies';
+import type { VehicleFeature } from '../api/vehicle-list/vehicle-list-reply';
 import { builtInSettings } from '../core/settings';
 import { NO_FIX, VehicleStatus } from '../core/vehicle-status';
 import { STATUS_FILTERS, countStatuses, currentStatus, filterByStatus, groupAt, statusGroup } from './status-filter';

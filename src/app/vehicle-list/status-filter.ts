@@ -1,4 +1,4 @@
-import { VehicleFeature } from '../api/replies';
+import { VehicleFeature } from '../api/vehicle-list/vehicle-list-reply';
 import type { PackedVehicleListReply } from '../api/vehicle-list/vehicle-list-packing';
 import { StatusThresholds, VehicleStatus, fixAge, statusAt } from '../core/vehicle-status';
 

@@ -14,9 +14,10 @@ import { addIcons } from 'ionicons';
 import { Observable, concatMap } from 'rxjs';
 import { caretDownOutline } from 'ionicons/icons';
 
-import { UNREADABLE, VehicleFeature, VehicleListReply } from '../api/replies';
+import { UNREADABLE } from '../api/reading';
+import { VehicleFeature, VehicleListReply } from '../api/vehicle-list/vehicle-list-reply';
 import { TrackingApi } from '../api/tracking-api';
-import type { ReadReply } from '../api/ordered-worker-jobs';
+import type { ReadReply } from '../api/worker/ordered-worker-jobs';
 import { VehicleListClient } from '../api/vehicle-list/vehicle-list-client';
 import { NO_VEHICLES, PackedVehicleListReply } from '../api/vehicle-list/vehicle-list-packing';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';

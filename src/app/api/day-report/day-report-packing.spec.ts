@@ -1,6 +1,6 @@
 import { bodyBytes as bytes } from '../../../testing/fake-reply-worker';
 import { readDayReportReply } from './day-report-reply';
-import { UNREADABLE } from '../replies';
+import { UNREADABLE } from '../reading';
 import { packLines, unpackLine, webMercatorPlane } from './route-points';
 import { CHART_COLUMNS, dayChartData } from './chart-downsample';
 import { FUEL_CHART, SPEED_CHART, chartSummary } from './chart-summary';

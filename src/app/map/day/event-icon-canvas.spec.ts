@@ -1,6 +1,6 @@
 import * as L from 'leaflet';
 
-import { IconFeature } from '../../api/replies';
+import { IconFeature } from '../../api/day-report/day-report-reply';
 import { CanvasRecord, fakeCanvasAndImages } from '../../../testing/fake-canvas';
 import { sizedMapContainer } from '../../../testing/map-container';
 import { EVENT_ICONS_SHOWN, EventIconCanvasLayer, createEventIcon } from './event-icon-canvas';

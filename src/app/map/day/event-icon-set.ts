@@ -1,6 +1,6 @@
 import * as L from 'leaflet';
 
-import { IconFeature } from '../../api/replies';
+import { IconFeature } from '../../api/day-report/day-report-reply';
 import { IconSprite } from '../icon-canvas';
 import { planePoints } from '../plane-canvas';
 

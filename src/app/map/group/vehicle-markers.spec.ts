@@ -1,6 +1,6 @@
 import * as L from 'leaflet';
 
-import { VehicleFeature } from '../../api/replies';
+import { VehicleFeature } from '../../api/vehicle-list/vehicle-list-reply';
 import { builtInSettings } from '../../core/settings';
 import { STATUS_MARKS } from '../../core/status-marks';
 import { StatusKind, VehicleStatus } from '../../core/vehicle-status';

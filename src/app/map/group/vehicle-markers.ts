@@ -1,6 +1,6 @@
 import type * as L from 'leaflet';
 
-import { VehicleFeature } from '../../api/replies';
+import { VehicleFeature } from '../../api/vehicle-list/vehicle-list-reply';
 import type { LatLng } from '../../core/lat-lng';
 import {
   StatusKind,
