@@ -9,7 +9,7 @@ import { UNREADABLE } from './reading';
 import { VehicleListReply } from './vehicle-list/vehicle-list-reply';
 import { readVehicleListReply } from './vehicle-list/vehicle-list-reply';
 import { builtInSettings } from '../core/settings';
-import { VehicleStatus } from '../core/vehicle-status';
+import { VehicleStatus } from '../vehicle-status/vehicle-status';
 
 const STATUS_CLOCK = { nowSeconds: 1_798_021_000, thresholds: builtInSettings.statusThresholds };
 

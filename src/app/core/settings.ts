@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 
-import type { StatusThresholds } from './vehicle-status';
+import type { StatusThresholds } from '../vehicle-status/vehicle-status';
 
 /**
  * The app's built-in settings. They are fixed when the app is built: `scripts/build.mjs` reads the

@@ -14,7 +14,7 @@ import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
 import { IonContent } from '../ionic-elements/ion-content';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
-import { STATUS_CLOCK_MS, clockSeconds } from '../core/vehicle-status';
+import { STATUS_CLOCK_MS, clockSeconds } from '../vehicle-status/vehicle-status';
 import { DEFAULT_CENTER } from '../map/map-basics';
 import { closePopupsOnBackKey } from '../map/popup-back-key';
 import { BACK_KEY_PRIORITY } from '../platform/device-services';

@@ -23,7 +23,7 @@ import { NO_VEHICLES, PackedVehicleListReply } from '../api/vehicle-list/vehicle
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
-import { MARK_BOX, STATUS_MARKS, svgPoints } from '../core/status-marks';
+import { MARK_BOX, STATUS_MARKS, svgPoints } from '../vehicle-status/status-marks';
 import {
   STATUS_CLOCK_MS,
   StatusKind,
@@ -31,7 +31,7 @@ import {
   clockSeconds,
   fixAgeText,
   statusText,
-} from '../core/vehicle-status';
+} from '../vehicle-status/vehicle-status';
 import { IonCol } from '../ionic-elements/ion-col';
 import { IonContent } from '../ionic-elements/ion-content';
 import { IonGrid } from '../ionic-elements/ion-grid';

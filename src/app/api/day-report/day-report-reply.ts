@@ -8,10 +8,10 @@ import {
   arrayOrEmpty,
   displayText,
   isObject,
-  readDecimal,
   readLatLng,
   readPosition,
 } from '../reading';
+import { readDecimal } from '../../core/loose';
 import { parseJson } from '../../core/json';
 import type { LatLng } from '../../core/lat-lng';
 

@@ -1,9 +1,9 @@
 import { UNREADABLE, Unreadable, arrayOrEmpty, displayText, isObject, readLatLng, readPosition } from '../reading';
 import { parseJson } from '../../core/json';
 import type { LatLng } from '../../core/lat-lng';
-import type { VehicleStatus } from '../../core/vehicle-status';
-import type { StatusThresholds } from '../../core/vehicle-status';
-import { hasNeverHadFix, vehicleStatus } from './read-vehicle-status';
+import type { VehicleStatus } from '../../vehicle-status/vehicle-status';
+import type { StatusThresholds } from '../../vehicle-status/vehicle-status';
+import { hasNeverHadFix, vehicleStatus } from '../../vehicle-status/read-vehicle-status';
 
 /**
  * The vehicle list reply as read: a reader drops a body only when it is no JSON object, and otherwise

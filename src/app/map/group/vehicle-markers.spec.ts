@@ -2,8 +2,8 @@ import * as L from 'leaflet';
 
 import { VehicleFeature } from '../../api/vehicle-list/vehicle-list-reply';
 import { builtInSettings } from '../../core/settings';
-import { STATUS_MARKS } from '../../core/status-marks';
-import { StatusKind, VehicleStatus } from '../../core/vehicle-status';
+import { STATUS_MARKS } from '../../vehicle-status/status-marks';
+import { StatusKind, VehicleStatus } from '../../vehicle-status/vehicle-status';
 import { CanvasRecord, fakeCanvasAndImages } from '../../../testing/fake-canvas';
 import { sizedMapContainer } from '../../../testing/map-container';
 import { createVehicleIcon } from '../map-basics';

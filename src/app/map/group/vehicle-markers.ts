@@ -9,7 +9,7 @@ import {
   clockSeconds,
   statusAt,
   statusLine,
-} from '../../core/vehicle-status';
+} from '../../vehicle-status/vehicle-status';
 import { iconLook } from '../icon-canvas';
 import { KeyTargets, MarkerKeys } from '../marker-keys';
 import { CanvasVehicle, VehicleCanvasLayer } from './vehicle-canvas';

@@ -1,6 +1,7 @@
 /**
  * What a customer wants to know of a vehicle at a glance: on the road, standing, gone silent, or
- * never placed at all.
+ * never placed at all. The reading of a status is in `read-vehicle-status.ts`, its look in
+ * `status-marks.ts`; the rules and the words are here.
  */
 export type StatusKind = 'moving' | 'parked' | 'silent' | 'no-fix';
 
@@ -32,7 +33,12 @@ export const NO_FIX: VehicleStatus = { kind: 'no-fix', fixSeconds: NaN, speedKph
  */
 export function statusAt(status: VehicleStatus, nowSeconds: number, thresholds: StatusThresholds): VehicleStatus {
   if (status.kind !== 'moving' && status.kind !== 'parked') return status;
-  return fixAge(status.fixSeconds, nowSeconds) > thresholds.freshFixSeconds ? { ...status, kind: 'silent' } : status;
+  return isFreshFix(status.fixSeconds, nowSeconds, thresholds) ? status : { ...status, kind: 'silent' };
+}
+
+/** Whether a fix is fresh enough to tell moving from parked; an older one is silence. */
+export function isFreshFix(fixSeconds: number, nowSeconds: number, thresholds: StatusThresholds): boolean {
+  return !(fixAge(fixSeconds, nowSeconds) > thresholds.freshFixSeconds);
 }
 
 /** Seconds since the fix; a fix ahead of the clock is 0 s old. */
