@@ -6,7 +6,8 @@ import type * as L from 'leaflet';
 
 import { IconFeature } from '../app/api/day-report/day-report-reply';
 import { LatLng } from '../app/core/lat-lng';
-import { PackedLine, pointCount } from '../app/api/day-report/route-points';
+import { PackedLine } from '../app/map/map-data';
+import { pointCount } from '../app/api/day-report/route-points';
 import { SessionStore } from '../app/core/session-store';
 import { FakePlatform, TEST_SERVER, createFakePlatform, screenTestProviders } from './fake-platform';
 import { DAY_CHART_FACTORY, DayChart, DayChartConfig } from '../app/vehicle-day/day-charts';

@@ -9,7 +9,8 @@
 import { readDayReportReply } from './day-report-reply';
 import type { DayReport, DayReportReply } from './day-report-reply';
 import { UNREADABLE } from '../reading';
-import { PackedLine, packLines } from './route-points';
+import { PackedLine } from '../../map/map-data';
+import { packLines } from './route-points';
 import { CHART_COLUMNS, DayChartData, SeriesPoint, lastChartIndex, minMaxDownsample } from './chart-downsample';
 import { ChartTopic, FUEL_CHART, SPEED_CHART, chartSummary } from './chart-summary';
 import { PackedTexts, decodeBody, packTexts, textAt } from '../packed-texts';

@@ -228,13 +228,13 @@ export class EventIconCanvasLayer extends TappablePlaneCanvasLayer<DrawnEventIco
   }
 
   protected popupOf({ set, index }: DrawnEventIcon): ItemPopup | null {
-    const feature = set.icons[index];
-    if (!feature) return null;
+    const icon = set.icons[index];
+    if (!icon) return null;
     return {
-      position: feature.position,
+      position: icon.position,
       offset: markerPopupOffset(set.sprites[index]!.look),
       // Sanitized when the popup opens, so a refresh with hundreds of icons costs nothing here.
-      content: () => sanitizedPopup(feature.popupContent),
+      content: () => sanitizedPopup(icon.popupHtml),
     };
   }
 }

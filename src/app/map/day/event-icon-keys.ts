@@ -14,7 +14,7 @@ export const EVENT_ICON_KEY_TEXTS: KeyTexts = {
 
 /** What a screen reader says for an icon: the lines of its popup, as the popup would show them. */
 function popupText(icon: DrawnEventIcon): string {
-  return spokenText(sanitizedPopup(icon.set.icons[icon.index]!.popupContent));
+  return spokenText(sanitizedPopup(icon.set.icons[icon.index]!.popupHtml));
 }
 
 /**
