@@ -4,7 +4,7 @@ import { IconSprite, iconLook, markerPopupOffset } from '../icon-canvas';
 import { PlaneCanvasOptions, PlaneView } from '../plane-canvas';
 import { ItemPopup, TappablePlaneCanvasLayer } from '../tappable-plane-canvas';
 import type { EventIconDrawer, EventIconSet } from './event-icon-set';
-import { sanitizedPopup } from './event-popup';
+import { sanitizedPopup } from '../../sanitize/sanitized-popup';
 
 /**
  * Event icons are drawn 26 × 26. The image's pixel (16, 16), not its centre, stands on the event's

@@ -1,7 +1,7 @@
 import type * as L from 'leaflet';
 
 import { DrawnEventIcon, EventIconCanvasLayer } from './event-icon-canvas';
-import { sanitizedPopup } from './event-popup';
+import { sanitizedPopup } from '../../sanitize/sanitized-popup';
 import { KeyTargets, KeyTexts } from '../marker-keys';
 import { spokenText } from '../spoken-text';
 
