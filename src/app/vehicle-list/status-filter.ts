@@ -1,6 +1,7 @@
 import { VehicleFeature } from '../api/vehicle-list/vehicle-list-reply';
 import type { PackedVehicleListReply } from '../api/vehicle-list/vehicle-list-packing';
-import { StatusThresholds, VehicleStatus, isFreshFix, statusAt } from '../vehicle-status/vehicle-status';
+import type { StatusThresholds } from '../core/settings';
+import { VehicleStatus, isFreshFix, statusAt } from '../vehicle-status/vehicle-status';
 
 /** The filter chips above a long list: all vehicles, or those of one group. */
 export type StatusFilter = 'all' | 'moving' | 'parked' | 'no-data';

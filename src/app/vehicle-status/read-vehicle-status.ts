@@ -1,4 +1,5 @@
-import { NO_FIX, StatusThresholds, VehicleStatus, isFreshFix } from './vehicle-status';
+import { NO_FIX, VehicleStatus, isFreshFix } from './vehicle-status';
+import type { StatusThresholds } from '../core/settings';
 import { readDecimal } from '../core/loose';
 
 /**

@@ -3,6 +3,8 @@
  * never placed at all. The reading of a status is in `read-vehicle-status.ts`, its look in
  * `status-marks.ts`; the rules and the words are here.
  */
+import type { StatusThresholds } from '../core/settings';
+
 export type StatusKind = 'moving' | 'parked' | 'silent' | 'no-fix';
 
 /** A vehicle's status as decided from its last fix. */
@@ -12,16 +14,6 @@ export interface VehicleStatus {
   readonly fixSeconds: number;
   /** Speed at the last fix in whole km/h; NaN where it is unknown (only a fresh fix needs it). */
   readonly speedKph: number;
-}
-
-/** Where the statuses part; the values are settings (`core/settings.ts`). */
-export interface StatusThresholds {
-  /** A fix at most this old (in seconds) tells whether the vehicle moves or stands; an older one is silence. */
-  readonly freshFixSeconds: number;
-  /** A fresh fix faster than this (km/h) is a vehicle on the road; GPS drift at a standstill stays below it. */
-  readonly movingAboveKph: number;
-  /** A speed above this (km/h) is no reading at all, as a negative one is. */
-  readonly topSpeedKph: number;
 }
 
 /** The status of a tracker without any fix: its reply has no position at all. */

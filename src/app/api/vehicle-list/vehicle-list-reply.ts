@@ -2,7 +2,7 @@ import { UNREADABLE, Unreadable, arrayOrEmpty, displayText, isObject, readLatLng
 import { parseJson } from '../../core/json';
 import type { LatLng } from '../../core/lat-lng';
 import type { VehicleStatus } from '../../vehicle-status/vehicle-status';
-import type { StatusThresholds } from '../../vehicle-status/vehicle-status';
+import type { StatusThresholds } from '../../core/settings';
 import { hasNeverHadFix, vehicleStatus } from '../../vehicle-status/read-vehicle-status';
 
 /**

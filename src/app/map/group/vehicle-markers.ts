@@ -1,14 +1,8 @@
 import type * as L from 'leaflet';
 
 import type { LatLng } from '../../core/lat-lng';
-import {
-  StatusKind,
-  StatusThresholds,
-  VehicleStatus,
-  clockSeconds,
-  statusAt,
-  statusLine,
-} from '../../vehicle-status/vehicle-status';
+import { StatusKind, VehicleStatus, clockSeconds, statusAt, statusLine } from '../../vehicle-status/vehicle-status';
+import type { StatusThresholds } from '../../core/settings';
 import { iconLook } from '../icon-canvas';
 import type { MapVehicle } from '../map-data';
 import { KeyTargets, MarkerKeys } from '../marker-keys';
