@@ -112,16 +112,17 @@ function checkDay(report: DayReportReply['data']): boolean {
   );
 }
 
-function isJson(body: string): boolean {
+/** Whether the body is a JSON object (holding an object under `key`, when one is named). */
+/** Whether the body is a JSON object whose `data` is a list. */
+function hasDataList(body: string): boolean {
   try {
-    JSON.parse(body);
-    return true;
+    const value: unknown = JSON.parse(body);
+    return typeof value === 'object' && value !== null && Array.isArray((value as Record<string, unknown>)['data']);
   } catch {
     return false;
   }
 }
 
-/** Whether the body is a JSON object (holding an object under `key`, when one is named). */
 function isJsonObject(body: string, key?: string): boolean {
   const isRecord = (v: unknown): v is Record<string, unknown> =>
     typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -152,10 +153,9 @@ describe('reply readers under generated input', () => {
     fc.assert(
       fc.property(replyBodies(validList), (body) => {
         const reply = readVehicleListReply(body, STATUS_CLOCK);
-        if (reply === UNREADABLE) return !isJson(body);
-        // JSON that is no object is a reply without vehicles.
-        if (!isJsonObject(body) && reply.data.length > 0) return false;
-        return checkList(reply);
+        // Only a JSON object with a `data` list is a vehicle list.
+        if (reply === UNREADABLE) return !hasDataList(body);
+        return hasDataList(body) && checkList(reply);
       }),
       fuzzParameters,
     );
@@ -177,13 +177,9 @@ describe('reply readers under generated input', () => {
       fc.property(
         anyText.filter((t) => !/^\s*[[{]/.test(t)),
         (body) => {
-          // Only a JSON object can be a reply; bare numbers, strings and literals are not. The
-          // vehicle list reads JSON that is no object as a reply without `data`: no vehicles.
-          const list = readVehicleListReply(body, STATUS_CLOCK);
+          // Only a JSON object can be a reply; bare numbers, strings and literals are not.
           return (
-            (isJson(body)
-              ? list !== UNREADABLE && list.data.length === 0 && list.fit.length === 0
-              : list === UNREADABLE) &&
+            readVehicleListReply(body, STATUS_CLOCK) === UNREADABLE &&
             readDayReportReply(body) === UNREADABLE &&
             readLoginReply(body) === UNREADABLE
           );
