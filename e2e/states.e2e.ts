@@ -191,7 +191,7 @@ describe.each(LOOKS)('the freshness line through failing refreshes, $name look',
     await ticker.advance(30_000);
     const stale = `Nie udało się odświeżyć · dane z ${time}`;
     await ticker.drawn(async () => ((await line.textContent()) ?? '').trim() === stale, 'the line is not stale');
-    await expect(page.locator('app-tab2 .list-freshness [aria-live="polite"]').textContent()).resolves.toBe(stale);
+    await expect(page.locator('app-tab2 [role="status"]').textContent()).resolves.toBe(stale);
     await expect(rows(page).count()).resolves.toBeGreaterThan(0);
     await keepScreenshot(page, `state-list-stale-${look.name}`);
     await tab(page, 'Mapa grupy', '/tabs/tab3');
@@ -206,7 +206,7 @@ describe.each(LOOKS)('the freshness line through failing refreshes, $name look',
     await ticker.advance(30_000);
     const fresh = await freshNow(page);
     await ticker.drawn(async () => ((await line.textContent()) ?? '').trim() === fresh, `the line is not ${fresh}`);
-    await expect(page.locator('app-tab2 .list-freshness [aria-live="polite"]').textContent()).resolves.toBe('');
+    await expect(page.locator('app-tab2 [role="status"]').textContent()).resolves.toBe('');
     expect(app.errors).toEqual([]);
   });
 });

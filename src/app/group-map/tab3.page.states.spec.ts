@@ -21,6 +21,8 @@ const fails: Answer = (r) => flushText(r, '{"error":"x"}', { status: 500, status
 const FAILED = 'Nie udało się pobrać pojazdów.';
 
 const screen = (): HTMLElement => fixture.nativeElement;
+/** What the map's status region tells screen readers. */
+const said = (): string => screen().querySelector('.map-status[role="status"]')!.textContent!.trim();
 async function shown(): Promise<{ load: string; freshness: string; retry: boolean }> {
   await vi.advanceTimersByTimeAsync(0);
   fixture.detectChanges();
@@ -38,7 +40,7 @@ describe('Tab3Page first load and freshness', () => {
     await create();
     await enter();
     expect(await shown()).toEqual({ load: 'Wczytywanie pojazdów…', freshness: '', retry: false });
-    expect(screen().querySelector('.map-load-text')!.getAttribute('role')).toBe('status');
+    expect(said()).toBe('Wczytywanie pojazdów…');
   });
 
   it.each<[string, Answer, string, boolean]>([
@@ -53,6 +55,7 @@ describe('Tab3Page first load and freshness', () => {
     await enter();
     await answerOne(answer);
     expect(await shown()).toMatchObject({ load, retry });
+    expect(said()).toBe(load);
   });
 
   it('"Spróbuj ponownie" asks at once; its vehicles are placed and the view stays', async () => {
@@ -91,6 +94,7 @@ describe('Tab3Page first load and freshness', () => {
       await tick();
       await answerOne(fails);
       expect((await shown()).freshness).toBe(failure < 3 ? 'Dane z 07:59' : 'Nie udało się odświeżyć · dane z 07:59');
+      expect(said()).toBe(failure < 3 ? '' : 'Nie udało się odświeżyć · dane z 07:59');
     }
     await tick();
     await answerOne(listBody(TWO));

@@ -93,6 +93,7 @@ describe('DevicePage first load, freshness and offline', () => {
       fail();
       render();
       expect(textOf('.freshness-line')).toBe(failure < 3 ? 'Dane z 23:59' : 'Nie udało się odświeżyć · dane z 23:59');
+      expect(status()).toBe(failure < 3 ? '' : 'Nie udało się odświeżyć · dane z 23:59');
     }
     tick();
     answer(dayReply());

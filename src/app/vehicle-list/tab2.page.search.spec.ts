@@ -47,7 +47,8 @@ describe('Tab2Page', () => {
       await render();
       expect(field()).toBeNull();
       expect(rows()).toHaveLength(count);
-      expect(status()).toBe('');
+      // No search result to tell; the status region tells of an account without vehicles instead.
+      expect(status()).toBe(count === 0 ? 'Brak pojazdów na tym koncie.' : '');
     });
 
     it('stands above the rows of 11 or more vehicles, labelled and with its placeholder', async () => {

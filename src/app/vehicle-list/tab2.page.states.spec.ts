@@ -20,9 +20,7 @@ const screen = (): HTMLElement => fixture.nativeElement;
 const text = (selector: string): string | null => screen().querySelector(selector)?.textContent?.trim() ?? null;
 /** What the list tells screen readers as statuses, in order. */
 const statuses = (): string[] =>
-  Array.from(screen().querySelectorAll('[role="status"], [aria-live="polite"]'), (el) => el.textContent!.trim()).filter(
-    (t) => t !== '',
-  );
+  Array.from(screen().querySelectorAll('[role="status"]'), (el) => el.textContent!.trim()).filter((t) => t !== '');
 const freshness = (): string => text('.freshness-line') ?? '';
 const retryButton = (): HTMLButtonElement | null => screen().querySelector('.list-retry-button');
 

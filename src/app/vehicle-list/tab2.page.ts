@@ -150,12 +150,12 @@ export class Tab2Page implements AfterViewInit {
   readonly replyState = new ReplyState();
   /** How many skeleton rows stand in for the list while its first reply is awaited. */
   readonly skeletonRows = [0, 1, 2, 3];
-  /** The first load as screen readers are told it; the lines in view say the same. */
+  /** The first load and stale data as screen readers are told them; the lines in view say the same. */
   readonly loadStatus = computed(() => {
     const phase = this.replyState.phase();
     if (phase === 'loading') return 'Wczytywanie pojazdów…';
     if (phase === 'failed') return LIST_FAILED_TEXT;
-    return this.devices().count === 0 ? NO_VEHICLES_TEXT : '';
+    return this.devices().count === 0 ? NO_VEHICLES_TEXT : this.replyState.staleAnnouncement();
   });
   /** Asks at once, as a tick does. */
   private readonly askNow: () => void;

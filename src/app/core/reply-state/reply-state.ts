@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 
 import { REFRESH_MS } from '../screen-lifetime';
 
@@ -55,6 +55,8 @@ export class ReplyState {
   /** "Dane z 12:03" or "Nie udało się odświeżyć · dane z 12:03"; empty before the first reply. */
   readonly freshnessLine = this.freshness.asReadonly();
   readonly stale = this.staleNow.asReadonly();
+  /** What a screen's status region tells of the freshness: the stale line, once, as it comes. */
+  readonly staleAnnouncement = computed(() => (this.staleNow() ? this.freshness() : ''));
 
   constructor(private readonly clocks: ReplyClocks = DEVICE_CLOCKS) {}
 
