@@ -150,6 +150,8 @@ export class DevicePage {
   readonly noTrips = signal(false);
   /** What screen readers are told of the loading, set once the screen is on view. */
   readonly loadingStatus = signal('');
+  /** The report's status region: its loading or failure, else stale data, told once as it comes. */
+  readonly reportStatus = computed(() => this.loadingStatus() || this.replyState.staleAnnouncement());
   readonly showisAccount: SessionValue = this.dhs.getAccount();
   // Opened as "device" without an id, the screen asks for an empty id.
   readonly slug: string = this.route.snapshot.paramMap.get('id') ?? '';

@@ -35,7 +35,7 @@ describe('Tab2Page first load and freshness', () => {
   it('shows skeleton rows and says it is loading while the first reply is awaited', async () => {
     await create();
     await render();
-    expect(screen().querySelectorAll('.list-skeleton .vehicle-row')).toHaveLength(4);
+    expect(screen().querySelectorAll('.list-skeleton .skeleton-row')).toHaveLength(4);
     expect(statuses()).toEqual(['Wczytywanie pojazdów…']);
     expect(freshness()).toBe('');
     expect(retryButton()).toBeNull();
