@@ -222,9 +222,19 @@ describe.each(LOOKS)('every state in view, $name look', (look) => {
       checked.push(...(await violations(page)).map((line) => `${name}: ${line}`));
     };
 
+    // A slow sign-in: "Sprawdzam..." with its spinner while the server thinks.
+    await app.server.fault('loginv2', 'latency', { latencyMs: 3_000, times: 1 });
+    await page.goto(app.url('/login'));
+    await page.locator('ion-input input').first().fill('demo');
+    await page.locator('ion-input input[type="password"]').fill('demo');
+    await page.getByRole('button', { name: /Zaloguj/ }).click();
+    await eventually(async () => (await page.locator('app-login .login-spinner').count()) > 0, 'no spinner');
+    // Material's ripple of the tap fades on its own: the button's colours are read once it has.
+    await eventually(async () => (await page.locator('app-login .ripple-effect').count()) === 0, 'the ripple stays');
+    await check('login-checking');
     // A slow list: its first two replies (the map's and the list's) take 4 s each.
     await app.server.fault('devicelist', 'latency', { latencyMs: 4_000, times: 2 });
-    await app.login();
+    await page.waitForURL('**/tabs/tab3');
     await settled(page, 'app-tab3 #mapid');
     await says(mapState(page), 'Wczytywanie pojazdów…', 'the map does not say it is loading');
     await check('map-loading');

@@ -34,6 +34,7 @@ describe('LoginPage', () => {
       await fixture.whenStable();
       expect(request.request.url).toBe(`${LOGIN_URL}?un=demo&pw=p%26w%3D1`);
       expect(button().textContent?.trim()).toBe(LABEL_CHECKING);
+      expect(button().querySelector('.login-spinner')?.getAttribute('aria-hidden')).toBe('true');
     });
 
     it('sends empty texts for fields never filled', async () => {
@@ -147,10 +148,32 @@ describe('LoginPage', () => {
       expect(order).toEqual([]);
       expect([session.getlogin(), session.getAccount()]).toEqual([5, 6]);
       expect(button().textContent?.trim()).toBe(LABEL_IDLE);
+      expect(button().querySelector('.login-spinner')).toBeNull();
       expect(problem()).toBe(PROBLEM_UNREACHABLE);
       expect(page.un()).toBe('demo');
       expect(platform.credentials.entry).toBeNull();
       expect(page.islogindata).toBeUndefined();
+    });
+
+    it('keeps "Sprawdzam..." and its spinner for a silent server until the 20 s limit, then says so', async () => {
+      const { fixture, button, press, problem } = await setUp();
+      // After the first drawing: Ionic under fake timers from the start would hang it.
+      vi.useFakeTimers();
+      try {
+        press();
+        await vi.advanceTimersByTimeAsync(19_999);
+        fixture.detectChanges();
+        expect(button().textContent?.trim()).toBe(LABEL_CHECKING);
+        expect(button().querySelector('.login-spinner')).not.toBeNull();
+        await vi.advanceTimersByTimeAsync(1);
+        fixture.detectChanges();
+        expect(button().textContent?.trim()).toBe(LABEL_IDLE);
+        expect(button().querySelector('.login-spinner')).toBeNull();
+        expect(problem()).toBe(PROBLEM_UNREACHABLE);
+      } finally {
+        vi.runOnlyPendingTimers();
+        vi.useRealTimers();
+      }
     });
 
     it('lets the next press try again', async () => {

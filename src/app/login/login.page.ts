@@ -1,4 +1,4 @@
-import { Component, InjectionToken, inject, signal } from '@angular/core';
+import { Component, InjectionToken, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 
 import { readLoginReply } from '../api/login-reply';
@@ -63,6 +63,8 @@ export class LoginPage {
   private typed = false;
 
   readonly logBtn = signal(LABEL_IDLE);
+  /** While the login is being checked: a spinner beside the label, until the answer or the 20 s limit. */
+  readonly checking = computed(() => this.logBtn() === LABEL_CHECKING);
   /** Why the last sign-in did not go through; empty while none has failed, and from each new press. */
   readonly problem = signal('');
   /** The remembered user name and password, put into the fields by the prefill. */
