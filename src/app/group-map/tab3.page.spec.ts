@@ -6,6 +6,7 @@ import { TEST_SERVER } from '../../testing/fake-platform';
 import { flushText } from '../../testing/flush-text';
 import { FakeReplyWorker } from '../../testing/fake-reply-worker';
 import { fakeCanvasAndImages } from '../../testing/fake-canvas';
+import { WORKER_JOB_DEADLINE_MS } from '../api/ordered-worker-jobs';
 import { IN_WORKER_FROM_BYTES } from '../api/vehicle-list/vehicle-list-client';
 import { VEHICLE_LIST_PIPELINE } from '../api/vehicle-list/vehicle-list-packing';
 import {
@@ -166,6 +167,38 @@ describe('Tab3Page', () => {
       await vi.advanceTimersByTimeAsync(1_000);
       expect(markerPositions()).toHaveLength(2);
       expect(view()).toMatchObject({ lat: 50.06465, lng: 19.94498 });
+    });
+
+    it.each([
+      ['hangs', () => undefined],
+      ['closes itself', (worker: FakeReplyWorker) => worker.close()],
+    ])('draws the refresh a worker held when it %s, at the deadline, and every later one at once', async (_, stop) => {
+      const worker = new FakeReplyWorker(VEHICLE_LIST_PIPELINE);
+      await create(17, 4, () => worker);
+      await enter();
+      worker.ready();
+      // Long enough to be read in the worker.
+      const long = (vehicles: Vehicle[]) =>
+        listBody(vehicles).replace(/}$/, `,"padding":"${' '.repeat(IN_WORKER_FROM_BYTES)}"}`);
+      await answerOne(long(TWO));
+      worker.answer(0);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(markerPositions()).toHaveLength(2);
+      stop(worker);
+
+      await tick();
+      await answerOne(long([TWO[0]]));
+      // What was shown stays while the worker holds the refresh, which shows once the worker is given up.
+      await vi.advanceTimersByTimeAsync(WORKER_JOB_DEADLINE_MS - 1_001);
+      expect(markerPositions()).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(markerPositions()).toEqual([[52.22977, 21.01178]]);
+      expect(worker.terminated).toBe(true);
+
+      await vi.advanceTimersByTimeAsync(30_000 - WORKER_JOB_DEADLINE_MS);
+      await answerOne(long(TWO));
+      expect(markerPositions()).toHaveLength(2);
+      expect(worker.posted).toHaveLength(2);
     });
 
     it('with one vehicle centres on it at the highest zoom', async () => {

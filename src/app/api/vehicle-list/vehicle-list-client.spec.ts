@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 
 import { FakeReplyWorker, bodyBytes as bytesOf } from '../../../testing/fake-reply-worker';
-import type { ReadReply } from '../ordered-worker-jobs';
+import { type ReadReply, WORKER_JOB_DEADLINE_MS } from '../ordered-worker-jobs';
 import { UNREADABLE } from '../reading';
 import type { VehicleListReply } from '../replies';
 import { IN_WORKER_FROM_BYTES, VEHICLE_LIST_WORKER, VehicleListClient } from './vehicle-list-client';
@@ -121,6 +121,32 @@ describe('VehicleListClient', () => {
       for (const read of [await first, await second]) {
         expect(read.reply !== UNREADABLE && read.reply.data[0]!.status?.kind).toBe('parked');
       }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['hangs', () => undefined],
+    ['closes itself', (worker: FakeReplyWorker) => worker.close()],
+  ])('reads in the page, in order, what a worker held when it %s mid-job, and every later reply', async (_, stop) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const worker = new FakeReplyWorker(VEHICLE_LIST_PIPELINE);
+      const client = clientWith(worker);
+      worker.ready();
+      const answered = names(client.read(bytesOf(list('answered'))));
+      worker.answer(0);
+      expect(await answered).toEqual(['answered']);
+      const held = names(client.read(bytesOf(list('held'))));
+      const next = names(client.read(bytesOf(list('next'))));
+      stop(worker);
+      vi.advanceTimersByTime(WORKER_JOB_DEADLINE_MS);
+      expect(await held).toEqual(['held']);
+      expect(await next).toEqual(['next']);
+      expect(worker.terminated).toBe(true);
+      expect(await names(client.read(bytesOf(list('later'))))).toEqual(['later']);
+      expect(worker.posted).toHaveLength(3);
     } finally {
       vi.useRealTimers();
     }
