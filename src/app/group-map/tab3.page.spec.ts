@@ -9,6 +9,7 @@ import { fakeCanvasAndImages } from '../../testing/fake-canvas';
 import { WORKER_JOB_DEADLINE_MS } from '../api/ordered-worker-jobs';
 import { IN_WORKER_FROM_BYTES } from '../api/vehicle-list/vehicle-list-client';
 import { VEHICLE_LIST_PIPELINE } from '../api/vehicle-list/vehicle-list-packing';
+import { VehicleCanvasLayer } from '../map/group/vehicle-canvas';
 import {
   LIST_PATH,
   TILES,
@@ -199,6 +200,27 @@ describe('Tab3Page', () => {
       await answerOne(long(TWO));
       expect(markerPositions()).toHaveLength(2);
       expect(worker.posted).toHaveLength(2);
+    });
+
+    it('marks each vehicle by its status, none for a fix far ahead of the clock', async () => {
+      const now = 1_766_084_400;
+      await create();
+      vi.setSystemTime(now * 1000);
+      await enter();
+      const at = (id: string, lastTimestamp: string): Vehicle => ({ ...TWO[0], id, lastTimestamp, speed: '50' });
+      await answerOne(
+        listBody([
+          at('a minute old', String(now - 60)),
+          at('10 minutes ahead', String(now + 600)),
+          at('a second further', String(now + 601)),
+          at('the year 2286', '9999999999'),
+        ]),
+      );
+      const marks: unknown[] = [];
+      page.map!.eachLayer((layer) => {
+        if (layer instanceof VehicleCanvasLayer) marks.push(...layer.items.map((vehicle) => vehicle.mark));
+      });
+      expect(marks).toEqual(['moving', 'moving', null, null]);
     });
 
     it('with one vehicle centres on it at the highest zoom', async () => {

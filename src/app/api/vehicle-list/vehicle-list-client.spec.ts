@@ -152,6 +152,36 @@ describe('VehicleListClient', () => {
     }
   });
 
+  it('gives no status, in the worker as in the page, for a fix more than 10 minutes ahead of the clock', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const arrival = 1_766_084_400;
+      vi.setSystemTime(arrival * 1000);
+      const fleet = (...ahead: number[]) =>
+        JSON.stringify({
+          data: ahead.map((seconds, i) => ({
+            properties: { deviceID: String(i), lastTimestamp: String(arrival + seconds), lastValidSpeedKPH: '50' },
+            geometry: { coordinates: ['21', '52'] },
+          })),
+          fit: [],
+          padding: ' '.repeat(IN_WORKER_FROM_BYTES),
+        });
+      const kinds = ({ reply }: ReadReply<VehicleListReply>) =>
+        reply === UNREADABLE ? 'unreadable' : reply.data.map((vehicle) => vehicle.status?.kind ?? null);
+      const worker = new FakeReplyWorker(VEHICLE_LIST_PIPELINE);
+      const client = clientWith(worker);
+      worker.ready();
+      const inWorker = firstValueFrom(client.read(bytesOf(fleet(600, 601, 3600))));
+      expect(worker.posted).toHaveLength(1);
+      worker.answer(0);
+      expect(kinds(await inWorker)).toEqual(['moving', null, null]);
+      worker.fail();
+      expect(kinds(await firstValueFrom(client.read(bytesOf(fleet(600, 601, 3600)))))).toEqual(['moving', null, null]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('reads in the page when the worker cannot be made', async () => {
     TestBed.configureTestingModule({
       providers: [
