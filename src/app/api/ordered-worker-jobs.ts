@@ -51,8 +51,6 @@ export interface OrderedWorkerJobsOptions<Options = void> {
   readonly suitsWorker?: (bytes: ArrayBuffer) => boolean;
   /** What each job is read with, taken as the job is given (the worker has no settings or page state). */
   readonly jobOptions?: () => Options;
-  /** How long a job may wait for the worker; WORKER_JOB_DEADLINE_MS unless said. */
-  readonly deadlineMs?: number;
 }
 
 interface Job<Reply, Options> {
@@ -144,7 +142,7 @@ export class OrderedWorkerJobs<Packed, Reply, Options = void> implements ReplyRe
     else {
       job.deadline = setTimeout(() => {
         if (job.outcome === undefined) this.loseWorker();
-      }, this.options.deadlineMs ?? WORKER_JOB_DEADLINE_MS);
+      }, WORKER_JOB_DEADLINE_MS);
       if (this.ready) this.send(job);
     }
     this.deliverInTurn();
