@@ -86,7 +86,8 @@ describe('a reply worker that stops answering', () => {
       });
       await pick('day', other);
       await screen().getByRole('button', { name: 'Zmień', exact: true }).click();
-      await eventually(() => arrived, `the reply for ${asked} never comes`);
+      // "Zmień" asks once its notice is up, which takes the page's clock: moved a frame at a time.
+      await untilDrawn(app.page, async () => arrived, `the reply for ${asked} never comes`, 3_000);
 
       // The worker holds it: the day stays, and the reply is not taken up.
       await app.page.clock.runFor(1_000);
