@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { WORKER_JOB_DEADLINE_MS } from '../src/app/api/ordered-worker-jobs';
+import { WORKER_JOB_DEADLINE_MS } from '../src/app/api/worker/ordered-worker-jobs';
 import { pendingWork } from './support/app-work';
 import { eventually, openFirstVehicleDay, useApp } from './support/harness';
 import { untilDrawn } from './support/ticker';

@@ -11,6 +11,7 @@ import { Injectable, InjectionToken, Provider, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { SETTINGS } from '../core/settings';
+import { decodeBody } from './packed-texts';
 
 /**
  * The fetch function requests go through: the page's own, on a phone too (the WebView's), since
@@ -142,8 +143,7 @@ export class PlainFetchBackend implements HttpBackend {
             if (!abort.signal.aborted) failed(error, response.status, response.statusText);
             return;
           }
-          // As a page's `response.text()` decodes a reply: UTF-8, a byte order mark dropped.
-          const body = asBytes ? bytes : new TextDecoder().decode(bytes);
+          const body = asBytes ? bytes : decodeBody(bytes);
           if (!response.ok) {
             failed(body, response.status, response.statusText);
             return;

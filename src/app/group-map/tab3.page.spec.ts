@@ -6,7 +6,7 @@ import { TEST_SERVER } from '../../testing/fake-platform';
 import { flushText } from '../../testing/flush-text';
 import { FakeReplyWorker } from '../../testing/fake-reply-worker';
 import { fakeCanvasAndImages } from '../../testing/fake-canvas';
-import { WORKER_JOB_DEADLINE_MS } from '../api/ordered-worker-jobs';
+import { WORKER_JOB_DEADLINE_MS } from '../api/worker/ordered-worker-jobs';
 import { IN_WORKER_FROM_BYTES } from '../api/vehicle-list/vehicle-list-client';
 import { VEHICLE_LIST_PIPELINE } from '../api/vehicle-list/vehicle-list-packing';
 import { VehicleCanvasLayer } from '../map/group/vehicle-canvas';

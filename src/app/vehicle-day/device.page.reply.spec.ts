@@ -18,7 +18,7 @@ import {
 } from '../../testing/device-page-harness';
 import { FakeReplyWorker } from '../../testing/fake-reply-worker';
 import { DAY_REPORT_PIPELINE } from '../api/day-report/day-report-packing';
-import { WORKER_JOB_DEADLINE_MS } from '../api/ordered-worker-jobs';
+import { WORKER_JOB_DEADLINE_MS } from '../api/worker/ordered-worker-jobs';
 import { REFRESH_MS } from '../core/screen-lifetime';
 
 describe('DevicePage', () => {
