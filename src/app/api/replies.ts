@@ -63,6 +63,16 @@ export interface IconFeature {
 }
 
 /**
+ * How many readable items a reply held in each part cut at its limit (see day-report-reply.ts), for
+ * the screen to say so; null where the part was within its limit.
+ */
+export interface DayCuts {
+  readonly timeline: number | null;
+  readonly icons: number | null;
+  readonly route: number | null;
+}
+
+/**
  * One vehicle's day as the screen shows it. Display fields are texts ready to show, as they
  * arrived. The parts the map computes with are read into numbers: a point that is no map position
  * is left out, and a whole part is null where the reply's value cannot be used at all, so that
@@ -82,6 +92,8 @@ export interface DayReport {
   readonly iconsA: readonly IconFeature[] | null;
   readonly iconsB: readonly IconFeature[] | null;
   readonly iconsC: readonly IconFeature[] | null;
+  /** The parts of the reply that were cut at their limits. */
+  readonly cuts: DayCuts;
 }
 
 /**
