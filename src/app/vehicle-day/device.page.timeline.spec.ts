@@ -38,7 +38,7 @@ describe('DevicePage timeline of a long day', () => {
     const scroller = await root().querySelector('ion-content')!.getScrollElement();
     const box = root().querySelector<HTMLElement>('.timeline')!;
     // The view's top 1,000 rows' worth of estimates below the timeline's top (jsdom lays nothing out).
-    const rowHeight = 74;
+    const rowHeight = 64;
     box.getBoundingClientRect = () => ({ top: -1_000 * rowHeight }) as DOMRect;
     Object.defineProperty(scroller, 'clientHeight', { value: 800 });
     scroller.dispatchEvent(new Event('scroll'));

@@ -12,9 +12,9 @@ export function timelineSide(i: unknown): 'left' | 'right' {
 
 /**
  * A timeline row's height until it has been drawn and measured: the middle column's 4 rem picture
- * and the column's padding, at the usual text size.
+ * at the usual text size (the column's padding lies within it).
  */
-export const TIMELINE_ROW_ESTIMATE = 74;
+export const TIMELINE_ROW_ESTIMATE = 64;
 
 /**
  * The timeline's entries as rows of a windowed list. Entries have no id of their own, so a row is
