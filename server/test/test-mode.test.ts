@@ -281,7 +281,11 @@ describe('test controls', () => {
       it.each([
         ['longday', (d: Day) => d.engine.length, 5_000],
         ['hugetimeline', (d: Day) => d.engine.length, 250_000],
-        ['hugeicons', (d: Day) => [d['latlonIconA'], d['latlonIconB'], d['latlonIconC']].map(features), [0, 0, 100_000]],
+        [
+          'hugeicons',
+          (d: Day) => [d['latlonIconA'], d['latlonIconB'], d['latlonIconC']].map(features),
+          [0, 0, 100_000],
+        ],
         ['hugeroute', (d: Day) => d.latlon.map((line) => line.coordinates.length), [1_000_000]],
       ] as const)('%s brings its part to its size, within the reply cap, the rest kept', async (mode, pick, size) => {
         const good = JSON.parse(await dayBody()) as { data: Day };

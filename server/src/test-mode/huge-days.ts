@@ -21,9 +21,6 @@ export const HUGE_DAYS = {
   hugeroute: { points: 1_000_000 },
 } as const satisfies Record<string, HugeDaySizes>;
 
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const two = (n: number) => String(n).padStart(2, '0');
 /** A time of day for the k-th of `count` events spread over the day. */
 const timeOfDay = (k: number, count: number): string => {

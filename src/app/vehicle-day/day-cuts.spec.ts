@@ -4,7 +4,11 @@ describe('cutNotes', () => {
   it.each([
     ['nothing cut', { timeline: null, icons: null, route: null }, []],
     ['the timeline', { timeline: 250_000, icons: null, route: null }, ['Pokazano pierwsze 10 000 z 250 000 zdarzeń.']],
-    ['the icons', { timeline: null, icons: 100_000, route: null }, ['Na mapie pokazano 10 000 z 100 000 ikon zdarzeń.']],
+    [
+      'the icons',
+      { timeline: null, icons: 100_000, route: null },
+      ['Na mapie pokazano 10 000 z 100 000 ikon zdarzeń.'],
+    ],
     [
       'the route',
       { timeline: null, icons: null, route: 1_000_000 },

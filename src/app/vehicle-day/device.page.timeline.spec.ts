@@ -2,7 +2,13 @@ import { dayReply, fixture, setUp, tearDown, enter, render, answer, tick } from 
 import { MAX_TIMELINE_ENTRIES } from '../api/day-report/day-report-reply';
 
 const entries = (count: number) =>
-  Array.from({ length: count }, (_, n) => ({ i: n % 3, address: `Ulica ${n + 1}`, lat: '52.1', lon: '21.2', timeH: '08:00' }));
+  Array.from({ length: count }, (_, n) => ({
+    i: n % 3,
+    address: `Ulica ${n + 1}`,
+    lat: '52.1',
+    lon: '21.2',
+    timeH: '08:00',
+  }));
 
 const root = () => fixture.nativeElement as HTMLElement;
 const rows = () => [...root().querySelectorAll<HTMLElement>('.timeline-row')];

@@ -118,7 +118,10 @@ function iconSetFeatures(value: unknown): readonly unknown[] | null {
  * first `room` readable icons, and how many were readable. An icon whose position is no map
  * position is left out; null when the set is none of these forms.
  */
-function readIconSet(value: unknown, room: number): { readonly icons: IconFeature[]; readonly readable: number } | null {
+function readIconSet(
+  value: unknown,
+  room: number,
+): { readonly icons: IconFeature[]; readonly readable: number } | null {
   if (value === undefined || value === null) return { icons: [], readable: 0 };
   const features = iconSetFeatures(value);
   if (!features) return null;
