@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { RunningServer, startServer } from '../server/src/app';
 import { launchChromium } from './browser';
-import { hugeDayReply } from './huge-days';
+import { hugeDayReply, timelineScroll } from './huge-days';
 import { lighthouseRows } from './lighthouse';
 import { HUGE_DAYS } from '../server/src/test-mode/huge-days';
 import {
@@ -180,7 +180,14 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
       const memoryWork = 'memory: heap growth from 20 to 200 refreshes';
       const leftWork = 'leftovers after leaving a screen (timers + maps + charts + workers)';
       const hugeDays = HUGE_DAY_ROWS.filter((row) => wanted(row.work));
-      if (hugeDays.length > 0 || [dayWork, memoryWork, leftWork, firstWork, 'Lighthouse mobile'].some(wanted)) {
+      const longDayWork = 'day screen: 5,000-entry day, opened';
+      const longScrollWork = 'day screen: dropped frames scrolling 3 s through a 5,000-entry timeline';
+      const longDays = [longDayWork, longScrollWork].filter(wanted);
+      if (
+        hugeDays.length > 0 ||
+        longDays.length > 0 ||
+        [dayWork, memoryWork, leftWork, firstWork, 'Lighthouse mobile'].some(wanted)
+      ) {
         await atScale({ vehicles: 8, sampleSeconds: 1 });
       }
       if (wanted(dayWork)) {
@@ -202,6 +209,15 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
         add({ work: `${work}: busy`, samples: figures.busy, unit: 'ms', budget: 200 });
         add({ work: `${work}: longest task`, samples: figures.longest, unit: 'ms', budget: 100 });
         add({ work: `${work}: heap growth`, samples: figures.heap, unit: 'MB', budget: 50 });
+      }
+      if (wanted(longDayWork)) {
+        // A day screen opened on a long day answers within 300 ms of its reply, however long the day.
+        const figures = await hugeDayReply(env, HUGE_DAYS.longday, false);
+        add({ work: `${longDayWork}: longest task`, samples: figures.longest, unit: 'ms', budget: 300 });
+      }
+      if (wanted(longScrollWork)) {
+        const samples = await timelineScroll(env, HUGE_DAYS.longday);
+        add({ work: longScrollWork, samples, unit: 'frames', budget: 0, budgetText: '0 frames' });
       }
       if (hugeDays.length > 0) {
         notes.push(
