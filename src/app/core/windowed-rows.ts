@@ -75,9 +75,11 @@ export class WindowedRows<T> {
   private readonly version = signal(0);
   private readonly view = signal({ scrollTop: 0, viewport: 0 });
 
-  /** The rows drawn now and the room kept for the others. */
+  /** The rows drawn now and the room kept for the others; all of them while they are few. */
   readonly window: Signal<ListWindow> = computed(() => {
     this.version();
+    const count = this.offsets.length - 1;
+    if (count <= this.wholeUpTo) return { start: 0, end: count, padTop: 0, padBottom: 0 };
     const { scrollTop, viewport } = this.view();
     return listWindow(this.offsets, scrollTop, viewport, OVERSCAN_PX, MIN_ROWS);
   });
@@ -109,11 +111,12 @@ export class WindowedRows<T> {
 
   /**
    * `onWindow` hears of each new window, for what the page sets by hand (the room kept); `estimate`
-   * is the height of a row not yet measured.
+   * is the height of a row not yet measured; a list of at most `wholeUpTo` rows is drawn whole.
    */
   constructor(
     private readonly onWindow: (window: ListWindow) => void = () => undefined,
     private readonly estimate = ESTIMATED_ROW_HEIGHT,
+    private readonly wholeUpTo = 0,
   ) {}
 
   /** Where a row begins, from the list's top: measured heights above it, estimated for the rest. */

@@ -1,5 +1,6 @@
 import { dayReply, fixture, setUp, tearDown, enter, render, answer, tick } from '../../testing/device-page-harness';
 import { MAX_TIMELINE_ENTRIES } from '../api/day-report/day-report-reply';
+import { WHOLE_TIMELINE_UP_TO } from './timeline';
 
 const entries = (count: number) =>
   Array.from({ length: count }, (_, n) => ({
@@ -23,6 +24,14 @@ async function settle(): Promise<void> {
 
 describe('DevicePage timeline of a long day', () => {
   afterEach(tearDown);
+
+  it('draws an ordinary day whole, as long as it is', async () => {
+    await setUp();
+    enter();
+    answer(dayReply({ engine: entries(WHOLE_TIMELINE_UP_TO) }));
+    await settle();
+    expect(places()).toEqual(Array.from({ length: WHOLE_TIMELINE_UP_TO }, (_, n) => n + 1));
+  });
 
   it('draws the first entries only, each with its place in the whole day', async () => {
     await setUp();

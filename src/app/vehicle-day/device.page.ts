@@ -59,7 +59,7 @@ import { BACK_KEY_PRIORITY } from '../platform/device-services';
 import { COLOR_SCHEME } from '../platform/color-scheme';
 import { DAY_SCREEN_ELEMENTS, addDayScreenIcons } from './ionic-elements';
 import { PLACEHOLDER_REPLY } from './placeholder-report';
-import { TIMELINE_ROW_ESTIMATE, timelineRows, timelineSide } from './timeline';
+import { TIMELINE_ROW_ESTIMATE, WHOLE_TIMELINE_UP_TO, timelineRows, timelineSide } from './timeline';
 import { cutNotes } from './day-cuts';
 import { WindowedRows } from '../core/windowed-rows';
 import { RowSizeDirective, RowSizeObserver } from '../core/row-size.directive';
@@ -170,7 +170,7 @@ export class DevicePage {
   readonly yearOptions = yearOptions(new Date().getFullYear());
   readonly timelineSide = timelineSide;
   /** The timeline entries drawn: those in and near the view, so a day of thousands scrolls as one of ten. */
-  readonly timeline = new WindowedRows<TimelineEntry>(undefined, TIMELINE_ROW_ESTIMATE);
+  readonly timeline = new WindowedRows<TimelineEntry>(undefined, TIMELINE_ROW_ESTIMATE, WHOLE_TIMELINE_UP_TO);
   readonly timelineSizes = new RowSizeObserver(this.timeline);
   /** What the report area says of a reply cut at its limits. */
   readonly cutNotes = computed(() => cutNotes(this.devices().cuts));

@@ -17,6 +17,12 @@ export function timelineSide(i: unknown): 'left' | 'right' {
 export const TIMELINE_ROW_ESTIMATE = 64;
 
 /**
+ * A timeline of up to this many entries (a hundred trips, a busy van's day) is drawn whole, as it
+ * always was, so that finding a street in the page works on it; a longer one draws what is in view.
+ */
+export const WHOLE_TIMELINE_UP_TO = 200;
+
+/**
  * The timeline's entries as rows of a windowed list. Entries have no id of their own, so a row is
  * known by its place: a refresh of the same day finds each measured height where it was.
  */
