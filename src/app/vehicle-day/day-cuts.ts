@@ -1,5 +1,4 @@
-import type { DayCuts } from '../api/replies';
-import { MAX_EVENT_ICONS, MAX_ROUTE_POINTS, MAX_TIMELINE_ENTRIES } from '../api/day-report/day-report-reply';
+import { DayCuts, MAX_EVENT_ICONS, MAX_ROUTE_POINTS, MAX_TIMELINE_ENTRIES } from '../api/day-report/day-report-reply';
 
 /** Counts as Polish writes them: "10 000", with a hard space between the thousands. */
 const count = new Intl.NumberFormat('pl-PL');

@@ -1,4 +1,4 @@
-import type { TimelineEntry } from '../api/replies';
+import type { TimelineEntry } from '../api/day-report/day-report-reply';
 import { isEmptySideMarker } from '../core/loose';
 import type { RowSource } from '../core/windowed-rows';
 
