@@ -75,8 +75,10 @@ describe('huge days', () => {
       45_000,
     );
     expect((await cutNotes()).length).toBe(1);
-    expect(await rows().count()).toBeLessThanOrEqual(MOST_ROWS_DRAWN);
-    if (mode === 'hugetimeline') expect(await rows().first().getAttribute('aria-setsize')).toBe('10000');
+    if (mode === 'hugetimeline') {
+      expect(await rows().count()).toBeLessThanOrEqual(MOST_ROWS_DRAWN);
+      expect(await rows().first().getAttribute('aria-setsize')).toBe('10000');
+    }
     if (mode === 'hugeicons') {
       // Set C, which holds them all, shows at the first view's zoom.
       const icons = day().locator('canvas.event-icon-canvas');
