@@ -9,6 +9,7 @@
  * and the shares of honest clients (from 127.0.0.1) beside floods from another address (127.0.0.2):
  *   - 64 idle connections holding the per-client limit, and 10 honest page requests;
  *   - one client asking 200 new tiles a second, and an honest one asking 20 a second for 9 s;
+ *   - 18 addresses asking 200 new tiles a second together, and an honest one asking 4 a second;
  *   - 8 connections pipelining wrong logins, and 13 honest logins.
  * Prints the figures; asserts nothing. Run: npx tsx server/bench/flood.ts
  */
@@ -181,34 +182,38 @@ async function idleHolders(server: RunningServer): Promise<void> {
   );
 }
 
-async function fairTiles(server: RunningServer): Promise<void> {
+/** The flooding address `i` (127.0.0.2, 127.0.0.3, ...). */
+const flooder = (i: number) => `127.0.0.${2 + i}`;
+
+/** A flood of new tiles from `addresses` addresses beside an honest client asking `round` tiles every `roundMs` for 9 s. */
+async function fairTiles(server: RunningServer, addresses: number, round: number, roundMs: number): Promise<void> {
   const honest: Statuses = new Map();
   const flood: Statuses = new Map();
   let running = true;
   let tile = 0;
   const floodAgent = new Agent({ keepAlive: true, maxSockets: 20 });
-  const flooder = (async () => {
+  const flooding = (async () => {
     while (running) {
       const round = Array.from({ length: 20 }, () =>
         get(
           server.url,
           `/tiles/15/${18000 + (tile % 100)}/${10000 + Math.floor(tile++ / 100)}.png`,
           floodAgent,
-          FLOODER,
+          flooder(tile % addresses),
         ),
       );
       await Promise.all([...round.map(async (status) => count(flood, await status)), sleep(100)]);
     }
   })();
   const honestAgent = new Agent({ keepAlive: true, maxSockets: 6 });
-  for (let second = 0; second < 9; second++) {
-    const round = Array.from({ length: 20 }, (_, i) =>
-      get(server.url, `/tiles/16/${40000 + i}/${20000 + second}.png`, honestAgent),
+  for (let step = 0; step < (9 * 1000) / roundMs; step++) {
+    const asks = Array.from({ length: round }, (_, i) =>
+      get(server.url, `/tiles/16/${40000 + i}/${20000 + step}.png`, honestAgent),
     );
-    await Promise.all([...round.map(async (status) => count(honest, await status)), sleep(1000)]);
+    await Promise.all([...asks.map(async (status) => count(honest, await status)), sleep(roundMs)]);
   }
   running = false;
-  await flooder;
+  await flooding;
   floodAgent.destroy();
   honestAgent.destroy();
   console.log(`  honest tiles ${listed(honest)}; flood ${listed(flood)}`);
@@ -278,7 +283,18 @@ const FLOODS: [
     (server) => distinctDays(server, 32, 5000),
   ],
   ['idle', '64 idle connections of one client, then 10 honest page requests from it', {}, idleHolders],
-  ['fair-tiles', 'One client asking 200 new tiles a second, an honest one 20 a second (9 s)', {}, fairTiles],
+  [
+    'fair-tiles',
+    'One client asking 200 new tiles a second, an honest one 20 a second (9 s)',
+    {},
+    (server) => fairTiles(server, 1, 20, 1000),
+  ],
+  [
+    'fair-tiles',
+    '18 addresses asking 200 new tiles a second together, an honest one 4 a second (9 s)',
+    {},
+    (server) => fairTiles(server, 18, 1, 250),
+  ],
   ['fair-logins', '8 connections pipelining 200 wrong logins each, 13 honest logins', {}, fairLogins],
 ];
 

@@ -293,6 +293,57 @@ describe('DrawBudget shared by client', () => {
     for (let i = 0; i < 20; i++) if (budget.take('flood')) alone++;
     expect(alone).toBe(10);
   });
+
+  /**
+   * An honest client asking 4 tiles a second beside flooding addresses, for 10 s of a budget of 100
+   * a second: flooders that ask without end, and flooders that fall silent for over a second and
+   * come back together, each then a new client.
+   */
+  function flood(addresses: number, returning: boolean) {
+    let clock = 0;
+    const budget = new DrawBudget(100, () => clock);
+    const granted = { honest: 0, honestRefused: 0, flood: 0 };
+    for (let ms = 0; ms < 10_000; ms++) {
+      clock = ms;
+      const silent = returning && ms % 1500 >= 1000;
+      if (!silent) for (let a = 0; a < addresses; a++) if (budget.take(`10.0.${a >> 8}.${a & 255}`)) granted.flood++;
+      if (ms % 250 === 125) {
+        if (budget.take('honest')) granted.honest++;
+        else granted.honestRefused++;
+      }
+    }
+    return granted;
+  }
+
+  it.each([
+    [1, false],
+    [4, false],
+    [18, false],
+    [18, true],
+    [23, true],
+  ])(
+    'never refuses an honest client below its share, beside %i flooding addresses (returning: %s)',
+    (addresses, returning) => {
+      const granted = flood(addresses, returning);
+      expect(granted).toMatchObject({ honest: 40, honestRefused: 0 });
+      // The flood gets the rest of the budget at most: ten seconds' worth, a burst and the debt
+      // the honest draws may leave.
+      expect(granted.flood + granted.honest).toBeLessThanOrEqual(100 * 10 + 2 * 100);
+    },
+  );
+
+  it.each([1, 20])('keeps the draws of a new address every %i ms within the budget', (every) => {
+    let clock = 0;
+    const budget = new DrawBudget(100, () => clock);
+    let drawn = 0;
+    // For 5 s, new addresses asking 10 tiles each, beside 5 that ask without end.
+    for (let ms = 0; ms < 5000; ms++) {
+      clock = ms;
+      if (ms % every === 0) for (let i = 0; i < 10; i++) if (budget.take(`fresh-${ms}`)) drawn++;
+      for (let a = 0; a < 5; a++) if (budget.take(`steady-${a}`)) drawn++;
+    }
+    expect(drawn).toBeLessThanOrEqual(100 * 5 + 2 * 100);
+  });
 });
 
 describe('day reports', () => {
