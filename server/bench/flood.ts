@@ -5,7 +5,8 @@
  *   - 2,000 map tiles never asked for before, 100 at a time;
  *   - 16 connections of one client each pipelining 1,000 day reports and never reading (also: the
  *     server's memory peak);
- *   - 64 keep-alive clients asking for distinct past days, for 5 s; then 32 with a fix every second;
+ *   - 64 keep-alive clients asking for distinct past days, for 5 s; then 32 and 64 with a fix every
+ *     second (reports built in worker threads; beside the page alone, for its idle-time figure);
  * and the shares of honest clients (from 127.0.0.1) beside floods from another address (127.0.0.2):
  *   - 64 idle connections holding the per-client limit, and 10 honest page requests;
  *   - one client asking 200 new tiles a second, and an honest one asking 20 a second for 9 s;
@@ -142,6 +143,7 @@ async function pipelining(server: RunningServer): Promise<void> {
   console.log(`  ${pageFigures(times)}; memory peak +${peakMiB.toFixed(0)} MiB; ${closed} of 16 closed by the server`);
 }
 
+/** Clients asking for distinct days of the last 2,000 (all since 2019, so each is built), for `ms`. */
 async function distinctDays(server: RunningServer, clients: number, ms: number): Promise<void> {
   const statuses: Statuses = new Map();
   const watch = sampler(server.url);
@@ -151,7 +153,7 @@ async function distinctDays(server: RunningServer, clients: number, ms: number):
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     while (running) {
       const n = next++;
-      count(statuses, await get(server.url, dayPath(n % 8, 1 + Math.floor(n / 8)), agent));
+      count(statuses, await get(server.url, dayPath(n % 8, 1 + (Math.floor(n / 8) % 2000)), agent));
     }
     agent.destroy();
   });
@@ -160,6 +162,13 @@ async function distinctDays(server: RunningServer, clients: number, ms: number):
   await Promise.all(loops);
   const { times } = await watch.stop();
   console.log(`  ${pageFigures(times)}; reports answered ${listed(statuses)}`);
+}
+
+async function pageAlone(server: RunningServer): Promise<void> {
+  const watch = sampler(server.url);
+  await sleep(2000);
+  const { times } = await watch.stop();
+  console.log(`  ${pageFigures(times)}`);
 }
 
 async function idleHolders(server: RunningServer): Promise<void> {
@@ -275,12 +284,19 @@ const FLOODS: [
     (server) => batches(server.url, 2000, 100, (i) => `/tiles/14/${9000 + (i % 50)}/${5000 + Math.floor(i / 50)}.png`),
   ],
   ['pipelining', '16 connections pipelining 1,000 day reports each, never reading (8 s)', {}, pipelining],
+  ['days', 'The page alone, a fix every second (2 s)', { sampleSeconds: 1 }, pageAlone],
   ['days', '64 keep-alive clients asking for distinct past days (5 s)', {}, (server) => distinctDays(server, 64, 5000)],
   [
     'days',
     '32 keep-alive clients asking for distinct past days, a fix every second (5 s)',
     { sampleSeconds: 1 },
     (server) => distinctDays(server, 32, 5000),
+  ],
+  [
+    'days',
+    '64 keep-alive clients asking for distinct past days, a fix every second (5 s)',
+    { sampleSeconds: 1 },
+    (server) => distinctDays(server, 64, 5000),
   ],
   ['idle', '64 idle connections of one client, then 10 honest page requests from it', {}, idleHolders],
   [
