@@ -12,8 +12,8 @@
  * - A script or style is the file its name calls for only when it is a same-origin answer of the
  *   right type: JavaScript served as text/plain matches its hash as well, and a module script of
  *   that type never runs, so it must not be stored.
- * - A new build is passed on only once all of its files have come whole, and an unreadable or
- *   missing build list counts as no answer (see checkedList).
+ * - A new build is passed on only once all of its files have come whole and there is room to store
+ *   them, and an unreadable or missing build list counts as no answer (see checkedList).
  * - The caches of the worker before this one go.
  */
 const worker = /** @type {ServiceWorkerGlobalScope} */ (/** @type {unknown} */ (self));
@@ -77,12 +77,28 @@ const checkedFiles = new Map();
 /** The list last found whole, which needs no second check. */
 let listFoundWhole = '';
 
+/** Where a new build is stored once for a trial, to know that the storage has room for it. */
+const TRIAL_CACHE = 'corvanti-shell-update-trial';
+
+/** Stores the file in the trial cache; false when the storage refuses it (full, or a failed write). */
+async function storesInTrial(/** @type {Cache} */ trial, /** @type {string} */ address, /** @type {Response} */ file) {
+  try {
+    await trial.put(address, file);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Whether every file of a new build comes whole, of the right type and with its listed hash. Angular's
- * worker, told of a build it then cannot install, serves new pages from the network until it
- * restarts: behind a Wi-Fi login page, or offline, a start would not open. So a build is checked
- * first, and its list is passed on only once every file has come. Files kept with the same hash
- * are not fetched again; the ones fetched are handed to Angular's worker when it asks for them.
+ * Whether every file of a new build comes whole, of the right type and with its listed hash, and
+ * whether the storage has room for all of them: "whole", "broken" or "no room". Angular's worker,
+ * told of a build it then cannot install (a file missing, or a write refused by a full storage),
+ * serves new pages from the network until it restarts: behind a Wi-Fi login page, or offline, a
+ * start would not open. So a build is checked first, and its list is passed on only once every file
+ * has come and has been stored once beside the kept build, as Angular's worker stores it before it
+ * drops the old one. Files kept with the same hash are not fetched again; the ones fetched are
+ * handed to Angular's worker when it asks for them.
  */
 async function buildComesWhole(/** @type {BuildList} */ list) {
   const kept = new Map();
@@ -92,19 +108,34 @@ async function buildComesWhole(/** @type {BuildList} */ list) {
     for (const request of await cache.keys()) kept.set(request.url, cache);
   }
   // A first install replaces nothing: its files are checked by their hashes as they are stored.
-  if (kept.size === 0) return true;
+  if (kept.size === 0) return 'whole';
   checkedFiles.clear();
-  for (const [path, hash] of Object.entries(list.hashTable ?? {})) {
-    const address = new URL(path.replace(/^\//, ''), scope).href;
-    const stored = await kept.get(address)?.match(address);
-    if (stored && (await sha1(await stored.arrayBuffer())) === hash) continue;
-    const file = await networkFetch(address, { cache: 'no-cache' }).catch(() => null);
-    if (!file || file.status !== 200 || !isOfItsType(new URL(address), file)) return false;
-    const bytes = await file.arrayBuffer();
-    if ((await sha1(bytes)) !== hash) return false;
-    checkedFiles.set(address, new Response(bytes, { status: 200, headers: file.headers }));
+  await caches.delete(TRIAL_CACHE);
+  const trial = await caches.open(TRIAL_CACHE);
+  try {
+    for (const [path, hash] of Object.entries(list.hashTable ?? {})) {
+      const address = new URL(path.replace(/^\//, ''), scope).href;
+      const stored = await kept.get(address)?.match(address);
+      if (stored) {
+        const bytes = await stored.arrayBuffer();
+        if ((await sha1(bytes)) === hash) {
+          if (!(await storesInTrial(trial, address, new Response(bytes, { headers: stored.headers }))))
+            return 'no room';
+          continue;
+        }
+      }
+      const file = await networkFetch(address, { cache: 'no-cache' }).catch(() => null);
+      if (!file || file.status !== 200 || !isOfItsType(new URL(address), file)) return 'broken';
+      const bytes = await file.arrayBuffer();
+      if ((await sha1(bytes)) !== hash) return 'broken';
+      if (!(await storesInTrial(trial, address, new Response(bytes, { headers: file.headers })))) return 'no room';
+      checkedFiles.set(address, new Response(bytes, { status: 200, headers: file.headers }));
+    }
+    return 'whole';
+  } finally {
+    // The room it took is Angular's worker's to use now.
+    await caches.delete(TRIAL_CACHE);
   }
-  return true;
 }
 
 /** The build's list, passed on only when it is readable and its build came whole. */
@@ -122,7 +153,12 @@ async function checkedList(/** @type {Response} */ response) {
     return noAnswer('The build list is no JSON (a Wi-Fi login page?)');
   }
   if (text === listFoundWhole) return response;
-  if (!(await buildComesWhole(list))) return noAnswer('The new build did not come whole');
+  const found = await buildComesWhole(list);
+  if (found !== 'whole') {
+    checkedFiles.clear();
+    // Tried again at the next look for a new build (at the next start or move to a page).
+    return noAnswer(found === 'no room' ? 'No room to store the new build' : 'The new build did not come whole');
+  }
   listFoundWhole = text;
   return response;
 }
