@@ -148,7 +148,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     wholeNumber('loginChecks', options.loginChecks, 2, 1, 64),
     wholeNumber('queuedLogins', options.queuedLogins, 64, 0, 100_000),
   );
-  const reports = new ReportPool(wholeNumber('reportWorkers', options.reportWorkers, 2, 1, 64));
+  const reports = new ReportPool({ threads: wholeNumber('reportWorkers', options.reportWorkers, 2, 1, 64) });
   const reportBuilds = new CheckQueue(
     reports.threads,
     wholeNumber('queuedReports', options.queuedReports, 32, 0, 100_000),

@@ -1,8 +1,8 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 
 import { buildServer } from '../src/app';
 import { STOPPING } from '../src/handlers/positions';
-import { ReportPool } from '../src/report-pool';
+import { ReportPool, ReportUnavailable } from '../src/report-pool';
 import { localDay } from '../src/sim/clock';
 import { buildDayReport, plainText } from '../src/sim/report';
 import { dayReportJob } from '../src/sim/report-job';
@@ -79,7 +79,7 @@ describe('day reports built in worker threads', () => {
 });
 
 describe('ReportPool', () => {
-  const pool = new ReportPool(2);
+  const pool = new ReportPool({ threads: 2 });
   afterAll(() => pool.close());
 
   it('builds several reports at once, each the same as built here', async () => {
@@ -99,11 +99,26 @@ describe('ReportPool', () => {
   });
 
   it('refuses work once closed', async () => {
-    const closed = new ReportPool(1);
+    const closed = new ReportPool({ threads: 1 });
     await closed.close();
     expect(closed.isClosed).toBe(true);
     const sim = new Simulation({ seed: 1, vehicles: 1, sampleSeconds: 30 });
     const day = localDay(2025, 1, 2)!;
     await expect(closed.build(dayReportJob(sim, 0, day, 60, day.index + 5, null))).rejects.toThrow(/closed/);
+  });
+
+  it('gives up a job whose thread cannot start, at its deadline, and takes the next', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const broken = new ReportPool({ threads: 1, deadlineMs: 300, workerFile: 'file:///nowhere/report-worker.ts' });
+    try {
+      const sim = new Simulation({ seed: 1, vehicles: 1, sampleSeconds: 30 });
+      const day = localDay(2025, 1, 2)!;
+      const job = dayReportJob(sim, 0, day, 60, day.index + 5, null);
+      for (let i = 0; i < 2; i++) await expect(broken.build(job)).rejects.toBeInstanceOf(ReportUnavailable);
+      expect(logged).toHaveBeenCalled();
+    } finally {
+      await broken.close();
+      logged.mockRestore();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { QueueFull } from '../check-queue';
 import { QueryPair, valueOf } from '../query';
+import { ReportUnavailable } from '../report-pool';
 import { DayReportReply } from '../records';
 import { LocalDay, formatDay, formatTime, localDay, parseDat } from '../sim/clock';
 import { emptyDayReport } from '../sim/report';
@@ -14,6 +15,9 @@ export const BUSY = 'Busy: too many day reports are being built; try again short
 
 /** What a day report gets while the server is stopping and its report threads are gone. */
 export const STOPPING = 'Unavailable: the server is stopping';
+
+/** What it gets when its report thread did not answer in time. */
+export const UNAVAILABLE = 'Unavailable: the day report could not be built; try again shortly';
 
 /**
  * Builds a report that is not kept yet through the build queue, in a worker thread: a few at a time
@@ -33,7 +37,7 @@ async function buildInTurn(ctx: ApiContext, key: string, job: DayReportJob): Pro
   } catch (error) {
     // The app takes a failed request as nothing new and asks again at its next refresh.
     if (error instanceof QueueFull) return text(BUSY, 503);
-    if (ctx.reports.isClosed) return text(STOPPING, 503);
+    if (error instanceof ReportUnavailable) return text(ctx.reports.isClosed ? STOPPING : UNAVAILABLE, 503);
     throw error;
   }
 }
