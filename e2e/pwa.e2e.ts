@@ -267,6 +267,8 @@ describe('installable web app', () => {
       await workerSays(app.page, /Check for update aborted/);
       expect(await workerState(app.page)).toMatch(/Driver state: NORMAL/);
       expect(await latestVersion(app.page)).toBe(version);
+      // The trial copy that found no room is gone with it.
+      expect((await app.page.evaluate(() => caches.keys())).filter((name) => !name.startsWith('ngsw:'))).toEqual([]);
       await opensOffline(app);
     } finally {
       await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.origin });
@@ -283,6 +285,23 @@ describe('installable web app', () => {
     expect(await keptText(app.page, '/main-NEXTBLD1.js')).toBe(main);
     await app.context.unrouteAll({ behavior: 'wait' });
     await opensOffline(app);
+  });
+
+  it('opens from the kept shell, online and offline, once the storage is full', async () => {
+    await app.page.goto(app.url('/login'));
+    await controlledByServiceWorker(app.page, app.origin);
+    // Less room than is used already: every write of the origin is refused, the worker's own too.
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.origin, quotaSize: 1000 });
+    try {
+      // Each start is a new page, whose version Angular's worker writes down before it answers.
+      await app.page.goto(app.url('/login'));
+      await app.page.locator('ion-input input[type="password"]').waitFor();
+      await opensOffline(app);
+      expect(await workerState(app.page)).toMatch(/Driver state: NORMAL/);
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.origin });
+    }
   });
 
   it('opens offline from the kept shell', async () => {

@@ -4,7 +4,7 @@
  * Corvanti's service worker: Angular's own (ngsw-worker.js, set up by ngsw-config.json), which
  * keeps the app shell as whole versions checked against the build's hashes. A version whose every
  * file came whole and matched is used; a Wi-Fi login page or a build cut off halfway installs no
- * version, and the old one goes on opening, online and offline. Around it, three rules of ours:
+ * version, and the old one goes on opening, online and offline. Around it, rules of ours:
  *
  * - It sees the shell's requests only: navigations and the build's own files. The tracking
  *   server's replies, tiles, icons and push pass it by, as if it were not there, so none is ever
@@ -14,6 +14,7 @@
  *   that type never runs, so it must not be stored.
  * - A new build is passed on only once all of its files have come whole and there is room to store
  *   them, and an unreadable or missing build list counts as no answer (see checkedList).
+ * - A shell request that Angular's worker fails (a full storage) is answered from the kept shell.
  * - The caches of the worker before this one go.
  */
 const worker = /** @type {ServiceWorkerGlobalScope} */ (/** @type {unknown} */ (self));
@@ -50,9 +51,31 @@ function expectedType(/** @type {URL} */ url) {
   return path.endsWith('.js') ? 'javascript' : 'text/css';
 }
 
-// Registered before Angular's worker adds its own: a request that is not the shell's goes no further.
+/**
+ * What the kept shell has for a request Angular's worker failed: its page for a navigation, else
+ * the file itself; the network when it has none.
+ */
+async function keptAnswer(/** @type {Request} */ request) {
+  const address = request.mode === 'navigate' ? new URL('index.html', scope).href : request.url;
+  for (const name of await caches.keys()) {
+    if (!name.startsWith('ngsw:') || !name.endsWith(':cache')) continue;
+    const kept = await (await caches.open(name)).match(address);
+    if (kept) return kept;
+  }
+  return networkFetch(request);
+}
+
+// Registered before Angular's worker adds its own: a request that is not the shell's goes no
+// further. Angular's worker fails a shell request outright when it cannot write down which version
+// a new page uses (a full storage refuses the write): the kept shell answers it then, so a full
+// storage never keeps the app from opening, offline or not.
 worker.addEventListener('fetch', (event) => {
-  if (!isShellRequest(event.request)) event.stopImmediatePropagation();
+  if (!isShellRequest(event.request)) {
+    event.stopImmediatePropagation();
+    return;
+  }
+  const respondWith = event.respondWith.bind(event);
+  event.respondWith = (answer) => respondWith(Promise.resolve(answer).catch(() => keptAnswer(event.request)));
 });
 
 /** An answer that counts as none: Angular's worker then keeps what it has and tries again later. */
