@@ -304,6 +304,27 @@ describe('installable web app', () => {
     }
   });
 
+  it('opens offline from the kept shell after a full storage has made Angular give up its version', async () => {
+    await app.page.goto(app.url('/login'));
+    await controlledByServiceWorker(app.page, app.origin);
+    // A file the store has lost (the day screen's timeline picture, which the login screen does
+    // not show): Angular's worker fetches it again and cannot store it.
+    const lost = '/assets/timeline.png';
+    await app.page.evaluate(async (address) => {
+      for (const name of await caches.keys())
+        if (name.startsWith('ngsw:')) await (await caches.open(name)).delete(address);
+    }, app.url(lost));
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.origin, quotaSize: 1000 });
+    try {
+      await app.page.evaluate((path) => fetch(path).then((reply) => reply.blob()), lost);
+      await workerSays(app.page, GAVE_UP);
+      await opensOffline(app);
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.origin });
+    }
+  });
+
   it('opens offline from the kept shell', async () => {
     await app.page.goto(app.url('/login'));
     await controlledByServiceWorker(app.page, app.origin);

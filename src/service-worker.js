@@ -186,7 +186,8 @@ async function checkedList(/** @type {Response} */ response) {
   return response;
 }
 
-// Angular's worker fetches the build's list and files through this. An answer of another origin
+// Angular's worker fetches the build's list and files through this, and the pages it does not
+// answer from its store. An answer of another origin
 // or another type than its name calls for (a login page, a proxy's notice, a script as
 // text/plain) counts as none, so it is neither stored nor checked against the hashes: a script
 // served as text/plain matches its hash, but a module script of that type never runs.
@@ -200,7 +201,16 @@ worker.fetch = async (/** @type {RequestInfo | URL} */ input, /** @type {Request
     checkedFiles.delete(address.href);
     return checked;
   }
-  const response = await networkFetch(input, init);
+  /** @type {Response} */
+  let response;
+  try {
+    response = await networkFetch(input, init);
+  } catch (error) {
+    // A page, or a file of one, that Angular's worker passes to the network because it has given
+    // up its version (a write refused by a full storage): offline, the kept shell answers it.
+    if (input instanceof Request && (input.mode === 'navigate' || input.destination !== '')) return keptAnswer(input);
+    throw error;
+  }
   if (!response.ok || isOfItsType(address, response)) return response;
   return noAnswer(`Not the file: ${response.headers.get('content-type') || 'no type'}`);
 };
