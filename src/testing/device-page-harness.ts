@@ -13,6 +13,7 @@ import { DAY_CHART_FACTORY, DayChart, DayChartConfig } from '../app/vehicle-day/
 import { DAY_MAP_FACTORY, DayMapView, IconSet } from '../app/vehicle-day/day-map';
 import { DayToasts } from '../app/vehicle-day/day-toasts';
 import { BackKeyListen } from '../app/map/popup-back-key';
+import type { PopupAction } from '../app/map/popup-actions';
 import { REFRESH_MS } from '../app/core/screen-lifetime';
 import { DevicePage } from '../app/vehicle-day/device.page';
 import { DAY_REPORT_WORKER } from '../app/api/day-report/day-report-client';
@@ -53,8 +54,27 @@ export class FakeDayMap implements DayMapView {
   attachZoomRule(): void {
     this.calls.push('zoom rule');
   }
-  showLastPosition(position: LatLng, popupLines: readonly string[], vehicleName: string): void {
+  /** The last-position popup's buttons, as last placed. */
+  lastActions: readonly PopupAction[] = [];
+  showLastPosition(
+    position: LatLng,
+    popupLines: readonly string[],
+    vehicleName: string,
+    actions: readonly PopupAction[] = [],
+  ): void {
     this.calls.push(`last ${position.lat},${position.lng} ${popupLines.join(' | ')} named ${vehicleName}`);
+    this.lastActions = actions;
+  }
+  centreOn(position: LatLng): void {
+    this.calls.push(`centre ${position.lat},${position.lng}`);
+  }
+  /** The screen's listener of the user's drags and zooms; `userMoves()` calls it. */
+  private userMoveListeners: (() => void)[] = [];
+  onUserMove(listener: () => void): void {
+    this.userMoveListeners.push(listener);
+  }
+  userMoves(): void {
+    this.userMoveListeners.forEach((listener) => listener());
   }
   /** The popup back key's listener, as the screen handed it over. */
   popupBackKey: BackKeyListen | undefined;

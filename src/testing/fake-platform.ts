@@ -18,9 +18,11 @@ import {
   FakeDeviceInfo,
   FakeDeviceServices,
   FakeLog,
+  FakePositionHandoff,
   FakePrivateFiles,
   FakePushMessaging,
 } from '../app/platform/fakes';
+import { POSITION_HANDOFF } from '../app/platform/position-handoff';
 import { PRIVATE_FILES } from '../app/platform/private-files';
 import { PUSH_MESSAGING } from '../app/platform/push-messaging';
 
@@ -34,6 +36,7 @@ export interface FakePlatform {
   readonly log: FakeLog;
   readonly catchUp: FakeCatchUpSignals;
   readonly colorScheme: FakeColorScheme;
+  readonly handoff: FakePositionHandoff;
   readonly settings: Settings;
   readonly providers: Provider[];
 }
@@ -49,6 +52,7 @@ export function createFakePlatform(overrides: Partial<Settings> = {}): FakePlatf
   const log = new FakeLog();
   const catchUp = new FakeCatchUpSignals();
   const colorScheme = new FakeColorScheme();
+  const handoff = new FakePositionHandoff();
   const settings: Settings = {
     ...builtInSettings,
     serverBaseUrl: TEST_SERVER,
@@ -65,6 +69,7 @@ export function createFakePlatform(overrides: Partial<Settings> = {}): FakePlatf
     log,
     catchUp,
     colorScheme,
+    handoff,
     settings,
     providers: [
       { provide: PRIVATE_FILES, useValue: files },
@@ -75,6 +80,7 @@ export function createFakePlatform(overrides: Partial<Settings> = {}): FakePlatf
       { provide: APP_LOG, useValue: log },
       { provide: CATCH_UP_SIGNALS, useValue: catchUp },
       { provide: COLOR_SCHEME, useValue: colorScheme },
+      { provide: POSITION_HANDOFF, useValue: handoff },
       { provide: SETTINGS, useValue: settings },
     ],
   };

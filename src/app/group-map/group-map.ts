@@ -4,7 +4,7 @@ import * as L from 'leaflet';
 import { VehicleFeature } from '../api/replies';
 import { LatLng } from '../core/lat-lng';
 import { Settings } from '../core/settings';
-import { VehicleMarkers } from '../map/group/vehicle-markers';
+import { VehicleActions, VehicleMarkers } from '../map/group/vehicle-markers';
 import { finishZoomAnimation } from '../map/leaflet-internals';
 import { MAP_CONTROL_OPTIONS, addControlsFor, createVehicleIcon } from '../map/map-basics';
 import { fitViewToPoints } from './fit-view';
@@ -25,6 +25,8 @@ export interface GroupMapView {
   showVehicles(vehicles: readonly VehicleFeature[]): void;
   /** Shows these points whole (see fit-view.ts); no points leave the view where it is. */
   fitTo(points: readonly LatLng[]): void;
+  /** The buttons each vehicle's popup offers from now on, made as the popup opens. */
+  offerActions(actionsOf: VehicleActions): void;
   /** Brings each vehicle's status up to this moment (seconds): a vehicle silent too long changes its mark. */
   tellStatuses(nowSeconds: number): void;
   destroy(): void;
@@ -46,6 +48,7 @@ export class GroupMap implements GroupMapView {
   readonly map: L.Map;
   readonly remainingPieces: readonly (() => void)[];
   private markers: VehicleMarkers | undefined;
+  private actionsOf: VehicleActions = () => [];
   /**
    * The content's height changes without the window's (the tab bar grows with a large text size
    * once its buttons come), and Leaflet only watches the window. (jsdom has no ResizeObserver.)
@@ -69,6 +72,7 @@ export class GroupMap implements GroupMapView {
         this.markers = new VehicleMarkers(this.map, {
           icon: createVehicleIcon(settings.iconBaseUrl),
           thresholds: settings.statusThresholds,
+          actionsOf: (feature) => this.actionsOf(feature),
         });
       },
     ];
@@ -76,6 +80,10 @@ export class GroupMap implements GroupMapView {
 
   showVehicles(vehicles: readonly VehicleFeature[]): void {
     this.markers?.replace(vehicles);
+  }
+
+  offerActions(actionsOf: VehicleActions): void {
+    this.actionsOf = actionsOf;
   }
 
   fitTo(points: readonly LatLng[]): void {

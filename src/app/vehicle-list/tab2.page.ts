@@ -40,6 +40,9 @@ import { IonRefresherContent } from '../ionic-elements/ion-refresher-content';
 import { IonRow } from '../ionic-elements/ion-row';
 import { IonTitle } from '../ionic-elements/ion-title';
 import { IonToolbar } from '../ionic-elements/ion-toolbar';
+import { DayOrigin, dayAddress } from '../vehicle-day/day-origin';
+import { HandedPosition } from '../platform/position-handoff';
+import { PositionActions, handedPosition } from '../position-actions/position-actions';
 import { ListMemory } from './list-memory';
 import { RowSizeDirective, RowSizeObserver } from './row-size.directive';
 import { ListWindow } from './list-window';
@@ -123,6 +126,8 @@ export class Tab2Page implements AfterViewInit {
   private readonly thresholds = inject(SETTINGS).statusThresholds;
   private readonly memory = inject(ListMemory);
   private readonly injector = inject(Injector);
+  private readonly dayOrigin = inject(DayOrigin);
+  private readonly positionActions = inject(PositionActions);
   /** Back from a vehicle's day: its search, and the row to bring into view once the rows are in. */
   private readonly visit = this.memory.take();
   private rowToReveal: string | null = this.visit?.viewedDeviceID ?? null;
@@ -227,6 +232,41 @@ export class Tab2Page implements AfterViewInit {
     return STATUS_MARKS[kind === 'no-data' ? 'silent' : kind].colour;
   }
 
+  /** Whether the row can open its vehicle's day: the day's address can carry its id. */
+  canOpen(vehicle: VehicleFeature): boolean {
+    return dayAddress(vehicle.properties.deviceID) !== null;
+  }
+
+  /** The row as one control: its name, status, age of the fix, time and coordinates. */
+  rowName(vehicle: VehicleFeature): string {
+    const { description, lastGPSTimestamp, lastValidLatitude, lastValidLongitude } = vehicle.properties;
+    const status = this.rowStatus(vehicle);
+    return [
+      description.trim(),
+      status ? this.statusText(status) : '',
+      status ? this.fixAgeText(status) : '',
+      lastGPSTimestamp.trim(),
+      `${lastValidLatitude},${lastValidLongitude}`,
+    ]
+      .filter((part) => part !== '' && part !== ',')
+      .join(', ');
+  }
+
+  /** What "Nawiguj" and "Udostępnij" hand over: the position the row shows, if it is one. */
+  handedPositionOf(vehicle: VehicleFeature): HandedPosition | null {
+    const { description, lastGPSTimestamp, lastValidLatitude, lastValidLongitude } = vehicle.properties;
+    return handedPosition(description, lastGPSTimestamp, lastValidLatitude, lastValidLongitude);
+  }
+
+  menuButtonName(vehicle: VehicleFeature): string {
+    return ['Więcej', vehicle.properties.description.trim()].filter((part) => part !== '').join(', ');
+  }
+
+  /** The row's menu: "Nawiguj" and "Udostępnij" for the position it shows. */
+  openMenu(target: HandedPosition): void {
+    void this.positionActions.offer(target);
+  }
+
   mapButtonName(vehicle: VehicleFeature): string {
     const status = this.rowStatus(vehicle);
     return mapButtonName(vehicle.properties.description, status ? this.statusText(status) : '');
@@ -287,10 +327,13 @@ export class Tab2Page implements AfterViewInit {
   }
 
   itemTapped(deviceID: string): void {
+    const address = dayAddress(deviceID);
+    // An id the address cannot carry ("..", say) would lead elsewhere; such a row offers no day.
+    if (address === null) return;
     // For the list that "Powrót" builds anew.
     this.memory.remember({ query: this.query(), statusFilter: this.statusFilter(), viewedDeviceID: deviceID });
-    // Tracker ids are digits; encoding keeps any other id inside the one path segment.
-    void this.navCtrl.navigateRoot('/device/' + encodeURIComponent(deviceID));
+    this.dayOrigin.openedFrom('/tabs/tab2');
+    void this.navCtrl.navigateRoot(address);
   }
 
   /** The pull ends as soon as the request is out; the rows change whenever its reply comes. */

@@ -12,6 +12,7 @@ import {
 } from '../../core/vehicle-status';
 import { iconLook } from '../icon-canvas';
 import { KeyTargets, MarkerKeys } from '../marker-keys';
+import type { PopupAction } from '../popup-actions';
 import { CanvasVehicle, VehicleCanvasLayer } from './vehicle-canvas';
 
 /**
@@ -26,6 +27,7 @@ class VehicleOnMap implements CanvasVehicle {
     private readonly feature: VehicleFeature,
     private readonly statusOf: (feature: VehicleFeature) => VehicleStatus | null,
     private readonly lineOf: (status: VehicleStatus) => string,
+    private readonly actionsOf: VehicleActions,
   ) {
     this.position = feature.position!;
     this.mark = statusOf(feature)?.kind ?? null;
@@ -36,7 +38,14 @@ class VehicleOnMap implements CanvasVehicle {
     const status = this.statusOf(this.feature);
     return status ? [description, lastGPSTimestamp, this.lineOf(status)] : [description, lastGPSTimestamp];
   }
+
+  get actions(): readonly PopupAction[] {
+    return this.actionsOf(this.feature);
+  }
 }
+
+/** The buttons of a vehicle's popup; none where the vehicle offers none. */
+export type VehicleActions = (feature: VehicleFeature) => readonly PopupAction[];
 
 /** What the vehicle markers of a map are drawn with. */
 export interface VehicleMarkersOptions {
@@ -44,6 +53,8 @@ export interface VehicleMarkersOptions {
   readonly icon: L.Icon;
   /** Where the statuses part (the settings' `statusThresholds`). */
   readonly thresholds: StatusThresholds;
+  /** The buttons of each vehicle's popup, made as it opens; none unless given. */
+  readonly actionsOf?: VehicleActions;
 }
 
 /**
@@ -58,6 +69,7 @@ export class VehicleMarkers {
   private readonly keys: MarkerKeys;
   private features: readonly VehicleFeature[] = [];
   private readonly thresholds: StatusThresholds;
+  private readonly actionsOf: VehicleActions;
   /** The clock the statuses are told by: the latest reply's or tick's. */
   private nowSeconds = clockSeconds();
 
@@ -66,6 +78,7 @@ export class VehicleMarkers {
     options: VehicleMarkersOptions,
   ) {
     this.thresholds = options.thresholds;
+    this.actionsOf = options.actionsOf ?? (() => []);
     const look = iconLook(options.icon);
     const layer = (this.layer = new VehicleCanvasLayer({ look }).addTo(map));
     const targets: KeyTargets = {
@@ -112,7 +125,7 @@ export class VehicleMarkers {
     this.features = features.filter((feature) => feature.position !== null);
     const statusOf = (feature: VehicleFeature) => this.statusOf(feature);
     const lineOf = (status: VehicleStatus) => statusLine(status, this.nowSeconds);
-    this.layer.replace(this.features.map((feature) => new VehicleOnMap(feature, statusOf, lineOf)));
+    this.layer.replace(this.features.map((feature) => new VehicleOnMap(feature, statusOf, lineOf, this.actionsOf)));
     this.keys.rechoose(chosen === undefined ? -1 : this.features.findIndex((f) => f.properties.deviceID === chosen));
   }
 
