@@ -16,6 +16,7 @@ import { BackKeyListen } from '../app/map/popup-back-key';
 import type { PopupAction } from '../app/map/popup-actions';
 import { REFRESH_MS } from '../app/core/screen-lifetime';
 import { DevicePage } from '../app/vehicle-day/device.page';
+import { DayOrigin, DayOriginRoute } from '../app/vehicle-day/day-origin';
 import { DAY_REPORT_WORKER } from '../app/api/day-report/day-report-client';
 import type { JobWorker } from '../app/api/ordered-worker-jobs';
 
@@ -162,7 +163,13 @@ export let toasts: string[];
 export let platform: FakePlatform;
 
 export async function setUp(
-  options: { id?: string | null; account?: number | string; worker?: () => JobWorker | null } = {},
+  options: {
+    id?: string | null;
+    account?: number | string;
+    worker?: () => JobWorker | null;
+    /** Where the day was opened from, as the screen that opened it says. */
+    origin?: DayOriginRoute;
+  } = {},
 ) {
   platform = createFakePlatform();
   maps = [];
@@ -199,6 +206,7 @@ export async function setUp(
     ],
   });
   TestBed.inject(SessionStore).setAccount(options.account ?? 77);
+  if (options.origin) TestBed.inject(DayOrigin).openedFrom(options.origin);
   http = TestBed.inject(HttpTestingController);
   fixture = TestBed.createComponent(DevicePage);
   page = fixture.componentInstance;

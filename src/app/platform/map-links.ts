@@ -4,9 +4,13 @@ import type { HandedPosition } from './position-handoff';
 /** Whose maps app directions go to. */
 export type MapsApp = 'android' | 'ios' | 'browser';
 
-/** Seven decimals are a centimetre: enough, and no float noise ("52.100000000000001"). */
+/**
+ * Seven decimals are a centimetre: enough, and no float noise ("52.100000000000001"); written out,
+ * never as an exponent ("1e-7"), which map apps do not read.
+ */
 function degrees(value: number): string {
-  return String(Number(value.toFixed(7)));
+  const text = value.toFixed(7).replace(/\.?0+$/, '');
+  return text === '-0' ? '0' : text;
 }
 
 function pair({ lat, lng }: LatLng): string {
