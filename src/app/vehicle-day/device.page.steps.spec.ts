@@ -113,7 +113,8 @@ describe('DevicePage: the vehicle at hand', () => {
 
   describe('after a change of day', () => {
     it("shows the first load's skeletons until the new day comes, then scrolls back to the map", async () => {
-      await onDay('03-01-2027');
+      await onDay('03-01-2027', { engine: [{ i: 1, address: 'Wolska 1', lat: '52.5', lon: '21.0', timeH: '10:00' }] });
+      expect(el().querySelectorAll('.timeline-row')).toHaveLength(1);
       const scrolled: string[] = [];
       Element.prototype.scrollIntoView = function (this: Element) {
         scrolled.push(this.id);
@@ -125,6 +126,9 @@ describe('DevicePage: the vehicle at hand', () => {
         expect(skeletons()).toBeGreaterThan(0);
         expect(el().querySelector('[role="status"]')!.textContent).toContain('Wczytywanie raportu…');
         expect(el().querySelector('#lineCanvas')!.getAttribute('aria-hidden')).toBe('true');
+        // The old day's charts and timeline are not shown as the new day's.
+        expect(el().querySelectorAll('.chart-box-loading')).toHaveLength(2);
+        expect(el().querySelectorAll('.timeline-row')).toHaveLength(0);
         expect(scrolled).toEqual([]);
         answer(dayReply({ lastTimeB: '02-01-2027' }));
         render();
