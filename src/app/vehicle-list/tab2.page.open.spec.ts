@@ -35,6 +35,21 @@ describe('Tab2Page: a row opens its vehicle', () => {
     expect(TestBed.inject(DayOrigin).take()).toBe('/tabs/tab2');
   });
 
+  it('takes a press that moved (a pull or a scroll begun on the row) as no tap; a keyboard click opens', async () => {
+    await create();
+    answerOne(listBody(FLEET));
+    await render();
+    const open = openButton(rowsEl()[0]!)!;
+    open.dispatchEvent(new PointerEvent('pointerdown', { clientX: 100, clientY: 100 }));
+    open.dispatchEvent(new MouseEvent('click', { clientX: 100, clientY: 160, detail: 1 }));
+    expect(nav.roots).toEqual([]);
+    open.dispatchEvent(new PointerEvent('pointerdown', { clientX: 100, clientY: 100 }));
+    open.dispatchEvent(new MouseEvent('click', { clientX: 104, clientY: 106, detail: 1 }));
+    // Enter or Space: a click without a press.
+    open.dispatchEvent(new MouseEvent('click', { detail: 0 }));
+    expect(nav.roots).toEqual(['/device/356307042441013', '/device/356307042441013']);
+  });
+
   it.each([['..'], ['.'], ['']])(
     'offers neither the row nor "Mapa" for the id %j, which the address cannot carry',
     async (id) => {

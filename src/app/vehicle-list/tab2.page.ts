@@ -57,6 +57,9 @@ import { STATUS_FILTERS, StatusFilter, countStatuses, currentStatus, filterBySta
  */
 const MAX_REVEAL_STEPS = 12;
 
+/** A press on a row that has moved further than this (a pull, a scroll) is no tap: the row stays. */
+export const ROW_TAP_SLOP_PX = 10;
+
 /** A pull keeps its spinner this long before the request goes out. */
 export const PULL_DELAY_MS = 2_000;
 
@@ -230,6 +233,26 @@ export class Tab2Page implements AfterViewInit {
 
   markColour(kind: StatusKind | 'no-data'): string {
     return STATUS_MARKS[kind === 'no-data' ? 'silent' : kind].colour;
+  }
+
+  /** Where the latest press on a row began. */
+  private pressAt: { readonly x: number; readonly y: number } | null = null;
+
+  notePress(event: PointerEvent): void {
+    this.pressAt = { x: event.clientX, y: event.clientY };
+  }
+
+  /**
+   * A tap on the row opens its day. A mouse pulling the list down (or scrolling it) that lets go on
+   * the row it began on would click it too; a press that moved that far is taken as the pull. A
+   * click of the keyboard's (Enter, Space) has no press and always opens.
+   */
+  openRow(event: MouseEvent, deviceID: string): void {
+    const start = this.pressAt;
+    this.pressAt = null;
+    const moved = start !== null && Math.hypot(event.clientX - start.x, event.clientY - start.y) > ROW_TAP_SLOP_PX;
+    if (event.detail !== 0 && moved) return;
+    this.itemTapped(deviceID);
   }
 
   /** Whether the row can open its vehicle's day: the day's address can carry its id. */
