@@ -23,6 +23,14 @@ async function targetsOf(locator: Locator): Promise<{ width: number; height: num
   );
 }
 
+/** Waits until the popup has faded in, so that its picture shows its colours as the user sees them. */
+async function shownWhole(popup: Locator): Promise<void> {
+  await eventually(
+    () => popup.evaluate((element) => getComputedStyle(element.closest('.leaflet-popup')!).opacity === '1'),
+    'the popup does not fade in',
+  );
+}
+
 const SIZES = [
   { name: '100', fontSize: 16 },
   { name: '200', fontSize: 32 },
@@ -43,6 +51,8 @@ describe.each(LOOKS.flatMap((look) => SIZES.map((size) => ({ ...look, size }))))
 
     it('the login switch, the row menu, the day header and the popups', async () => {
       await textSize();
+      // The page's own clock as the machine's, so that the day the server reports is today's.
+      await app.page.clock.setSystemTime(Date.now());
       await app.page.goto(app.url('/login'));
       const stay = app.page.locator('.stay-switch');
       await stay.waitFor();
@@ -53,6 +63,7 @@ describe.each(LOOKS.flatMap((look) => SIZES.map((size) => ({ ...look, size }))))
       await app.login();
       await untilVehiclesOnMap(app.page, app.server);
       const popup = await openFirstVehiclePopup(app.page, app.page.locator('app-tab3'));
+      await shownWhole(popup);
       await shot('group-popup');
       expect(big(await targetsOf(popup.locator('.popup-action')))).toBe(true);
 
@@ -78,10 +89,12 @@ describe.each(LOOKS.flatMap((look) => SIZES.map((size) => ({ ...look, size }))))
       const marker = day.locator('.leaflet-marker-pane img[src$="Cabriolet.png"]');
       await marker.dispatchEvent('click');
       await day.locator('.leaflet-popup .popup-action').first().waitFor();
-      await app.page.waitForTimeout(400);
+      await shownWhole(day.locator('.leaflet-popup-content'));
       await shot('day');
       expect(big(await targetsOf(day.locator('.leaflet-popup .popup-action')))).toBe(true);
-      expect(big(await targetsOf(day.locator('.follow-switch')))).toBe(true);
+      const follow = await targetsOf(day.locator('.follow-switch'));
+      expect(follow).toHaveLength(1);
+      expect(big(follow)).toBe(true);
       expect(app.errors).toEqual([]);
     });
   },

@@ -147,17 +147,25 @@ describe('the vehicle at hand', () => {
       await expect(follow.isChecked()).resolves.toBe(false);
       await follow.check();
       const mapBox = (await day().locator('#mapidB').boundingBox())!;
-      const marker = day().locator('.leaflet-marker-pane img[src$="Cabriolet.png"]');
-      /** The marker's tip (28, 28 of its 38 px icon) from the map's centre, in pixels. */
-      const offCentre = async () => {
-        const box = (await marker.boundingBox())!;
-        return Math.hypot(box.x + 28 - (mapBox.x + mapBox.width / 2), box.y + 28 - (mapBox.y + mapBox.height / 2));
-      };
+      /**
+       * The marker's tip (28, 28 of its 38 px icon) from the map's centre, in pixels; null while no
+       * marker stands (each reply taken up places it anew). Read in one go, so that no reply comes
+       * between finding the marker and measuring it.
+       */
+      const offCentre = () =>
+        day().evaluate((screen) => {
+          const map = screen.querySelector('#mapidB')!.getBoundingClientRect();
+          const icon = screen.querySelector('.leaflet-marker-pane img[src$="Cabriolet.png"]');
+          if (!icon) return null;
+          const box = icon.getBoundingClientRect();
+          return Math.hypot(box.x + 28 - (map.x + map.width / 2), box.y + 28 - (map.y + map.height / 2));
+        });
       shift = 0.02;
       await app.page.clock.runFor(30_000);
       await eventually(async () => {
         await app.page.clock.runFor(100);
-        return (await marker.count()) === 1 && (await offCentre()) < 2;
+        const off = await offCentre();
+        return off !== null && off < 2;
       }, 'the moved vehicle is not in the centre');
 
       // A drag of the user's ends the following.
@@ -172,6 +180,7 @@ describe('the vehicle at hand', () => {
       await app.page.clock.runFor(30_000);
       await eventually(async () => (await dayRequests()).length > sent, 'no refresh');
       await app.page.clock.runFor(1_000);
+      await eventually(async () => (await offCentre()) !== null, 'the vehicle is gone from the map');
       expect(await offCentre()).toBeGreaterThan(20);
     });
   });
