@@ -3,9 +3,10 @@ import { NavController } from '@ionic/angular/common';
 import type * as L from 'leaflet';
 import { Observable, concatMap } from 'rxjs';
 
-import { UNREADABLE, VehicleListReply } from '../api/replies';
+import { UNREADABLE } from '../api/reading';
+import { VehicleListReply } from '../api/vehicle-list/vehicle-list-reply';
 import { TrackingApi } from '../api/tracking-api';
-import type { ReadReply } from '../api/ordered-worker-jobs';
+import type { ReadReply } from '../api/worker/ordered-worker-jobs';
 import { VehicleListClient } from '../api/vehicle-list/vehicle-list-client';
 import { LatLng } from '../core/lat-lng';
 import { isLoggedOut } from '../core/loose';
@@ -13,13 +14,13 @@ import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
 import { IonContent } from '../ionic-elements/ion-content';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
-import { STATUS_CLOCK_MS, clockSeconds } from '../core/vehicle-status';
+import { STATUS_CLOCK_MS, clockSeconds } from '../vehicle-status/vehicle-status';
 import { DEFAULT_CENTER } from '../map/map-basics';
 import { closePopupsOnBackKey } from '../map/popup-back-key';
 import { BACK_KEY_PRIORITY } from '../platform/device-services';
 import { GROUP_MAP_FACTORY, GroupMapView } from './group-map';
 import { DayOrigin, dayAddress } from '../vehicle-day/day-origin';
-import type { VehicleFeature } from '../api/replies';
+import type { MapVehicle } from '../map/map-data';
 import type { PopupAction } from '../map/popup-actions';
 
 /**
@@ -107,7 +108,7 @@ export class Tab3Page {
   }
 
   /** A vehicle's popup leads to its day, where its id can be carried by the day's address. */
-  private popupActions(feature: VehicleFeature): readonly PopupAction[] {
+  private popupActions(feature: MapVehicle): readonly PopupAction[] {
     const address = dayAddress(feature.properties.deviceID);
     if (address === null) return [];
     const name = feature.properties.description.trim();

@@ -1,16 +1,10 @@
 import type * as L from 'leaflet';
 
-import { VehicleFeature } from '../../api/replies';
 import type { LatLng } from '../../core/lat-lng';
-import {
-  StatusKind,
-  StatusThresholds,
-  VehicleStatus,
-  clockSeconds,
-  statusAt,
-  statusLine,
-} from '../../core/vehicle-status';
+import { StatusKind, VehicleStatus, clockSeconds, statusAt, statusLine } from '../../vehicle-status/vehicle-status';
+import type { StatusThresholds } from '../../core/settings';
 import { iconLook } from '../icon-canvas';
+import type { MapVehicle } from '../map-data';
 import { KeyTargets, MarkerKeys } from '../marker-keys';
 import type { PopupAction } from '../popup-actions';
 import { CanvasVehicle, VehicleCanvasLayer } from './vehicle-canvas';
@@ -24,8 +18,8 @@ class VehicleOnMap implements CanvasVehicle {
   readonly mark: StatusKind | null;
 
   constructor(
-    private readonly feature: VehicleFeature,
-    private readonly statusOf: (feature: VehicleFeature) => VehicleStatus | null,
+    private readonly feature: MapVehicle,
+    private readonly statusOf: (feature: MapVehicle) => VehicleStatus | null,
     private readonly lineOf: (status: VehicleStatus) => string,
     private readonly actionsOf: VehicleActions,
   ) {
@@ -45,7 +39,7 @@ class VehicleOnMap implements CanvasVehicle {
 }
 
 /** The buttons of a vehicle's popup; none where the vehicle offers none. */
-export type VehicleActions = (feature: VehicleFeature) => readonly PopupAction[];
+export type VehicleActions = (vehicle: MapVehicle) => readonly PopupAction[];
 
 /** What the vehicle markers of a map are drawn with. */
 export interface VehicleMarkersOptions {
@@ -67,7 +61,7 @@ export interface VehicleMarkersOptions {
 export class VehicleMarkers {
   private readonly layer: VehicleCanvasLayer;
   private readonly keys: MarkerKeys;
-  private features: readonly VehicleFeature[] = [];
+  private features: readonly MapVehicle[] = [];
   private readonly thresholds: StatusThresholds;
   private readonly actionsOf: VehicleActions;
   /** The clock the statuses are told by: the latest reply's or tick's. */
@@ -100,7 +94,7 @@ export class VehicleMarkers {
   }
 
   /** The vehicles drawn now, in reply order: those with a usable position. */
-  get placed(): readonly VehicleFeature[] {
+  get placed(): readonly MapVehicle[] {
     return this.features;
   }
 
@@ -119,11 +113,11 @@ export class VehicleMarkers {
    * vehicle without a usable position gets no marker; the others still get theirs. A vehicle chosen
    * from the keyboard stays chosen if it is still there.
    */
-  replace(features: readonly VehicleFeature[], nowSeconds = clockSeconds()): void {
+  replace(features: readonly MapVehicle[], nowSeconds = clockSeconds()): void {
     const chosen = this.features[this.keys.chosen]?.properties.deviceID;
     this.nowSeconds = nowSeconds;
     this.features = features.filter((feature) => feature.position !== null);
-    const statusOf = (feature: VehicleFeature) => this.statusOf(feature);
+    const statusOf = (feature: MapVehicle) => this.statusOf(feature);
     const lineOf = (status: VehicleStatus) => statusLine(status, this.nowSeconds);
     this.layer.replace(this.features.map((feature) => new VehicleOnMap(feature, statusOf, lineOf, this.actionsOf)));
     this.keys.rechoose(chosen === undefined ? -1 : this.features.findIndex((f) => f.properties.deviceID === chosen));
@@ -138,7 +132,7 @@ export class VehicleMarkers {
     this.layer.setMarks(this.features.map((feature) => this.statusOf(feature)?.kind ?? null));
   }
 
-  private statusOf(feature: VehicleFeature): VehicleStatus | null {
+  private statusOf(feature: MapVehicle): VehicleStatus | null {
     return feature.status && statusAt(feature.status, this.nowSeconds, this.thresholds);
   }
 
