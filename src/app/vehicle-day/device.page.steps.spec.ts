@@ -98,6 +98,25 @@ describe('DevicePage: the vehicle at hand', () => {
     });
   });
 
+  describe('the day between the steps', () => {
+    it.each([
+      ['03-01-2027', '03-01-2027'],
+      [' 03-01-2027 ', '03-01-2027'],
+      ['03-01-2027<div style="position:fixed">' + 'x'.repeat(300), ''],
+      ['31-02-2026', ''],
+    ])('for a report dated %j reads %j', async (day, shown) => {
+      await onDay(day);
+      expect(el().querySelector('.day-steps-day')!.textContent!.trim()).toBe(shown);
+    });
+
+    it('is empty while a day loads', async () => {
+      await onDay('03-01-2027');
+      page.stepDay(-1);
+      render();
+      expect(el().querySelector('.day-steps-day')!.textContent!.trim()).toBe('');
+    });
+  });
+
   describe('the day select', () => {
     it.each([
       ['03-01-2027', '3'],

@@ -268,6 +268,15 @@ export class DevicePage {
     return base !== null && compareDays(base, localToday()) < 0;
   });
 
+  /**
+   * The day between the steps, as the report names it when that is a day: a header that an odd
+   * date text could fill would leave the map no room.
+   */
+  readonly dayOnView = computed(() => {
+    const day = this.loading() ? undefined : (this.devices().lastTimeB ?? undefined);
+    return day !== undefined && readReportDay(day) ? day.trim() : '';
+  });
+
   /** "Śledź pojazd": while on, every reply taken up centres the map on the vehicle. */
   readonly follow = signal(false);
   /** Following is for today's report only: a past day's vehicle no longer moves. */
