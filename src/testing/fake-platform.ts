@@ -20,9 +20,12 @@ import {
   FakeDeviceInfo,
   FakeDeviceServices,
   FakeLog,
+  FakePositionHandoff,
   FakePrivateFiles,
   FakePushMessaging,
 } from '../app/platform/fakes';
+import { POSITION_HANDOFF } from '../app/platform/position-handoff';
+import { CHOICE_MENU, HANDOFF_NOTICE } from '../app/position-actions/position-actions';
 import { PRIVATE_FILES } from '../app/platform/private-files';
 import { PUSH_MESSAGING } from '../app/platform/push-messaging';
 
@@ -37,6 +40,12 @@ export interface FakePlatform {
   readonly catchUp: FakeCatchUpSignals;
   readonly colorScheme: FakeColorScheme;
   readonly network: FakeNetworkStatus;
+  readonly handoff: FakePositionHandoff;
+  /** The menus shown (header and choices) and the notices told by "Nawiguj" and "Udostępnij". */
+  readonly menus: { header: string; labels: readonly string[] }[];
+  readonly notices: string[];
+  /** What the next menu answers: the index of the choice, or null for a closed menu. */
+  menuPick: number | null;
   readonly settings: Settings;
   readonly providers: Provider[];
 }
@@ -53,6 +62,9 @@ export function createFakePlatform(overrides: Partial<Settings> = {}): FakePlatf
   const catchUp = new FakeCatchUpSignals();
   const colorScheme = new FakeColorScheme();
   const network = new FakeNetworkStatus();
+  const handoff = new FakePositionHandoff();
+  const menus: FakePlatform['menus'] = [];
+  const notices: string[] = [];
   const settings: Settings = {
     ...builtInSettings,
     serverBaseUrl: TEST_SERVER,
@@ -60,7 +72,7 @@ export function createFakePlatform(overrides: Partial<Settings> = {}): FakePlatf
     tileUrlTemplate: 'https://{s}.tiles.test/{z}/{x}/{y}.png',
     ...overrides,
   };
-  return {
+  const platform: FakePlatform = {
     files,
     credentials,
     push,
@@ -70,6 +82,10 @@ export function createFakePlatform(overrides: Partial<Settings> = {}): FakePlatf
     catchUp,
     colorScheme,
     network,
+    handoff,
+    menus,
+    notices,
+    menuPick: null,
     settings,
     providers: [
       { provide: PRIVATE_FILES, useValue: files },
@@ -81,9 +97,19 @@ export function createFakePlatform(overrides: Partial<Settings> = {}): FakePlatf
       { provide: CATCH_UP_SIGNALS, useValue: catchUp },
       { provide: COLOR_SCHEME, useValue: colorScheme },
       { provide: NETWORK_STATUS, useValue: network },
+      { provide: POSITION_HANDOFF, useValue: handoff },
+      {
+        provide: CHOICE_MENU,
+        useValue: async (header: string, labels: readonly string[]) => {
+          menus.push({ header, labels });
+          return platform.menuPick;
+        },
+      },
+      { provide: HANDOFF_NOTICE, useValue: async (message: string) => void notices.push(message) },
       { provide: SETTINGS, useValue: settings },
     ],
   };
+  return platform;
 }
 
 /** Lets pending promise callbacks run (several turns, for chains of awaits). */

@@ -1,10 +1,11 @@
 import { AppLog } from './app-log';
 import { CatchUpCause, CatchUpListeners } from './catch-up-signals';
 import { ColorScheme } from './color-scheme';
-import { CredentialStore, RememberedCredentials } from './credential-store';
+import { CredentialStore, RememberedCredentials, credentialRecord } from './credential-store';
 import { DeviceIdentity, DeviceInfo } from './device-info';
 import { DeviceServices, PlatformName, StatusBarContent } from './device-services';
 import { NetworkListeners, NetworkStatus } from './network-status';
+import { HandedPosition, PositionHandoff, ShareOutcome } from './position-handoff';
 import { PrivateFiles } from './private-files';
 import { NotificationChannel, PushEventHandlers, PushInitOptions, PushMessaging } from './push-messaging';
 
@@ -45,7 +46,7 @@ export class FakeCredentialStore implements CredentialStore {
 
   async write(credentials: RememberedCredentials): Promise<void> {
     if (this.refuseWrites) throw new Error('credential store refused the entry');
-    this.entry = { ...credentials };
+    this.entry = credentialRecord(credentials);
   }
 }
 
@@ -252,5 +253,24 @@ export class FakeNetworkStatus implements NetworkStatus {
 
   setOnline(online: boolean): void {
     this.state.set(online);
+  }
+}
+
+/** Records what was handed over; `failWith` makes the next operations reject. */
+export class FakePositionHandoff implements PositionHandoff {
+  readonly navigations: HandedPosition[] = [];
+  readonly shares: HandedPosition[] = [];
+  shareOutcome: ShareOutcome = 'shared';
+  failWith: Error | null = null;
+
+  async navigate(target: HandedPosition): Promise<void> {
+    this.navigations.push(target);
+    if (this.failWith) throw this.failWith;
+  }
+
+  async share(target: HandedPosition): Promise<ShareOutcome> {
+    this.shares.push(target);
+    if (this.failWith) throw this.failWith;
+    return this.shareOutcome;
   }
 }

@@ -9,7 +9,9 @@ import {
   BrowserDeviceServices,
   BrowserPrivateFiles,
 } from './browser-platform';
+import { BrowserPositionHandoff } from './browser-position-handoff';
 import { BrowserPushMessaging } from './browser-push-messaging';
+import { CapacitorPositionHandoff } from './capacitor-position-handoff';
 import {
   CapacitorCatchUpSignals,
   CapacitorNetworkStatus,
@@ -25,6 +27,7 @@ import { CREDENTIAL_STORE } from './credential-store';
 import { DEVICE_INFO } from './device-info';
 import { DEVICE_SERVICES } from './device-services';
 import { PRIVATE_FILES } from './private-files';
+import { POSITION_HANDOFF } from './position-handoff';
 import { PUSH_MESSAGING } from './push-messaging';
 import { BrowserNetworkStatus, NETWORK_STATUS } from './network-status';
 
@@ -52,6 +55,10 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
       useFactory: () => (native ? new CapacitorCatchUpSignals() : new BrowserCatchUpSignals()),
     },
     { provide: NETWORK_STATUS, useFactory: () => (native ? new CapacitorNetworkStatus() : new BrowserNetworkStatus()) },
+    {
+      provide: POSITION_HANDOFF,
+      useFactory: () => (native ? new CapacitorPositionHandoff() : new BrowserPositionHandoff()),
+    },
     { provide: APP_LOG, useValue: consoleLog },
   ];
 }

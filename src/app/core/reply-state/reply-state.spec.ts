@@ -51,6 +51,18 @@ describe('ReplyState', () => {
     expect(state.freshnessLine()).toBe(stale ? 'Nie udało się odświeżyć · dane z 12:03' : 'Dane z 12:03');
   });
 
+  it('is loading again when other data are asked for, and failed if they cannot be had', () => {
+    const { state, pass } = withClocks();
+    state.taken();
+    state.reloading();
+    expect([state.phase(), state.freshnessLine()]).toEqual(['loading', 'Dane z 12:03']);
+    pass(1_000);
+    state.failed();
+    expect(state.phase()).toBe('failed');
+    state.taken();
+    expect(state.phase()).toBe('ready');
+  });
+
   it('is fresh again with the next reply, at its time', () => {
     const { state, pass } = withClocks();
     state.taken();

@@ -81,6 +81,14 @@ export class ReplyState {
     this.freshness.set(freshnessText(this.takenAtWall, stale));
   }
 
+  /**
+   * Other data are asked for in place of those shown (another day): loading, as at first, until
+   * they come or the ask fails; the time of the data shown so far stays until then.
+   */
+  reloading(): void {
+    this.phaseNow.set('loading');
+  }
+
   /** The user asks again after a failed first load: loading once more, until the answer. */
   retrying(): void {
     if (this.phaseNow() === 'failed') this.phaseNow.set('loading');
