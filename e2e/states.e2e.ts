@@ -116,7 +116,7 @@ describe('honest states against the demo server', () => {
 
   it('offline shows the line on every tab and the day screen, removes it when back, moves nothing', async () => {
     const page = app.page;
-    const line = page.locator('app-tabs .tabs-offline-line [role="status"]');
+    const line = page.locator('app-tabs .tabs-offline-line [aria-live="polite"]');
     await app.login();
     // Each tab once while online: a screen's own code comes with its first visit.
     await tab(page, 'Pojazdy', '/tabs/tab2');
@@ -139,7 +139,7 @@ describe('honest states against the demo server', () => {
     await says(line, '', 'the line stays when the network is back');
 
     await openFirstVehicleDay(page);
-    const dayLine = page.locator('app-device .day-offline-line [role="status"]');
+    const dayLine = page.locator('app-device .day-offline-line [aria-live="polite"]');
     await tellsTime(page.locator('app-device .freshness-line'), 'the day tells no time');
     const dayMap = await page.locator('app-device #mapidB').boundingBox();
     await app.context.setOffline(true);
@@ -245,7 +245,7 @@ describe.each(LOOKS)('every state in view, $name look', (look) => {
     await eventually(async () => (await rows(page).count()) > 0, 'the list shows no rows');
 
     await app.context.setOffline(true);
-    await says(page.locator('app-tabs .tabs-offline-line [role="status"]'), OFFLINE, 'no offline line');
+    await says(page.locator('app-tabs .tabs-offline-line [aria-live="polite"]'), OFFLINE, 'no offline line');
     await check('list-offline');
     await app.context.setOffline(false);
 
@@ -254,7 +254,11 @@ describe.each(LOOKS)('every state in view, $name look', (look) => {
     await settled(page, 'app-device ion-title');
     await says(page.locator('app-device .report-failed-text'), DAY_FAILED, 'the day does not say it failed');
     await app.context.setOffline(true);
-    await says(page.locator('app-device .day-offline-line [role="status"]'), OFFLINE, 'no offline line on the day');
+    await says(
+      page.locator('app-device .day-offline-line [aria-live="polite"]'),
+      OFFLINE,
+      'no offline line on the day',
+    );
     await check('day-failed-offline');
     await app.context.setOffline(false);
 

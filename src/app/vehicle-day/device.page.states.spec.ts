@@ -129,7 +129,7 @@ describe('DevicePage first load, freshness and offline', () => {
     await setUp();
     enter();
     render();
-    const line = screen().querySelector('.day-offline-line [role="status"]')!;
+    const line = screen().querySelector('.day-offline-line [aria-live="polite"]')!;
     expect(line.textContent!.trim()).toBe('');
     platform.network.setOnline(false);
     render();

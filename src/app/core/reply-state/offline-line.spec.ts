@@ -14,7 +14,7 @@ describe('OfflineLineComponent', () => {
     });
     const fixture = TestBed.createComponent(OfflineLineComponent);
     fixture.detectChanges();
-    const region = (fixture.nativeElement as HTMLElement).querySelector('[role="status"]')!;
+    const region = (fixture.nativeElement as HTMLElement).querySelector('.offline-line[aria-live="polite"]')!;
     const said = () => {
       fixture.detectChanges();
       return region.textContent!.trim();
@@ -24,7 +24,7 @@ describe('OfflineLineComponent', () => {
 
   afterEach(() => TestBed.resetTestingModule());
 
-  it('says so while there is no connection, in one status region that stays', () => {
+  it('says so while there is no connection, in one live region that stays', () => {
     const { network, region, said, fixture } = setUp(true);
     expect(said()).toBe('');
     network.setOnline(false);
@@ -32,7 +32,7 @@ describe('OfflineLineComponent', () => {
     network.setOnline(true);
     expect(said()).toBe('');
     // The same region throughout, so a screen reader hears the text once as it comes.
-    expect((fixture.nativeElement as HTMLElement).querySelector('[role="status"]')).toBe(region);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.offline-line[aria-live="polite"]')).toBe(region);
   });
 
   it('starts offline when the device is, and stops following it once gone', () => {

@@ -6,12 +6,14 @@ export const OFFLINE_TEXT = 'Brak połączenia z internetem';
 
 /**
  * A thin line that says the device has no connection, for as long as it has none. Its room is
- * kept while it is empty, so nothing moves when it comes or goes; its status region is there from
+ * kept while it is empty, so nothing moves when it comes or goes; its live region is there from
  * the start, so screen readers hear the text once as it appears.
  */
 @Component({
   selector: 'app-offline-line',
-  template: `<p class="offline-line" role="status">
+  // A polite live region, as a status is, but no role of its own: the screen's status region stays
+  // the one its role names.
+  template: `<p class="offline-line" aria-live="polite" aria-atomic="true">
     @if (!online()) {
       <span class="offline-line-text">{{ text }}</span>
     }
