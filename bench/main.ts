@@ -199,7 +199,7 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
           ? await startServer({ port: floorPort, host: '127.0.0.1', staticDir: floor.www })
           : null;
         try {
-          const floorScreen = { origin: `http://127.0.0.1:${floorPort}`, content: 'floor-screen ion-content.hydrated' };
+          const floorScreen = { origin: `http://127.0.0.1:${floorPort}`, content: 'floor-login ion-content.hydrated' };
           const [app, floorTimes] = await firstScreens(env, [
             APP_FIRST_SCREEN(origin),
             ...(floor ? [floorScreen] : []),
