@@ -49,10 +49,14 @@ export function firstScreenFiles(stats, entryScripts, lazyEntries = FIRST_SCREEN
 }
 
 /**
- * The loader that index.html runs at the end of its body: once the drawing has been drawn with its
- * logo (a frame after the logo's load, then a task), it puts the scripts held in the inert template
- * into the head, where the browser asks for all of them at once. A logo that is slow or fails
- * holds them back no longer than 500 ms. Plain script of the oldest kind, as it runs before any.
+ * The loader that index.html runs at the end of its body: once the drawing is on the screen with
+ * its logo (the logo loaded, and the browser's report of the first contentful paint in), it puts
+ * the scripts held in the inert template into the head, where the browser asks for all of them at
+ * once. The report comes only once that frame has been shown: a frame merely drawn (a frame
+ * callback and a task) can reach the screen much later on a busy phone, and scripts asked for
+ * meanwhile share the network with the drawing's own files. A logo that fails counts as in; a
+ * browser without paint reports, or a page that draws nothing, holds the scripts back no longer
+ * than 500 ms. Plain script of the oldest kind, as it runs before any.
  */
 export const SCRIPT_LOADER = `(function () {
   var started = false;
@@ -62,17 +66,29 @@ export const SCRIPT_LOADER = `(function () {
     var held = document.getElementById('app-scripts');
     if (held) document.head.appendChild(document.importNode(held.content, true));
   }
-  function afterPaint() {
-    requestAnimationFrame(function () {
-      setTimeout(load, 0);
-    });
+  var waiting = 2;
+  function ready() {
+    waiting -= 1;
+    if (waiting === 0) load();
   }
   var logo = document.querySelector('.first-paint img');
   if (logo && !logo.complete) {
-    logo.addEventListener('load', afterPaint);
-    logo.addEventListener('error', afterPaint);
+    logo.addEventListener('load', ready);
+    logo.addEventListener('error', ready);
   } else {
-    afterPaint();
+    ready();
+  }
+  try {
+    new PerformanceObserver(function (list, observer) {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) {
+        observer.disconnect();
+        requestAnimationFrame(function () {
+          setTimeout(ready, 0);
+        });
+      }
+    }).observe({ type: 'paint', buffered: true });
+  } catch (error) {
+    // No paint reports: the time limit below.
   }
   setTimeout(load, 500);
 })();`;

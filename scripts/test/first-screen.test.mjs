@@ -68,51 +68,84 @@ describe('the first screen files', () => {
   });
 
   describe('the loader', () => {
-    /** Runs the loader against a page of stand-ins; `logo` is the drawing's image, or null. */
-    function runLoader(logo) {
+    /**
+     * Runs the loader against a page of stand-ins; `logo` is the drawing's image, or null. With
+     * `paintReports` false the browser has no PerformanceObserver for paints.
+     */
+    function runLoader(logo, { paintReports = true } = {}) {
       const timers = [];
-      const frames = [];
       const appended = [];
+      const observers = [];
       const document = {
         querySelector: (selector) => (selector === '.first-paint img' ? logo : null),
         getElementById: (id) => (id === 'app-scripts' ? { content: 'held scripts' } : null),
         importNode: (content, deep) => ({ copy: content, deep }),
         head: { appendChild: (node) => appended.push(node) },
       };
+      class PerformanceObserver {
+        constructor(callback) {
+          this.callback = callback;
+          this.disconnected = false;
+        }
+        observe(options) {
+          if (options.type !== 'paint' || !options.buffered) throw new Error('not a buffered paint observer');
+          observers.push(this);
+        }
+        disconnect() {
+          this.disconnected = true;
+        }
+      }
+      /** The browser reports paints of these names to every observer still listening. */
+      const paint = (...names) => {
+        for (const observer of observers.filter((each) => !each.disconnected)) {
+          observer.callback({ getEntriesByName: (name) => names.filter((each) => each === name) }, observer);
+        }
+      };
       runInNewContext(SCRIPT_LOADER, {
         document,
         setTimeout: (run, ms) => timers.push({ run, ms }),
-        requestAnimationFrame: (run) => frames.push(run),
+        ...(paintReports ? { PerformanceObserver } : {}),
       });
-      return { timers, frames, appended };
+      return { timers, appended, observers, paint };
     }
     const logo = (complete) => {
       const listeners = {};
       return { complete, listeners, addEventListener: (type, run) => (listeners[type] = run) };
     };
 
-    it('puts the scripts in the head a frame and a task after a loaded logo, once', () => {
+    it('puts the scripts in the head once the first contentful paint is reported, once', () => {
       const page = runLoader(logo(true));
+      page.paint('first-paint');
       expect(page.appended).toEqual([]);
-      page.frames.shift()();
-      page.timers.find((timer) => timer.ms === 0).run();
+      page.paint('first-paint', 'first-contentful-paint');
       expect(page.appended).toEqual([{ copy: 'held scripts', deep: true }]);
+      expect(page.observers.every((observer) => observer.disconnected)).toBe(true);
       page.timers.find((timer) => timer.ms === 500).run();
       expect(page.appended).toHaveLength(1);
     });
 
-    it.each(['load', 'error'])('waits for the logo, until its %s event', (event) => {
+    it.each(['load', 'error'])('waits for the logo as well, until its %s event', (event) => {
       const image = logo(false);
       const page = runLoader(image);
-      expect(page.frames).toEqual([]);
+      page.paint('first-contentful-paint');
+      expect(page.appended).toEqual([]);
       image.listeners[event]();
-      page.frames.shift()();
-      page.timers.find((timer) => timer.ms === 0).run();
       expect(page.appended).toHaveLength(1);
     });
 
-    it('waits 500 ms at most for a logo that never loads, or a page that draws no frame', () => {
-      const page = runLoader(logo(false));
+    it('needs no logo when the page has none', () => {
+      const page = runLoader(null);
+      page.paint('first-contentful-paint');
+      expect(page.appended).toHaveLength(1);
+    });
+
+    it.each([
+      ['a logo that never loads', logo(false), {}],
+      ['a page that is never painted', logo(true), {}],
+      ['a browser without paint reports', logo(true), { paintReports: false }],
+    ])('waits 500 ms at most for %s', (_case, image, options) => {
+      const page = runLoader(image, options);
+      expect(page.appended).toEqual([]);
       page.timers.find((timer) => timer.ms === 500).run();
       expect(page.appended).toHaveLength(1);
     });
