@@ -14,21 +14,36 @@ import type { Row } from './table';
 
 /** The figures of one run: the first visit's, and the sign-in's, which has no paint metrics of its own. */
 export interface LighthouseRun {
-  readonly visit: { performance: number; fcpMs: number; lcpMs: number; tbtMs: number; cls: number };
+  readonly visit: {
+    performance: number;
+    fcpMs: number;
+    lcpMs: number;
+    /** Lighthouse's time to interactive: the first screen's scripts all in and run. */
+    interactiveMs: number;
+    tbtMs: number;
+    cls: number;
+  };
   readonly signIn: { tbtMs: number; cls: number };
 }
 
 const RUNNER = join(dirname(fileURLToPath(import.meta.url)), 'lighthouse-run.mjs');
 
-/** Asynchronous: the demo server runs in this process and must go on answering meanwhile. */
-async function lighthouseRun(executablePath: string, origin: string): Promise<LighthouseRun> {
-  const { stdout } = await promisify(execFile)(process.execPath, [RUNNER, executablePath, origin], {
+/**
+ * One run; with `visitOnly`, the first visit alone (its sign-in figures are then NaN). Asynchronous:
+ * the demo server runs in this process and must go on answering meanwhile.
+ */
+export async function lighthouseRun(executablePath: string, origin: string, visitOnly = false): Promise<LighthouseRun> {
+  const args = [RUNNER, executablePath, origin, ...(visitOnly ? ['--visit-only'] : [])];
+  const { stdout } = await promisify(execFile)(process.execPath, args, {
     encoding: 'utf8',
     env: { ...process.env, CORVANTI_CHROMIUM_ARGS: JSON.stringify(CHROMIUM_ARGS) },
     timeout: 300_000,
     maxBuffer: 1 << 20,
   });
-  return JSON.parse(stdout.trim().split('\n').pop()!) as LighthouseRun;
+  const run = JSON.parse(stdout.trim().split('\n').pop()!) as Omit<LighthouseRun, 'signIn'> & {
+    signIn: LighthouseRun['signIn'] | null;
+  };
+  return { ...run, signIn: run.signIn ?? { tbtMs: NaN, cls: NaN } };
 }
 
 /**

@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { BenchPage, login, measureReply, nextReply, openPage, refreshTick } from './browser';
-import { BUDGET_DAY, shapeDay } from './day-shape';
+import { BUDGET_DAY, DaySizes, shapeDay } from './day-shape';
+import { multiplyFleet } from './fleet-shape';
 
 export const LIST = '/android/devicelist.php';
 export const DAY = '/android/positions.php';
@@ -12,6 +13,23 @@ export interface BenchEnv {
   readonly origin: string;
   readonly warmups: number;
   readonly runs: number;
+  /** The vehicle list's fleet is the server's this many times over (see fleet-shape.ts); 1 if unset. */
+  readonly fleetTimes?: number;
+}
+
+/** The app's cap on a vehicle list reply, once decoded. */
+const LIST_MAX_BYTES = 16 * 1024 * 1024;
+
+/** Every vehicle list reply comes from the demo server with its fleet repeated `times` times. */
+export async function multiplyFleetReplies(context: BrowserContext, times: number): Promise<void> {
+  if (times <= 1) return;
+  await context.route(`**${LIST}*`, async (route) => {
+    const response = await route.fetch();
+    const body = JSON.stringify(multiplyFleet((await response.json()) as Parameters<typeof multiplyFleet>[0], times));
+    const bytes = Buffer.byteLength(body);
+    if (bytes >= LIST_MAX_BYTES) throw new Error(`the multiplied fleet's reply is past the list cap (${bytes} bytes)`);
+    await route.fulfill({ response, body, headers: { ...response.headers(), 'content-length': String(bytes) } });
+  });
 }
 
 /** Lets what the last step started (a fitted view's animation, tiles, page transitions) end. */
@@ -45,7 +63,7 @@ export function fullDay(now = new Date()): string {
  * Every day report the pages ask for comes from the demo server for a whole day and is brought to
  * the budget's sizes (see day-shape.ts). A reply is shaped once per vehicle and day, then reused.
  */
-export async function shapeDayReplies(context: BrowserContext): Promise<void> {
+export async function shapeDayReplies(context: BrowserContext, sizes: DaySizes = BUDGET_DAY): Promise<void> {
   const shaped = new Map<string, string>();
   await context.route(`**${DAY}?*`, async (route) => {
     const url = new URL(route.request().url());
@@ -56,7 +74,7 @@ export async function shapeDayReplies(context: BrowserContext): Promise<void> {
     const response = await route.fetch({ url: url.toString() });
     if (body === undefined) {
       const reply = (await response.json()) as { data: Record<string, unknown> };
-      shapeDay(reply.data, BUDGET_DAY);
+      shapeDay(reply.data, sizes);
       body = JSON.stringify(reply);
       shaped.set(key, body);
     }
@@ -116,6 +134,7 @@ export async function mapRefresh(env: BenchEnv): Promise<number[]> {
 export async function listRefresh(env: BenchEnv, query?: string): Promise<number[]> {
   const bench = await openPage(env.browser, { clock: true });
   try {
+    await multiplyFleetReplies(bench.context, env.fleetTimes ?? 1);
     await openListAlone(bench.page, env.origin);
     if (query !== undefined) {
       await bench.page.locator('app-tab2 input[type="search"]').fill(query);
@@ -161,6 +180,7 @@ const FLING = `(async () => {
 export async function listScroll(env: BenchEnv): Promise<number[]> {
   const bench = await openPage(env.browser, { clock: true });
   try {
+    await multiplyFleetReplies(bench.context, env.fleetTimes ?? 1);
     await openListAlone(bench.page, env.origin);
     const samples = await repeat(env, () => bench.page.evaluate(FLING) as Promise<number>);
     failOnErrors(bench, 'vehicle list scrolling');
@@ -171,10 +191,10 @@ export async function listScroll(env: BenchEnv): Promise<number[]> {
 }
 
 /** Busy time of one day report reply taken up by the day screen: map content and both charts. */
-export async function dayRefresh(env: BenchEnv): Promise<number[]> {
+export async function dayRefresh(env: BenchEnv, sizes: DaySizes = BUDGET_DAY): Promise<number[]> {
   const bench = await openPage(env.browser, { clock: true });
   try {
-    await shapeDayReplies(bench.context);
+    await shapeDayReplies(bench.context, sizes);
     await openListAlone(bench.page, env.origin);
     await openFirstDay(bench.page);
     await nextReply(bench.page, DAY, 0);
