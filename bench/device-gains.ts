@@ -21,7 +21,6 @@ export function gains(withDevice: readonly number[], without: readonly number[])
 export interface DeviceGainOptions {
   readonly env: BenchEnv;
   readonly www: string;
-  readonly stats: string;
   /** Where the copies without a device go. */
   readonly scratch: string;
   /** Puts up the demo server serving this folder at env.origin. */
@@ -30,6 +29,8 @@ export interface DeviceGainOptions {
   readonly lighthouseRuns: number;
   /** Other builds for the same origin, each without a device of the app's own code (`--against`). */
   readonly against: readonly { name: string; www: string }[];
+  /** Whether a row of this work is asked for (`--only`). */
+  readonly wanted: (work: string) => boolean;
   readonly log: (line: string) => void;
   readonly notes: string[];
 }
@@ -38,9 +39,11 @@ export async function deviceGainRows(options: DeviceGainOptions): Promise<Row[]>
   const { env, www, log, notes } = options;
   const rows: Row[] = [];
   const ms = (samples: readonly number[]) => `${summarize(samples).median.toFixed(0)} ms`;
-  for (const variant of [...deviceVariants(www, options.stats, options.scratch), ...options.against]) {
-    log(`start-up device: ${variant.name}`);
+  const variants = [...deviceVariants(www, options.scratch), ...options.against];
+  for (const variant of variants) {
     const work = `start-up device "${variant.name}", gain`;
+    if (!options.wanted(work)) continue;
+    log(`start-up device: ${variant.name}`);
     const app = APP_FIRST_SCREEN(env.origin);
     const [withDevice, without] = await firstScreens(env, [
       { ...app, serve: () => options.serveFrom(www) },

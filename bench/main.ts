@@ -203,9 +203,9 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
 
     if (!options.smoke) {
       const fleet = count(LARGEST_FLEET.vehicles);
-      const bigList = `vehicle list: one refresh, ${fleet} vehicles`;
-      const bigSearch = `vehicle list: one refresh, searching "${LIST_QUERY}", ${fleet} vehicles`;
-      const bigScroll = `vehicle list: dropped frames scrolling 3 s, ${fleet} vehicles`;
+      const bigList = `vehicle list: one refresh, ${fleet} vehicles (largest fleet)`;
+      const bigSearch = `vehicle list: one refresh, searching "${LIST_QUERY}", ${fleet} vehicles (largest fleet)`;
+      const bigScroll = `vehicle list: dropped frames scrolling 3 s, ${fleet} vehicles (largest fleet)`;
       if ([bigList, bigSearch, bigScroll].some(wanted)) {
         await atScale({ vehicles: LARGEST_FLEET.vehicles / LARGEST_FLEET.times, sampleSeconds: 30 });
         const big: BenchEnv = { ...env, fleetTimes: LARGEST_FLEET.times };
@@ -227,8 +227,8 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
       const denseDayWork = `day screen: one reply, ${count(DENSE_DAY.points)}-point route/speed/fuel (two fixes a second), 500 icons`;
       const memoryWork = 'memory: heap growth from 20 to 200 refreshes';
       const leftWork = 'leftovers after leaving a screen (timers + maps + charts + workers)';
-      const deviceWork = 'start-up device';
-      const wantDevices = options.devices && wanted(deviceWork);
+      // "--only" may name one device; each device's rows name it.
+      const wantDevices = options.devices === true;
       if ([dayWork, denseDayWork, memoryWork, leftWork, firstWork, 'Lighthouse mobile'].some(wanted) || wantDevices) {
         await atScale({ vehicles: 8, sampleSeconds: 1 });
       }
@@ -291,12 +291,12 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
         const deviceRows = await deviceGainRows({
           env,
           www: build.www,
-          stats: build.stats,
           scratch: join(dirname(build.www), 'without-device'),
           serveFrom,
           chromium: findChromium(),
           lighthouseRuns: Math.min(options.runs, 3),
           against: options.against ?? [],
+          wanted,
           log,
           notes,
         });

@@ -5,7 +5,7 @@ import { gains } from './device-gains';
 import { multiplyFleet } from './fleet-shape';
 import { runBench } from './main';
 import { busyBetween } from './probe';
-import { withoutDrawing, withoutFirstScreenPreloads, withoutHeldScripts } from './start-devices';
+import { withoutDrawing, withoutHeldScripts } from './start-devices';
 import { formatTable, isMet, summarize } from './table';
 import { Metafile, staticClosure } from './whole-app';
 
@@ -187,13 +187,6 @@ describe('the largest fleet', () => {
 });
 
 describe('the start-up devices, each taken out of index.html', () => {
-  const stats: Metafile = {
-    outputs: {
-      'main.js': { inputs: {}, imports: [{ path: 'a.js', kind: 'import-statement' }] },
-      'a.js': { inputs: {} },
-      'lazy.js': { inputs: {} },
-    },
-  };
   const html =
     '<html><head></head><body><div class="first-paint" aria-hidden="true"><div class="first-paint-column">' +
     '<h1>WITAJ!</h1><img src="assets/logo.png" alt=""><div class="first-paint-fields"></div></div></div>' +
@@ -211,21 +204,14 @@ describe('the start-up devices, each taken out of index.html', () => {
     expect(out).not.toContain('load()');
   });
 
-  it("keeps only the builder's own preloads: what the entry scripts import statically", () => {
-    const out = withoutFirstScreenPreloads(html, stats);
-    expect([...out.matchAll(/modulepreload" href="([^"]+)"/g)].map((m) => m[1])).toEqual(['main.js', 'a.js']);
-    expect(out).toContain('<template id="app-scripts">');
-  });
-
-  it('takes the drawing out and leaves the rest', () => {
+  it('takes the drawing out, and with it the wait for it', () => {
     const out = withoutDrawing(html);
-    expect(out).toBe(html.replace(/<div class="first-paint"[\s\S]*<\/div><\/div>/, ''));
-    expect(out).toContain('<body><app-root>');
+    expect(out).toBe(withoutHeldScripts(html).replace(/<div class="first-paint"[\s\S]*<\/div><\/div>/, ''));
+    expect(out).toContain('<body><app-root></app-root><link rel="modulepreload" href="main.js">');
   });
 
   it.each([
     ['held scripts', withoutHeldScripts],
-    ['the preloads', (page: string) => withoutFirstScreenPreloads(page, stats)],
     ['the drawing', withoutDrawing],
   ])('refuses a page without %s rather than measure the build against itself', (_name, without) => {
     expect(() => without('<html><body><app-root></app-root><script src="main.js"></script></body></html>')).toThrow();

@@ -9,16 +9,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { writeCompressedCopies } from '../scripts/compress.mjs';
-import { Metafile, staticClosure } from './whole-app';
 
 export interface StartDevice {
   readonly name: string;
   /** index.html without the device. */
-  readonly without: (html: string, stats: Metafile) => string;
+  readonly without: (html: string) => string;
 }
 
 const HELD = /<template id="app-scripts">([\s\S]*?)<\/template>\s*<script>[\s\S]*?<\/script>/;
-const PRELOAD = /<link rel="modulepreload" href="([^"]+)">\s*/g;
 const DRAWING = /<div class="first-paint"[\s\S]*?<\/div>\s*<\/div>\s*<\/div>/;
 
 /** The held scripts as the builder leaves them: at the end of the body, loaded at once. */
@@ -29,27 +27,16 @@ export function withoutHeldScripts(html: string): string {
 }
 
 /**
- * Only the preloads the builder itself writes: the files the entry scripts import statically, ten
- * at most, instead of one for every file of the first screen.
+ * No drawing of the login screen: the page is blank until the app draws it. The scripts then have
+ * no drawing to wait for, so they are asked for at once, as the builder has them.
  */
-export function withoutFirstScreenPreloads(html: string, stats: Metafile): string {
-  const entries = [...html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => m[1]!);
-  const initial = new Set(staticClosure(entries, stats));
-  let kept = 0;
-  const out = html.replace(PRELOAD, (link, file: string) => (initial.has(file) && kept++ < 10 ? link : ''));
-  if (out === html) throw new Error('index.html announces no first-screen files beyond the builder\u2019s');
-  return out;
-}
-
-/** No drawing of the login screen: the page is blank until the app draws it. */
 export function withoutDrawing(html: string): string {
   if (!DRAWING.test(html)) throw new Error('index.html has no drawing of the login screen');
-  return html.replace(DRAWING, '');
+  return withoutHeldScripts(html.replace(DRAWING, ''));
 }
 
 export const START_DEVICES: readonly StartDevice[] = [
   { name: 'scripts held until the drawing is shown', without: withoutHeldScripts },
-  { name: 'every first-screen file announced', without: withoutFirstScreenPreloads },
   { name: "the login screen's drawing", without: withoutDrawing },
 ];
 
@@ -73,11 +60,10 @@ export function buildVariant(www: string, into: string, html: string): string {
 }
 
 /** The build, and a copy of it without each device. */
-export function deviceVariants(www: string, statsFile: string, into: string): { name: string; www: string }[] {
+export function deviceVariants(www: string, into: string): { name: string; www: string }[] {
   const html = readFileSync(join(www, 'index.html'), 'utf8');
-  const stats = JSON.parse(readFileSync(statsFile, 'utf8')) as Metafile;
   return START_DEVICES.map((device, index) => ({
     name: device.name,
-    www: buildVariant(www, join(into, `without-${index}`), device.without(html, stats)),
+    www: buildVariant(www, join(into, `without-${index}`), device.without(html)),
   }));
 }
