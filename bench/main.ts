@@ -13,7 +13,9 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { RunningServer, startServer } from '../server/src/app';
 import { launchChromium } from './browser';
 import { deviceGainRows } from './device-gains';
+import { hugeDayReply, timelineScroll } from './huge-days';
 import { lighthouseRows } from './lighthouse';
+import { HUGE_DAYS } from '../server/src/test-mode/huge-days';
 import {
   BenchEnv,
   baselineChart,
@@ -95,6 +97,12 @@ const DENSE_DAY = { points: 172_800, icons: 500 } as const;
 /** What the search field holds in the searching list's row: a model many vehicles of the fleet share. */
 const LIST_QUERY = 'ford';
 const count = (n: number) => n.toLocaleString('en');
+/** Days past the day screen's limits, each in one part, and what each is called in the table. */
+const HUGE_DAY_ROWS = [
+  { work: 'day screen: huge reply, 250,000 timeline entries', sizes: HUGE_DAYS.hugetimeline },
+  { work: 'day screen: huge reply, 100,000 event icons', sizes: HUGE_DAYS.hugeicons },
+  { work: 'day screen: huge reply, 1,000,000-point route', sizes: HUGE_DAYS.hugeroute },
+] as const;
 /** A figure measured only to be divided by: its own row has no budget to meet. */
 const FOR_THE_RATIO = { budget: Infinity, budgetText: 'for the ratio' } as const;
 
@@ -227,9 +235,18 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
       const denseDayWork = `day screen: one reply, ${count(DENSE_DAY.points)}-point route/speed/fuel (two fixes a second), 500 icons`;
       const memoryWork = 'memory: heap growth from 20 to 200 refreshes';
       const leftWork = 'leftovers after leaving a screen (timers + maps + charts + workers)';
+      const hugeDays = HUGE_DAY_ROWS.filter((row) => wanted(row.work));
+      const longDayWork = 'day screen: 5,000-entry day, opened';
+      const longScrollWork = 'day screen: dropped frames scrolling 3 s through a 5,000-entry timeline';
+      const longDays = [longDayWork, longScrollWork].filter(wanted);
       // "--only" may name one device; each device's rows name it.
       const wantDevices = options.devices === true;
-      if ([dayWork, denseDayWork, memoryWork, leftWork, firstWork, 'Lighthouse mobile'].some(wanted) || wantDevices) {
+      if (
+        hugeDays.length > 0 ||
+        longDays.length > 0 ||
+        wantDevices ||
+        [dayWork, denseDayWork, memoryWork, leftWork, firstWork, 'Lighthouse mobile'].some(wanted)
+      ) {
         await atScale({ vehicles: 8, sampleSeconds: 1 });
       }
       if (wanted(dayWork)) {
@@ -247,6 +264,27 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
       }
       if (wanted(denseDayWork)) {
         add({ work: denseDayWork, samples: await dayRefresh(env, DENSE_DAY), unit: 'ms', budget: 100 });
+      }
+      for (const { work, sizes } of hugeDays) {
+        // Taken up from nothing as the day screen opens; the page must answer and say where it cut.
+        const figures = await hugeDayReply(env, sizes);
+        add({ work: `${work}: busy`, samples: figures.busy, unit: 'ms', budget: 200 });
+        add({ work: `${work}: longest task`, samples: figures.longest, unit: 'ms', budget: 100 });
+        add({ work: `${work}: heap growth`, samples: figures.heap, unit: 'MB', budget: 50 });
+      }
+      if (wanted(longDayWork)) {
+        // A day screen opened on a long day answers within 300 ms of its reply, however long the day.
+        const figures = await hugeDayReply(env, HUGE_DAYS.longday, false);
+        add({ work: `${longDayWork}: longest task`, samples: figures.longest, unit: 'ms', budget: 300 });
+      }
+      if (wanted(longScrollWork)) {
+        const samples = await timelineScroll(env, HUGE_DAYS.longday);
+        add({ work: longScrollWork, samples, unit: 'frames', budget: 0, budgetText: '0 frames' });
+      }
+      if (hugeDays.length > 0) {
+        notes.push(
+          'Huge days: the first reply of a day screen opened from the list; heap growth is the heap in use (garbage included) once it is taken up, against the list before.',
+        );
       }
       if (wanted(memoryWork)) add(memoryRow(`${memoryWork}, day screen`, await dayMemory(env), notes));
       if (wanted(leftWork)) {
