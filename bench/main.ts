@@ -332,7 +332,7 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
           scratch: join(dirname(build.www), 'without-device'),
           serveFrom,
           chromium: findChromium(),
-          lighthouseRuns: Math.min(options.runs, 3),
+          lighthouseRuns: options.runs,
           against: options.against ?? [],
           wanted,
           log,
