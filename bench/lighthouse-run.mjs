@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // One Lighthouse run in a Node process of its own, printing its figures as one line of JSON:
-//   node bench/lighthouse-run.mjs CHROMIUM ORIGIN [--visit-only]
+//   node bench/lighthouse-run.mjs CHROMIUM ORIGIN
 // Lighthouse runs parts of itself inside the page from its functions' source text, so it must run
 // untranspiled: the bench's TypeScript loader would add helpers those functions cannot see.
 import { spawn } from 'node:child_process';
@@ -150,14 +150,14 @@ async function signIn(executablePath, origin) {
   }
 }
 
-const [executablePath, origin, only] = process.argv.slice(2);
-if (!executablePath || !origin || (only !== undefined && only !== '--visit-only')) {
-  console.error('usage: node bench/lighthouse-run.mjs CHROMIUM ORIGIN [--visit-only]');
+const [executablePath, origin] = process.argv.slice(2);
+if (!executablePath || !origin) {
+  console.error('usage: node bench/lighthouse-run.mjs CHROMIUM ORIGIN');
   process.exit(2);
 }
 try {
   const visit = await firstVisit(executablePath, origin);
-  const flow = only ? null : await signIn(executablePath, origin);
+  const flow = await signIn(executablePath, origin);
   console.log(JSON.stringify({ visit, signIn: flow }));
 } catch (error) {
   console.error(error instanceof Error ? (error.stack ?? error.message) : error);

@@ -28,22 +28,15 @@ export interface LighthouseRun {
 
 const RUNNER = join(dirname(fileURLToPath(import.meta.url)), 'lighthouse-run.mjs');
 
-/**
- * One run; with `visitOnly`, the first visit alone (its sign-in figures are then NaN). Asynchronous:
- * the demo server runs in this process and must go on answering meanwhile.
- */
-export async function lighthouseRun(executablePath: string, origin: string, visitOnly = false): Promise<LighthouseRun> {
-  const args = [RUNNER, executablePath, origin, ...(visitOnly ? ['--visit-only'] : [])];
-  const { stdout } = await promisify(execFile)(process.execPath, args, {
+/** One run. Asynchronous: the demo server runs in this process and must go on answering meanwhile. */
+export async function lighthouseRun(executablePath: string, origin: string): Promise<LighthouseRun> {
+  const { stdout } = await promisify(execFile)(process.execPath, [RUNNER, executablePath, origin], {
     encoding: 'utf8',
     env: { ...process.env, CORVANTI_CHROMIUM_ARGS: JSON.stringify(CHROMIUM_ARGS) },
     timeout: 300_000,
     maxBuffer: 1 << 20,
   });
-  const run = JSON.parse(stdout.trim().split('\n').pop()!) as Omit<LighthouseRun, 'signIn'> & {
-    signIn: LighthouseRun['signIn'] | null;
-  };
-  return { ...run, signIn: run.signIn ?? { tbtMs: NaN, cls: NaN } };
+  return JSON.parse(stdout.trim().split('\n').pop()!) as LighthouseRun;
 }
 
 /**
