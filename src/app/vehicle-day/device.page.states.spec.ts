@@ -38,8 +38,9 @@ describe('DevicePage first load, freshness and offline', () => {
     expect(textOf('.report-failed-text')).toBe('Nie udało się wczytać raportu.');
     expect(status()).toBe('Nie udało się wczytać raportu.');
     expect(retryButton()?.textContent?.trim()).toBe('Spróbuj ponownie');
-    // No made-up name either: the title waits for the vehicle's.
+    // No made-up name or day either: the title and the day between the steps wait for the report's.
     expect(textOf('ion-title')).toBe('');
+    expect(textOf('.day-steps-day')).toBe('');
     // The report's parts wait hidden: no made-up values in view.
     expect((screen().querySelector('.report-body') as HTMLElement).hidden).toBe(true);
     expect(map().calls).toEqual([]);

@@ -161,6 +161,8 @@ export class DevicePage {
   readonly replyState = new ReplyState();
   /** True while the first report is awaited: the views show skeletons meanwhile. */
   readonly loading = computed(() => this.replyState.phase() === 'loading');
+  /** True while a report of the day asked for is shown: not the placeholder of a load or a failure. */
+  readonly hasReport = computed(() => this.replyState.phase() === 'ready');
   /** True once the first report could not be had, until a reply is taken up. */
   readonly loadFailed = computed(() => this.replyState.phase() === 'failed');
   /** A readable day with no route point and no timeline entry: nothing happened that day. */
@@ -359,7 +361,7 @@ export class DevicePage {
    * date text could fill would leave the map no room.
    */
   readonly dayOnView = computed(() => {
-    const day = this.loading() ? undefined : (this.devices().lastTimeB ?? undefined);
+    const day = this.hasReport() ? (this.devices().lastTimeB ?? undefined) : undefined;
     return day !== undefined && readReportDay(day) ? day.trim() : '';
   });
 
@@ -367,7 +369,7 @@ export class DevicePage {
   readonly follow = signal(false);
   /** Following is for today's report only: a past day's vehicle no longer moves. */
   readonly followable = computed(() => {
-    const day = this.loading() ? null : readReportDay(this.devices().lastTimeB ?? undefined);
+    const day = this.hasReport() ? readReportDay(this.devices().lastTimeB ?? undefined) : null;
     return day !== null && compareDays(day, localToday()) === 0;
   });
 
@@ -375,7 +377,7 @@ export class DevicePage {
     const on = (event.target as HTMLInputElement | null)?.checked === true;
     this.follow.set(on);
     const position = this.devices().lastPosition;
-    if (on && position && !this.loading()) this.dayMap?.centreOn(position);
+    if (on && position && this.hasReport()) this.dayMap?.centreOn(position);
   }
 
   /** The option a date select shows for its choice ("3" for a report's "03"). */
