@@ -23,14 +23,7 @@ import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
 import { MARK_BOX, STATUS_MARKS, svgPoints } from '../core/status-marks';
-import {
-  STATUS_CLOCK_MS,
-  StatusKind,
-  VehicleStatus,
-  clockSeconds,
-  fixAgeText,
-  statusText,
-} from '../core/vehicle-status';
+import { STATUS_CLOCK_MS, StatusKind, VehicleStatus, clockSeconds, statusWithAge } from '../core/vehicle-status';
 import { IonCol } from '../ionic-elements/ion-col';
 import { IonContent } from '../ionic-elements/ion-content';
 import { IonGrid } from '../ionic-elements/ion-grid';
@@ -56,6 +49,9 @@ const MAX_REVEAL_STEPS = 12;
 
 /** A pull keeps its spinner this long before the request goes out. */
 export const PULL_DELAY_MS = 2_000;
+
+/** The chip of a vehicle whose fix or speed cannot be read: the group it is counted in says the same. */
+export const UNREADABLE_STATUS = 'Brak danych';
 
 /**
  * What a screen reader calls a row's "Mapa" button: the visible label, then the vehicle and its
@@ -153,12 +149,16 @@ export class Tab2Page implements AfterViewInit {
   /** The chip chosen; like the query, it applies only while the chips are there. */
   readonly statusFilter = signal<StatusFilter>(this.visit?.statusFilter ?? 'all');
   private readonly activeFilter = computed(() => (this.searchable() ? this.statusFilter() : 'all'));
-  readonly statusCounts = computed(() => countStatuses(this.devices(), this.nowSeconds(), this.thresholds));
+  /** The vehicles the query leaves (null: all of them), which the chips count and narrow. */
+  private readonly found = computed(() => matchingVehicles(this.devices().searchKeys, this.queryWords()));
+  readonly statusCounts = computed(() =>
+    countStatuses(this.devices(), this.nowSeconds(), this.thresholds, this.found()),
+  );
 
   /** The rows of `devices` that the list holds: all of them, or those the query and the chip leave. */
   readonly shownVehicles = computed(() => {
     const list = this.devices();
-    const found = matchingVehicles(list.searchKeys, this.queryWords());
+    const found = this.found();
     const filter = this.activeFilter();
     // The clock matters only to a chip: without one, its minute's tick changes no rows.
     const chosen = filter === 'all' ? found : filterByStatus(list, found, filter, this.nowSeconds(), this.thresholds);
@@ -210,12 +210,9 @@ export class Tab2Page implements AfterViewInit {
     return currentStatus(vehicle, this.nowSeconds(), this.thresholds);
   }
 
-  statusText(status: VehicleStatus): string {
-    return statusText(status, this.nowSeconds());
-  }
-
-  fixAgeText(status: VehicleStatus): string {
-    return fixAgeText(status, this.nowSeconds());
+  /** What a row's chip says: its status with the fix's age, or that its values cannot be read. */
+  chipText(status: VehicleStatus | null): string {
+    return status ? statusWithAge(status, this.nowSeconds()) : UNREADABLE_STATUS;
   }
 
   /** The shape of a status, or of a chip's group ("Bez danych" takes the silent one's). */
@@ -228,8 +225,7 @@ export class Tab2Page implements AfterViewInit {
   }
 
   mapButtonName(vehicle: VehicleFeature): string {
-    const status = this.rowStatus(vehicle);
-    return mapButtonName(vehicle.properties.description, status ? this.statusText(status) : '');
+    return mapButtonName(vehicle.properties.description, this.chipText(this.rowStatus(vehicle)));
   }
 
   /** The minute's tick: ages and statuses told anew; rows change only where a chip's group did. */
