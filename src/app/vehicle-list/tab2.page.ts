@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   AfterViewInit,
   Component,
@@ -36,6 +37,7 @@ import { IonToolbar } from '../ionic-elements/ion-toolbar';
 import { ListMemory } from './list-memory';
 import { RowSizeDirective, RowSizeObserver } from './row-size.directive';
 import { ListWindow } from './list-window';
+import { refresherPull } from './refresher-band';
 import { MAX_QUERY_LENGTH, SEARCH_FROM_VEHICLES, matchingVehicles, queryWords } from './vehicle-search';
 import { VehicleRows } from './vehicle-rows';
 import { WindowedRows } from './windowed-rows';
@@ -185,6 +187,8 @@ export class Tab2Page implements AfterViewInit {
     },
   });
   readonly markBox = `0 0 ${MARK_BOX} ${MARK_BOX}`;
+  /** The pull's length: the band's height at the text size the screen opens with. */
+  readonly refresherPull = refresherPull(parseFloat(getComputedStyle(inject(DOCUMENT).documentElement).fontSize));
   private readonly content = viewChild.required<ElementRef<HTMLIonContentElement>>('content');
   private readonly roomAbove = viewChild<ElementRef<HTMLElement>>('roomAbove');
   private readonly roomBelow = viewChild<ElementRef<HTMLElement>>('roomBelow');
