@@ -37,6 +37,7 @@ import { IonToolbar } from '../ionic-elements/ion-toolbar';
 import { ListMemory } from './list-memory';
 import { RowSizeDirective, RowSizeObserver } from './row-size.directive';
 import { ListWindow } from './list-window';
+import { collapseHeader } from './header-collapse';
 import { refresherPull } from './refresher-band';
 import { MAX_QUERY_LENGTH, SEARCH_FROM_VEHICLES, matchingVehicles, queryWords } from './vehicle-search';
 import { VehicleRows } from './vehicle-rows';
@@ -192,6 +193,10 @@ export class Tab2Page implements AfterViewInit {
   private readonly content = viewChild.required<ElementRef<HTMLIonContentElement>>('content');
   private readonly roomAbove = viewChild<ElementRef<HTMLElement>>('roomAbove');
   private readonly roomBelow = viewChild<ElementRef<HTMLElement>>('roomBelow');
+  /** The search field and chips, while the list has them. */
+  private readonly tools = viewChild<ElementRef<HTMLElement>>('tools');
+  /** How many pixels of them are scrolled away. */
+  private toolsHidden = 0;
 
   constructor() {
     addIcons({ 'arrow-dropdown': caretDownOutline });
@@ -254,7 +259,13 @@ export class Tab2Page implements AfterViewInit {
     void this.content()
       .nativeElement.getScrollElement()
       .then((scroller) => {
-        const follow = () => this.rows.setView(scroller.scrollTop, scroller.clientHeight);
+        let lastTop = scroller.scrollTop;
+        const follow = () => {
+          const top = scroller.scrollTop;
+          this.slideTools(top, lastTop);
+          lastTop = top;
+          this.rows.setView(top, scroller.clientHeight);
+        };
         scroller.addEventListener('scroll', follow, { passive: true });
         window.addEventListener('resize', follow);
         this.lifetime.onEnd(() => {
@@ -264,6 +275,23 @@ export class Tab2Page implements AfterViewInit {
         follow();
       })
       .catch(() => undefined);
+  }
+
+  /** The search and chips, whole again: the focus has gone into them. */
+  showTools(): void {
+    this.toolsHidden = 0;
+    this.tools()?.nativeElement.style.removeProperty('margin-top');
+  }
+
+  /** The search and chips follow the scroll: away going down, back going up (header-collapse.ts). */
+  private slideTools(top: number, lastTop: number): void {
+    const tools = this.tools()?.nativeElement;
+    if (!tools) return;
+    const hidden = collapseHeader(this.toolsHidden, top, lastTop, tools.offsetHeight);
+    if (hidden === this.toolsHidden) return;
+    this.toolsHidden = hidden;
+    if (hidden === 0) tools.style.removeProperty('margin-top');
+    else tools.style.setProperty('margin-top', `${-hidden}px`);
   }
 
   /** Each keystroke filters the rows at once, and the list starts again from its top. */
