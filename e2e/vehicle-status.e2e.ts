@@ -13,7 +13,7 @@ import { untilDrawn } from './support/ticker';
 const LIST = '/android/devicelist.php';
 const WCAG_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
-/** The colours of the map's status marks, as drawn (`core/status-marks.ts`). */
+/** The colours of the map's status marks, as drawn (`vehicle-status/status-marks.ts`). */
 const MARK_COLOURS = {
   moving: [0x1b, 0x7f, 0x3b],
   parked: [0x1f, 0x5f, 0xae],

@@ -1,5 +1,5 @@
-import type { JobWorker } from '../app/api/ordered-worker-jobs';
-import { ReplyPipeline, WORKER_READY, WorkerJob, answerJob } from '../app/api/worker-protocol';
+import type { JobWorker } from '../app/api/worker/ordered-worker-jobs';
+import { ReplyPipeline, WORKER_READY, WorkerJob, answerJob } from '../app/api/worker/worker-protocol';
 
 /**
  * Stands in for a reply-reading worker: it records the jobs it is sent and answers only when told,

@@ -7,7 +7,7 @@ import { FakeNavController, FakePlatform, TEST_SERVER, createFakePlatform, scree
 import { flushText } from './flush-text';
 import { VehicleCanvasLayer } from '../app/map/group/vehicle-canvas';
 import { Tab3Page } from '../app/group-map/tab3.page';
-import type { JobWorker } from '../app/api/ordered-worker-jobs';
+import type { JobWorker } from '../app/api/worker/ordered-worker-jobs';
 import { VEHICLE_LIST_WORKER } from '../app/api/vehicle-list/vehicle-list-client';
 
 /**

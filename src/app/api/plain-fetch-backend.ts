@@ -11,6 +11,7 @@ import { Injectable, InjectionToken, Provider, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { SETTINGS } from '../core/settings';
+import { decodeBody } from './packed-texts';
 
 /** The fetch function requests go through; on a phone it is the one Capacitor hands to native HTTP. */
 export const FETCH = new InjectionToken<typeof fetch>('fetch', {
@@ -139,8 +140,7 @@ export class PlainFetchBackend implements HttpBackend {
             if (!abort.signal.aborted) failed(error, response.status, response.statusText);
             return;
           }
-          // As a page's `response.text()` decodes a reply: UTF-8, a byte order mark dropped.
-          const body = asBytes ? bytes : new TextDecoder().decode(bytes);
+          const body = asBytes ? bytes : decodeBody(bytes);
           if (!response.ok) {
             failed(body, response.status, response.statusText);
             return;

@@ -1,9 +1,10 @@
 import { InjectionToken } from '@angular/core';
 import * as L from 'leaflet';
 
-import { VehicleFeature } from '../api/replies';
+import { VehicleFeature } from '../api/vehicle-list/vehicle-list-reply';
 import { LatLng } from '../core/lat-lng';
 import { Settings } from '../core/settings';
+import { vehicleIconAddress } from '../api/addresses';
 import { VehicleMarkers } from '../map/group/vehicle-markers';
 import { finishZoomAnimation } from '../map/leaflet-internals';
 import { MAP_CONTROL_OPTIONS, addControlsFor, createVehicleIcon } from '../map/map-basics';
@@ -67,7 +68,7 @@ export class GroupMap implements GroupMapView {
       () => tiles?.addTo(this.map),
       () => {
         this.markers = new VehicleMarkers(this.map, {
-          icon: createVehicleIcon(settings.iconBaseUrl),
+          icon: createVehicleIcon(vehicleIconAddress(settings.iconBaseUrl)),
           thresholds: settings.statusThresholds,
         });
       },

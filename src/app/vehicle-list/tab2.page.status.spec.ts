@@ -1,4 +1,4 @@
-import { STATUS_MARKS, svgPoints } from '../core/status-marks';
+import { STATUS_MARKS, svgPoints } from '../vehicle-status/status-marks';
 import { Vehicle, answerOne, create, fixture, listBody, render, tearDown } from '../../testing/tab2-page-harness';
 
 /** The device's clock when the replies come. */

@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { Subscription } from 'rxjs';
 
 import { FakeReplyWorker, bodyBytes } from '../../../testing/fake-reply-worker';
-import { UNREADABLE } from '../replies';
+import { UNREADABLE } from '../reading';
 import { liveCounts } from '../../core/leak-probe';
-import type { ReadReply } from '../ordered-worker-jobs';
-import { decodeBody } from '../worker-protocol';
+import type { ReadReply } from '../worker/ordered-worker-jobs';
+import { decodeBody } from '../packed-texts';
 import { DAY_REPORT_WORKER, DayReportClient } from './day-report-client';
 import { DAY_REPORT_PIPELINE, PreparedDayReply } from './day-report-packing';
 

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { JobWorker, OrderedWorkerJobs, ReadReply, ReplyReader } from '../ordered-worker-jobs';
+import { JobWorker, OrderedWorkerJobs, ReadReply, ReplyReader } from '../worker/ordered-worker-jobs';
 import { DAY_REPORT_PIPELINE, PreparedDayReply } from './day-report-packing';
 
 /** Starts the day screen's worker; null where the platform has none (replies are then read in the page). */

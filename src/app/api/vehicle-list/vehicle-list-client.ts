@@ -1,9 +1,9 @@
 import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { JobWorker, OrderedWorkerJobs, ReadReply, ReplyReader } from '../ordered-worker-jobs';
+import { JobWorker, OrderedWorkerJobs, ReadReply, ReplyReader } from '../worker/ordered-worker-jobs';
 import { SETTINGS } from '../../core/settings';
-import { clockSeconds } from '../../core/vehicle-status';
+import { clockSeconds } from '../../vehicle-status/vehicle-status';
 import { PackedVehicleListReply, VEHICLE_LIST_PIPELINE } from './vehicle-list-packing';
 
 /**

@@ -4,7 +4,7 @@ import { IconSprite, iconLook, markerPopupOffset } from '../icon-canvas';
 import { PlaneCanvasOptions, PlaneView } from '../plane-canvas';
 import { ItemPopup, TappablePlaneCanvasLayer } from '../tappable-plane-canvas';
 import type { EventIconDrawer, EventIconSet } from './event-icon-set';
-import { sanitizedPopup } from './event-popup';
+import { sanitizedPopup } from '../../sanitize/sanitized-popup';
 import { inTimelineOrder, stackPopup } from './event-icon-stack';
 
 /**
@@ -244,7 +244,7 @@ export class EventIconCanvasLayer extends TappablePlaneCanvasLayer<TappedEventIc
   protected itemAt(containerPoint: L.Point): TappedEventIcons | null {
     const icons = this.iconsAt(containerPoint);
     if (icons.length <= 1) return icons[0] ?? null;
-    return { stack: inTimelineOrder(icons, ({ set, index }) => set.icons[index]!.popupContent) };
+    return { stack: inTimelineOrder(icons, ({ set, index }) => set.icons[index]!.popupHtml) };
   }
 
   protected sameItem(a: TappedEventIcons, b: TappedEventIcons): boolean {
@@ -263,7 +263,7 @@ export class EventIconCanvasLayer extends TappablePlaneCanvasLayer<TappedEventIc
       offset: markerPopupOffset(top.set.sprites[top.index]!.look),
       // Sanitized when the popup opens, so a refresh with hundreds of icons costs nothing here.
       content: () => {
-        const contents = icons.map(({ set, index }) => sanitizedPopup(set.icons[index]!.popupContent));
+        const contents = icons.map(({ set, index }) => sanitizedPopup(set.icons[index]!.popupHtml));
         return icons.length === 1 ? contents[0]! : stackPopup(contents);
       },
     };

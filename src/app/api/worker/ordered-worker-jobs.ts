@@ -1,8 +1,9 @@
 import { Observable } from 'rxjs';
 
-import { acquire } from '../core/leak-probe';
-import { UNREADABLE, Unreadable } from './reading';
-import { ReplyPipeline, WorkerJob, decodeBody, isWorkerAnswer, isWorkerReady } from './worker-protocol';
+import { acquire } from '../../core/leak-probe';
+import { decodeBody } from '../packed-texts';
+import { UNREADABLE, Unreadable } from '../reading';
+import { ReplyPipeline, WorkerJob, isWorkerAnswer, isWorkerReady } from './worker-protocol';
 
 /** The part of a Web Worker the jobs use; tests put a fake in its place. */
 export interface JobWorker {

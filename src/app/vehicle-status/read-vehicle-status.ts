@@ -1,5 +1,6 @@
-import { NO_FIX, StatusThresholds, VehicleStatus, fixAge } from '../../core/vehicle-status';
-import { readDecimal } from '../reading';
+import { NO_FIX, VehicleStatus, isFreshFix } from './vehicle-status';
+import type { StatusThresholds } from '../core/settings';
+import { readDecimal } from '../core/loose';
 
 /**
  * `lastTimestamp` is Unix seconds in ten digits: 2001 to 2286. Anything outside (0, negative,
@@ -56,7 +57,7 @@ export function vehicleStatus(
   if (Number.isNaN(fixSeconds)) return null;
   const speed = readSpeed(lastValidSpeedKPH, thresholds.topSpeedKph);
   const speedKph = Number.isNaN(speed) ? NaN : Math.round(speed);
-  if (fixAge(fixSeconds, nowSeconds) > thresholds.freshFixSeconds) return { kind: 'silent', fixSeconds, speedKph };
+  if (!isFreshFix(fixSeconds, nowSeconds, thresholds)) return { kind: 'silent', fixSeconds, speedKph };
   if (Number.isNaN(speed)) return null;
   return { kind: speed > thresholds.movingAboveKph ? 'moving' : 'parked', fixSeconds, speedKph };
 }

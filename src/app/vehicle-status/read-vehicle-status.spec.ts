@@ -1,5 +1,5 @@
-import { builtInSettings } from '../../core/settings';
-import { fixAgeText, statusText } from '../../core/vehicle-status';
+import { builtInSettings } from '../core/settings';
+import { fixAgeText, statusText } from './vehicle-status';
 import { hasNeverHadFix, vehicleStatus } from './read-vehicle-status';
 
 const thresholds = builtInSettings.statusThresholds;

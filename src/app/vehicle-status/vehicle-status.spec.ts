@@ -1,8 +1,9 @@
-import { builtInSettings } from './settings';
+import { builtInSettings } from '../core/settings';
 import {
   NO_FIX,
   VehicleStatus,
   fixAgeText,
+  isFreshFix,
   shortAge,
   statusAt,
   statusLine,
@@ -109,5 +110,16 @@ describe('statusAt', () => {
   it('never turns silence fresh again when the clock is set back', () => {
     const silent = silentFor(HOUR);
     expect(statusAt(silent, NOW - 2 * HOUR, thresholds)).toBe(silent);
+  });
+});
+
+describe('isFreshFix', () => {
+  it.each([
+    ['taken now', 0, true],
+    ['exactly at the limit', 600, true],
+    ['a second past the limit', 601, false],
+    ['ahead of the clock', -3 * HOUR, true],
+  ])('a fix %s is fresh: %s', (_, age, fresh) => {
+    expect(isFreshFix(NOW - age, NOW, thresholds)).toBe(fresh);
   });
 });

@@ -1,10 +1,11 @@
 import { Subscription } from 'rxjs';
 
-import { FakeReplyWorker, bodyBytes } from '../../testing/fake-reply-worker';
-import { liveCounts } from '../core/leak-probe';
+import { FakeReplyWorker, bodyBytes } from '../../../testing/fake-reply-worker';
+import { liveCounts } from '../../core/leak-probe';
 import { OrderedWorkerJobs, OrderedWorkerJobsOptions, ReadReply } from './ordered-worker-jobs';
-import { UNREADABLE } from './reading';
-import { ReplyPipeline, decodeBody } from './worker-protocol';
+import { UNREADABLE } from '../reading';
+import { ReplyPipeline } from './worker-protocol';
+import { decodeBody } from '../packed-texts';
 
 /**
  * A small reply kind: a body is read as its text in capitals, "?" is a body that cannot be read,
