@@ -10,7 +10,7 @@ import { RootNavController, replacesStack } from './root-navigation';
 import { provideIonic } from './ionic-shell';
 
 @Component({ template: '' })
-class Blank {}
+class BlankPage {}
 
 describe('replacesStack', () => {
   it.each([
@@ -37,9 +37,9 @@ describe('RootNavController', () => {
         provideZonelessChangeDetection(),
         provideIonic(),
         provideRouter([
-          { path: 'tabs/:tab', component: Blank },
-          { path: 'login', component: Blank },
-          { path: 'device/:id', component: Blank },
+          { path: 'tabs/:tab', component: BlankPage },
+          { path: 'login', component: BlankPage },
+          { path: 'device/:id', component: BlankPage },
         ]),
         ...platform.providers,
         { provide: NavController, useClass: RootNavController },
