@@ -98,20 +98,25 @@ describe('EventIconCanvasLayer', () => {
       [...container.querySelectorAll('.leaflet-popup-content .event-stack-list > li')].map((item) => item.textContent);
 
     beforeEach(async () => {
-      // A stop and the departure at the same place, a speeding a few metres on: one heap at zoom 12.
+      // An arrival, the stop it began (drawn over it, of the same minute) and the departure at one
+      // place, a speeding a few metres on: one heap at zoom 12.
       sets[0].replace([
-        event(52, 21, 'stop', '<b>Postój</b><br>11:20:00'),
+        event(52, 21, 'arrival', '<b>Przyjazd</b><br>11:20:00'),
         event(52, 21, 'start', '<b>Wyjazd</b><br>11:31:30'),
       ]);
       sets[1].replace([event(52.0001, 21.0001, 'speeding', '<b>Przekroczenie</b><br>11:25:10')]);
-      sets[2].replace([event(52.05, 21.05, 'alone', '<b>Tankowanie</b><br>08:00:00')]);
+      sets[2].replace([
+        event(52, 21, 'stop', '<b>Postój</b><br>11:20 - 11:31'),
+        event(52.05, 21.05, 'alone', '<b>Tankowanie</b><br>08:00:00'),
+      ]);
       await frame();
     });
 
     it('open one popup of every event under the tap, each with its own content, in the timeline order', () => {
       tapAt(map.latLngToContainerPoint([52, 21]));
-      expect(container.querySelector('.event-stack-heading')!.textContent).toBe('Zdarzenia w tym miejscu: 3');
-      expect(listed()).toEqual(['Postój11:20:00', 'Przekroczenie11:25:10', 'Wyjazd11:31:30']);
+      expect(container.querySelector('.event-stack-heading')!.textContent).toBe('Zdarzenia w tym miejscu: 4');
+      // Of one time, in the reply's order (the arrival's set first), whichever is drawn on top.
+      expect(listed()).toEqual(['Przyjazd11:20:00', 'Postój11:20 - 11:31', 'Przekroczenie11:25:10', 'Wyjazd11:31:30']);
       // It stands where the topmost icon's own popup would.
       expect(container.querySelectorAll('.leaflet-popup')).toHaveLength(1);
     });

@@ -244,7 +244,8 @@ export class EventIconCanvasLayer extends TappablePlaneCanvasLayer<TappedEventIc
   protected itemAt(containerPoint: L.Point): TappedEventIcons | null {
     const icons = this.iconsAt(containerPoint);
     if (icons.length <= 1) return icons[0] ?? null;
-    return { stack: inTimelineOrder(icons, ({ set, index }) => set.icons[index]!.popupHtml) };
+    // Events of one time keep the drawing order, bottom first: the reply's own order.
+    return { stack: inTimelineOrder(icons.reverse(), ({ set, index }) => set.icons[index]!.popupHtml) };
   }
 
   protected sameItem(a: TappedEventIcons, b: TappedEventIcons): boolean {
