@@ -82,7 +82,7 @@ describe('vehicle statuses on a mixed fleet', () => {
     await openList();
     expect(await rowStatuses()).toEqual(STATUS_CASES.map((c) => c.shows));
     // Moving: the three driving ones; parked: the two standing and the fraction's; the rest have no data.
-    expect(await chipTexts()).toEqual(['Wszystkie 21', 'W ruchu 3', 'Postój 3', 'Bez danych 15']);
+    expect(await chipTexts()).toEqual(['Wszystkie 23', 'W ruchu 3', 'Postój 3', 'Bez danych 17']);
     const names = await rows().locator('h2').allInnerTexts();
     await expect(rows().nth(0).locator('.vehicle-map-button').getAttribute('aria-label')).resolves.toBe(
       `Mapa, ${names[0]!.trim()}, W ruchu · 45 km/h · teraz`,
@@ -100,7 +100,7 @@ describe('vehicle statuses on a mixed fleet', () => {
     await drawn(async () => (await rows().count()) === 1, 'the search does not narrow the chosen group');
     await app.page.locator('app-tab2 input[type="search"]').fill('');
     await chips().filter({ hasText: 'Bez danych' }).click();
-    await drawn(async () => (await rows().count()) === 15, 'the chip "Bez danych" does not narrow the rows');
+    await drawn(async () => (await rows().count()) === 17, 'the chip "Bez danych" does not narrow the rows');
     await keepScreenshot(app.page, 'status-list-no-data');
     expect(app.errors).toEqual([]);
   });

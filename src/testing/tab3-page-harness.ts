@@ -24,6 +24,9 @@ export interface Vehicle {
   name?: string;
   /** [longitude, latitude] as the server sends them; absent for a feature without geometry. */
   coordinates?: [string, string];
+  /** The fix time and speed the status is read from; without them a vehicle has no status. */
+  lastTimestamp?: string;
+  speed?: string;
 }
 
 /** A reply whose list coordinates differ from the fix, so a marker placed from them shows. */
@@ -38,6 +41,8 @@ export function listBody(vehicles: Vehicle[], fit?: [string, string][]): string 
         lastValidLatitude: '10.00000',
         lastValidLongitude: '10.00000',
         lastGPSTimestamp: '10:15:00 03-02-2025',
+        ...(v.lastTimestamp === undefined ? {} : { lastTimestamp: v.lastTimestamp }),
+        ...(v.speed === undefined ? {} : { lastValidSpeedKPH: v.speed }),
       },
       ...(v.coordinates ? { geometry: { type: 'Point', coordinates: v.coordinates } } : {}),
     })),

@@ -5,7 +5,7 @@ import { SessionStore } from '../core/session-store';
 import { TEST_SERVER } from '../../testing/fake-platform';
 import { flushText } from '../../testing/flush-text';
 import { mapButtonName } from './tab2.page';
-import { ESTIMATED_ROW_HEIGHT } from './windowed-rows';
+import { ESTIMATED_ROW_HEIGHT } from '../core/windowed-rows';
 import {
   LIST_PATH,
   Vehicle,

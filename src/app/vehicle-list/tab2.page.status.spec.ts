@@ -73,6 +73,19 @@ describe('Tab2Page', () => {
       ).not.toMatch(/temu/);
     });
 
+    it('shows "Brak danych" for a fix more than 10 minutes ahead of the clock, and "teraz" up to that', async () => {
+      await showList([
+        { id: '1', name: 'Scania R450', lastTimestamp: ago(-600), speed: '45' },
+        { id: '2', name: 'Ford Transit', lastTimestamp: ago(-601), speed: '45' },
+        { id: '3', name: 'Audi A4', lastTimestamp: '9999999999', speed: '0' },
+      ]);
+      expect(statuses()).toEqual([
+        ['Scania R450', 'W ruchu · 45 km/h · teraz', FIX_TIME],
+        ['Ford Transit', 'Brak danych', FIX_TIME],
+        ['Audi A4', 'Brak danych', FIX_TIME],
+      ]);
+    });
+
     it('tells the statuses apart by shape and colour, and names the status with the row', async () => {
       await showList(MIXED);
       const [moving, parked, silent, unreadable] = rowsOf();

@@ -9,6 +9,13 @@ import { readDecimal } from '../core/loose';
 const FIRST_FIX_SECONDS = 1e9;
 const LAST_FIX_SECONDS = 1e10;
 
+/**
+ * How far a fix may be ahead of the device's clock and still count as taken now: a phone whose
+ * clock runs a few minutes behind the server's. Further ahead, a tracker's clock is wrong, and its
+ * fix would read "teraz" until the clocks meet, if ever: it gets no status.
+ */
+export const FIX_AHEAD_MAX_SECONDS = 600;
+
 /** A reply value that is missing rather than wrong: a tracker without a fix sends these. */
 function isAbsent(value: unknown): boolean {
   return value === undefined || value === null || value === '';
@@ -41,9 +48,9 @@ function readSpeed(lastValidSpeedKPH: unknown, topSpeedKph: number): number {
  * A vehicle's status from its last fix (`lastTimestamp`, Unix seconds), the speed at that fix
  * (`lastValidSpeedKPH`) and the device's clock (`nowSeconds`). A fix at most `freshFixSeconds` old
  * is "moving" above `movingAboveKph` and "parked" at or below it; an older one is "silent",
- * whatever its speed. A fix time ahead of the clock (a phone clock behind the server's) counts as
- * taken now. Null, never a guess, for a fix time that cannot be read, and for a fresh fix whose
- * speed cannot. `neverFixed` (see `hasNeverHadFix`) gives "no-fix" whatever the rest says.
+ * whatever its speed. A fix time up to FIX_AHEAD_MAX_SECONDS ahead of the clock (a phone clock
+ * behind the server's) counts as taken now. Null, never a guess, for a fix time that cannot be read
+ * or lies further ahead, and for a fresh fix whose speed cannot. `neverFixed` (see `hasNeverHadFix`) gives "no-fix" whatever the rest says.
  */
 export function vehicleStatus(
   lastTimestamp: unknown,
@@ -54,7 +61,7 @@ export function vehicleStatus(
 ): VehicleStatus | null {
   if (neverFixed) return NO_FIX;
   const fixSeconds = readFixSeconds(lastTimestamp);
-  if (Number.isNaN(fixSeconds)) return null;
+  if (Number.isNaN(fixSeconds) || fixSeconds - nowSeconds > FIX_AHEAD_MAX_SECONDS) return null;
   const speed = readSpeed(lastValidSpeedKPH, thresholds.topSpeedKph);
   const speedKph = Number.isNaN(speed) ? NaN : Math.round(speed);
   if (!isFreshFix(fixSeconds, nowSeconds, thresholds)) return { kind: 'silent', fixSeconds, speedKph };

@@ -56,6 +56,11 @@ describe('the worker protocol', () => {
     [{ id: 1, error: 'x' }, false, true],
     [{ id: '1', result: null }, false, false],
     [{ id: 1 }, false, false],
+    [{ id: 1, result: 42 }, false, false],
+    [{ id: 1, result: 'packed' }, false, false],
+    [{ id: 1, result: undefined }, false, false],
+    [{ id: 1, error: { message: 'x' } }, false, false],
+    ['done', false, false],
     [null, false, false],
   ])('tells %j: ready %s, an answer %s', (message, ready, answer) => {
     expect(isWorkerReady(message)).toBe(ready);

@@ -39,13 +39,12 @@ export function isWorkerReady(message: unknown): boolean {
   return message === WORKER_READY;
 }
 
+/** An answer of the protocol's shape: a job's id with a packed result (an object, or null) or an error's text. */
 export function isWorkerAnswer(message: unknown): message is WorkerAnswer<unknown> {
-  return (
-    typeof message === 'object' &&
-    message !== null &&
-    typeof (message as { id?: unknown }).id === 'number' &&
-    ('result' in message || 'error' in message)
-  );
+  if (typeof message !== 'object' || message === null) return false;
+  const { id, result, error } = message as { id?: unknown; result?: unknown; error?: unknown };
+  if (typeof id !== 'number') return false;
+  return 'result' in message ? typeof result === 'object' : typeof error === 'string';
 }
 
 /** The worker's answer to one job, with the buffers it moves; whatever the job holds, it is answered. */

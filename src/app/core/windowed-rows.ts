@@ -3,9 +3,10 @@ import { Signal, computed, signal } from '@angular/core';
 import { ListWindow, listWindow } from './list-window';
 
 /**
- * A row's height before any row has been measured: a name, the status chip, a time and the
- * coordinates at the usual text size. Once rows are measured, the rows not yet drawn count as the
- * mean of those (whole pixels), so the list's extent is near right at any text size.
+ * A row's height before any row has been measured, unless a list says otherwise: a vehicle row's
+ * (a name, the status chip, a time and the coordinates at the usual text size). Once rows are
+ * measured, the rows not yet drawn count as the mean of those (whole pixels), so the list's extent
+ * is near right at any text size.
  */
 export const ESTIMATED_ROW_HEIGHT = 112;
 /** Rows are drawn this far above and below the view, so a fling finds them ready. */
@@ -64,7 +65,7 @@ interface Measured {
  * others take kept above and below, so a fleet of 10,000 draws some thirty rows and scrolls as
  * lightly as a short one. Row heights vary (names and times wrap), so each drawn row is measured
  * and its height kept by the row's key; rows not yet drawn count as the mean of the measured ones
- * (ESTIMATED_ROW_HEIGHT before the first).
+ * (before the first, the list's first estimate: ESTIMATED_ROW_HEIGHT unless given).
  *
  * New rows cost a walk through numbers, not through the rows: only the measured rows are looked up
  * (each by the hint of where it was found before, so rows in the same order as the last ones find
@@ -74,8 +75,8 @@ export class WindowedRows<T> {
   private readonly heights = new Map<string, Measured>();
   /** The sum of the heights in `heights`, for their mean. */
   private measuredTotal = 0;
-  /** What a row not yet measured counts as: the measured rows' mean, rounded. */
-  private estimate = ESTIMATED_ROW_HEIGHT;
+  /** What a row not yet measured counts as: the measured rows' mean, rounded, once there are any. */
+  private estimate: number;
   private source: RowSource<T> = arrayRows<T>([], () => '');
   /** offsets[i]: where row i begins; offsets[length]: the height of them all. */
   private offsets = new Float64Array(1);
@@ -83,9 +84,11 @@ export class WindowedRows<T> {
   private readonly version = signal(0);
   private readonly view = signal({ scrollTop: 0, viewport: 0 });
 
-  /** The rows drawn now and the room kept for the others. */
+  /** The rows drawn now and the room kept for the others; all of them while they are few. */
   readonly window: Signal<ListWindow> = computed(() => {
     this.version();
+    const count = this.offsets.length - 1;
+    if (count <= this.wholeUpTo) return { start: 0, end: count, padTop: 0, padBottom: 0 };
     const { scrollTop, viewport } = this.view();
     return listWindow(this.offsets, scrollTop, viewport, OVERSCAN_PX, MIN_ROWS);
   });
@@ -115,8 +118,18 @@ export class WindowedRows<T> {
 
   private lastWindow: ListWindow | null = null;
 
-  /** `onWindow` hears of each new window, for what the page sets by hand (the room kept). */
-  constructor(private readonly onWindow: (window: ListWindow) => void = () => undefined) {}
+  /**
+   * `onWindow` hears of each new window, for what the page sets by hand (the room kept);
+   * `firstEstimate` is the height of a row before any has been measured; a list of at most
+   * `wholeUpTo` rows is drawn whole.
+   */
+  constructor(
+    private readonly onWindow: (window: ListWindow) => void = () => undefined,
+    firstEstimate = ESTIMATED_ROW_HEIGHT,
+    private readonly wholeUpTo = 0,
+  ) {
+    this.estimate = firstEstimate;
+  }
 
   /** Where a row begins, from the list's top: measured heights above it, estimated for the rest. */
   offsetOf(index: number): number {
