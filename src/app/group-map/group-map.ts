@@ -5,7 +5,7 @@ import { VehicleFeature } from '../api/vehicle-list/vehicle-list-reply';
 import { LatLng } from '../core/lat-lng';
 import { Settings } from '../core/settings';
 import { vehicleIconAddress } from '../api/addresses';
-import { VehicleMarkers } from '../map/group/vehicle-markers';
+import { VehicleActions, VehicleMarkers } from '../map/group/vehicle-markers';
 import { finishZoomAnimation } from '../map/leaflet-internals';
 import { MAP_CONTROL_OPTIONS, addControlsFor, createVehicleIcon } from '../map/map-basics';
 import { fitViewToPoints } from './fit-view';
@@ -26,6 +26,8 @@ export interface GroupMapView {
   showVehicles(vehicles: readonly VehicleFeature[]): void;
   /** Shows these points whole (see fit-view.ts); no points leave the view where it is. */
   fitTo(points: readonly LatLng[]): void;
+  /** The buttons each vehicle's popup offers from now on, made as the popup opens. */
+  offerActions(actionsOf: VehicleActions): void;
   /** Brings each vehicle's status up to this moment (seconds): a vehicle silent too long changes its mark. */
   tellStatuses(nowSeconds: number): void;
   destroy(): void;
@@ -47,6 +49,7 @@ export class GroupMap implements GroupMapView {
   readonly map: L.Map;
   readonly remainingPieces: readonly (() => void)[];
   private markers: VehicleMarkers | undefined;
+  private actionsOf: VehicleActions = () => [];
   /**
    * The content's height changes without the window's (the tab bar grows with a large text size
    * once its buttons come), and Leaflet only watches the window. (jsdom has no ResizeObserver.)
@@ -70,6 +73,7 @@ export class GroupMap implements GroupMapView {
         this.markers = new VehicleMarkers(this.map, {
           icon: createVehicleIcon(vehicleIconAddress(settings.iconBaseUrl)),
           thresholds: settings.statusThresholds,
+          actionsOf: (feature) => this.actionsOf(feature),
         });
       },
     ];
@@ -77,6 +81,10 @@ export class GroupMap implements GroupMapView {
 
   showVehicles(vehicles: readonly VehicleFeature[]): void {
     this.markers?.replace(vehicles);
+  }
+
+  offerActions(actionsOf: VehicleActions): void {
+    this.actionsOf = actionsOf;
   }
 
   fitTo(points: readonly LatLng[]): void {

@@ -2,7 +2,7 @@ import * as L from 'leaflet';
 
 import { LatLng } from '../../core/lat-lng';
 import type { StatusKind } from '../../vehicle-status/vehicle-status';
-import { plainTextLines } from '../map-basics';
+import { PopupAction, popupContent } from '../popup-actions';
 import { IconLook, IconSprite, SpriteOverlay, markerPopupOffset } from '../icon-canvas';
 import { PlaneCanvasOptions, PlaneView, planePoint } from '../plane-canvas';
 import { ItemPopup, TappablePlaneCanvasLayer } from '../tappable-plane-canvas';
@@ -24,6 +24,8 @@ export interface CanvasVehicle {
   readonly lines: readonly string[];
   /** The status mark on the icon; none where the status is unknown. */
   readonly mark: StatusKind | null;
+  /** The popup's buttons under its lines; read when the popup opens. */
+  readonly actions?: readonly PopupAction[];
 }
 
 /** Up to this many vehicles the order is found with one numeric sort of packed keys. */
@@ -339,7 +341,7 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<number> {
     return {
       position: vehicle.position,
       offset: markerPopupOffset(this.look),
-      content: () => plainTextLines(vehicle.lines),
+      content: () => popupContent(vehicle.lines, vehicle.actions),
     };
   }
 }
