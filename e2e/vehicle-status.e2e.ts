@@ -174,7 +174,10 @@ describe('vehicle statuses on a mixed fleet', () => {
     await app.page.keyboard.press('Enter');
     const popup = app.page.locator('app-tab3 .leaflet-popup-content');
     await eventually(async () => (await popup.count()) === 1, 'Enter opens no popup');
-    await expect(popup.innerText()).resolves.toMatch(new RegExp(`^${escaped}\\n${stamp}\\nW ruchu · 45 km/h, teraz$`));
+    // Under the lines, the one button: the vehicle's day.
+    await expect(popup.innerText()).resolves.toMatch(
+      new RegExp(`^${escaped}\\n${stamp}\\nW ruchu · 45 km/h, teraz\\nDzień pojazdu$`),
+    );
     expect(app.errors).toEqual([]);
   });
 
