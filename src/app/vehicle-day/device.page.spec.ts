@@ -94,7 +94,9 @@ describe('DevicePage', () => {
       render();
       expect(skeletons()).toHaveLength(0);
       expect(status()).toBe('Nie udało się wczytać raportu.');
-      for (let n = 0; n < 4; n++) tick();
+      // On to 120 s, where the fourth tick's request has just gone out.
+      for (let n = 0; n < 3; n++) tick();
+      vi.advanceTimersByTime(10_000);
       render();
       expect(skeletons()).toHaveLength(0);
       expect(map().calls).toEqual([]);
