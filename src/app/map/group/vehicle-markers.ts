@@ -11,8 +11,20 @@ import {
   statusLine,
 } from '../../core/vehicle-status';
 import { iconLook } from '../icon-canvas';
-import { KeyTargets, MarkerKeys } from '../marker-keys';
-import { CanvasVehicle, VehicleCanvasLayer } from './vehicle-canvas';
+import { KEY_TEXTS, KeyTargets, MarkerKeys } from '../marker-keys';
+import { clusterWords } from './cluster-words';
+import { CanvasVehicle, MapStop, VehicleCanvasLayer } from './vehicle-canvas';
+
+/** The group map's keyboard texts: the vehicles' own, and what clusters and the F key do. */
+export const VEHICLE_KEY_TEXTS = {
+  ...KEY_TEXTS,
+  label: `${KEY_TEXTS.label} Na grupie pojazdów Enter przybliża mapę. F pokazuje całą flotę.`,
+} as const;
+
+/** The vehicle a stop is known by: its first in reply order. */
+function firstOf(stop: MapStop | undefined): number {
+  return stop === undefined ? -1 : typeof stop === 'number' ? stop : stop.first;
+}
 
 /**
  * One vehicle as the canvas draws it: its lines are made only when its popup opens or the keyboard
@@ -31,6 +43,10 @@ class VehicleOnMap implements CanvasVehicle {
     this.mark = statusOf(feature)?.kind ?? null;
   }
 
+  get name(): string {
+    return this.feature.properties.description;
+  }
+
   get lines(): readonly string[] {
     const { description, lastGPSTimestamp } = this.feature.properties;
     const status = this.statusOf(this.feature);
@@ -44,6 +60,8 @@ export interface VehicleMarkersOptions {
   readonly icon: L.Icon;
   /** Where the statuses part (the settings' `statusThresholds`). */
   readonly thresholds: StatusThresholds;
+  /** Shows the whole fleet again (the F key); the key does nothing without it. */
+  readonly fitFleet?: () => void;
 }
 
 /**
@@ -68,23 +86,66 @@ export class VehicleMarkers {
     this.thresholds = options.thresholds;
     const look = iconLook(options.icon);
     const layer = (this.layer = new VehicleCanvasLayer({ look }).addTo(map));
+    const stops = () => (this.stopsSeen = layer.stops());
     const targets: KeyTargets = {
       get count() {
-        return layer.items.length;
+        return stops().length;
       },
-      describe: (index) => layer.items[index]?.lines.join(', ') ?? '',
-      iconBox: (index) => {
-        const anchor = layer.containerPointOf(index);
+      describe: (k) => {
+        const stop = stops()[k];
+        if (stop === undefined) return '';
+        return typeof stop === 'number' ? (layer.items[stop]?.lines.join(', ') ?? '') : clusterWords(stop.counts);
+      },
+      iconBox: (k) => {
+        const stop = stops()[k];
+        if (stop === undefined) return null;
+        if (typeof stop !== 'number') {
+          const mark = layer.clusterBoxOf(stop);
+          if (!mark) return null;
+          const { middle, radius } = mark;
+          return { left: middle.x - radius, top: middle.y - radius, width: 2 * radius, height: 2 * radius };
+        }
+        const anchor = layer.containerPointOf(stop);
         if (!anchor) return null;
         const topLeft = anchor.subtract(look.anchor);
         return { left: topLeft.x, top: topLeft.y, width: look.size.x, height: look.size.y };
       },
-      isOpen: (index) => layer.openIndex === index,
-      open: (index) => layer.openVehiclePopup(index),
+      isOpen: (k) => {
+        const stop = stops()[k];
+        return stop !== undefined && layer.isStopOpen(stop);
+      },
+      open: (k) => {
+        const stop = stops()[k];
+        if (stop === undefined) return;
+        const zoom = map.getZoom();
+        layer.activateStop(stop);
+        // A cluster zoomed in: the keyboard stays on its first vehicle's stop there, and says it.
+        if (map.getZoom() !== zoom) this.keys.announceChosen();
+      },
       close: () => layer.closeVehiclePopup(),
     };
-    this.keys = new MarkerKeys(map, { targets });
+    this.keys = new MarkerKeys(map, {
+      targets,
+      texts: VEHICLE_KEY_TEXTS,
+      commands: options.fitFleet ? { f: options.fitFleet } : {},
+    });
+    map.on('zoomend moveend', this.followStops);
   }
+
+  /** The stops as the keyboard last saw them: its choice is a place in this list. */
+  private stopsSeen: readonly MapStop[] = [];
+
+  /** A zoom or a move may cluster the vehicles otherwise: the choice follows its first vehicle. */
+  private readonly followStops = () => {
+    // Nothing chosen: the keyboard asks for the stops when it needs them.
+    if (this.keys.chosen < 0) return;
+    const before = this.stopsSeen;
+    const stops = this.layer.stops();
+    if (stops === before) return;
+    const first = firstOf(before[this.keys.chosen]);
+    this.stopsSeen = stops;
+    this.keys.rechoose(first < 0 ? -1 : stops.findIndex((stop) => firstOf(stop) === first));
+  };
 
   /** The vehicles drawn now, in reply order: those with a usable position. */
   get placed(): readonly VehicleFeature[] {
@@ -107,13 +168,19 @@ export class VehicleMarkers {
    * from the keyboard stays chosen if it is still there.
    */
   replace(features: readonly VehicleFeature[], nowSeconds = clockSeconds()): void {
-    const chosen = this.features[this.keys.chosen]?.properties.deviceID;
+    const chosen = this.features[firstOf(this.stopsSeen[this.keys.chosen])]?.properties.deviceID;
     this.nowSeconds = nowSeconds;
     this.features = features.filter((feature) => feature.position !== null);
     const statusOf = (feature: VehicleFeature) => this.statusOf(feature);
     const lineOf = (status: VehicleStatus) => statusLine(status, this.nowSeconds);
     this.layer.replace(this.features.map((feature) => new VehicleOnMap(feature, statusOf, lineOf)));
-    this.keys.rechoose(chosen === undefined ? -1 : this.features.findIndex((f) => f.properties.deviceID === chosen));
+    const first = chosen === undefined ? -1 : this.features.findIndex((f) => f.properties.deviceID === chosen);
+    if (first < 0) {
+      this.keys.rechoose(-1);
+      return;
+    }
+    const stops = (this.stopsSeen = this.layer.stops());
+    this.keys.rechoose(stops.findIndex((stop) => firstOf(stop) === first));
   }
 
   /**
@@ -137,6 +204,7 @@ export class VehicleMarkers {
   /** Takes the markers and their layer off the map for good. */
   remove(): void {
     this.clear();
+    this.map.off('zoomend moveend', this.followStops);
     this.keys.remove();
     this.map.removeLayer(this.layer);
   }
