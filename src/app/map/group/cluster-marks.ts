@@ -42,19 +42,19 @@ const RING_COLOURS = {
   noData: STATUS_MARKS.silent.colour,
 } as const;
 
-const RING_WIDTH = 6;
+const RING_WIDTH = 5;
 /** The edge in the background colour around the ring, parting it from the tiles. */
 const EDGE_WIDTH = 2;
 
 function countFont(look: MarkLook): string {
-  return `bold ${Math.round(13 * look.scale)}px ${look.fontFamily}`;
+  return `bold ${Math.round(12 * look.scale)}px ${look.fontFamily}`;
 }
 
 /** A mark's radius in CSS pixels: room for its count inside the ring, at least 20 (a 40 px target). */
 export function clusterMarkRadius(ctx: CanvasRenderingContext2D, count: number, look: MarkLook): number {
   ctx.font = countFont(look);
   const width = ctx.measureText(clusterCountText(count))?.width ?? 0;
-  return Math.max(20 * look.scale, Math.ceil(width / 2 + RING_WIDTH + EDGE_WIDTH + 4));
+  return Math.max(20 * look.scale, Math.ceil(width / 2 + RING_WIDTH + EDGE_WIDTH + 3));
 }
 
 /**

@@ -43,8 +43,11 @@ export type Box = readonly [number, number, number, number];
 /** The whole world, as the index takes it. */
 export const WORLD: Box = [-180, -90, 180, 90];
 
-/** Vehicles whose marks' middles lie closer than this (CSS pixels) share one: about an icon's width. */
-export const CLUSTER_RADIUS = 40;
+/**
+ * Vehicles closer than this (CSS pixels) share one mark: a little more than an icon's width, so that
+ * the marks, up to 50 px across for four digits, seldom overlap one another.
+ */
+export const CLUSTER_RADIUS = 50;
 
 interface VehicleProps {
   readonly index: number;
