@@ -76,7 +76,12 @@ describe('Content Security Policy', () => {
 
   it('reports no violation on a walk through every screen, with markup in every server text', async () => {
     // The popups' sanitizer meets a handler in every icon text; even parsing it must not be reported.
-    await app.server.hostile('<img src="missing.png" onerror="window.__xss=1"><b>!</b>');
+    // Repeated handler names, names after "/" and after a quote, and a <base> address are read as
+    // a browser reads them too.
+    await app.server.hostile(
+      '<img src="missing.png" onerror="window.__xss=1"><b>!</b>' +
+        '<img/onerror=1 title=\'a\'onerror=1><i ONCLICK = on ONCLICK = 2>?</i><base href="https://x.test/">',
+    );
     const page = app.page;
     const ticker = new Ticker(page);
     await page.goto(app.url('/'));

@@ -41,6 +41,19 @@ describe('keyboard walk', () => {
     }, message);
   }
 
+  /**
+   * Waits until the screen `host` has been entered: the app moves the focus to its heading then,
+   * and a walk begun before that move would start again from the heading halfway through.
+   */
+  async function entered(host: string): Promise<void> {
+    await until(() => focusedMatches(`${host} [data-screen-heading]`), `${host} is not entered`);
+  }
+
+  /** Waits until the tab bar holds its three buttons, which come once a tab screen stays. */
+  async function tabBarBuilt(): Promise<void> {
+    await until(async () => (await app.page.locator('ion-tab-button').count()) === 3, 'the tab bar has no buttons');
+  }
+
   async function pressOnTab(tab: 'tab1' | 'tab2' | 'tab3', key: 'Enter' | ' '): Promise<void> {
     await tabTo(`ion-tab-button[tab="${tab}"]`);
     await app.page.keyboard.press(key);
@@ -49,6 +62,7 @@ describe('keyboard walk', () => {
       async () => (await app.page.locator(`ion-tab-button[tab="${tab}"].tab-selected`).count()) === 1,
       `the tab bar does not mark ${tab}`,
     );
+    await entered(`app-${tab}`);
   }
 
   const listRows = () => app.page.locator('app-tab2 .vehicle-row');
@@ -59,6 +73,8 @@ describe('keyboard walk', () => {
 
   it('reaches and works every tab, every "Mapa" button, the date change and the consent switch', async () => {
     await app.login();
+    await entered('app-tab3');
+    await tabBarBuilt();
 
     // The tab bar, from the group map: each tab by Enter or by Space.
     await pressOnTab('tab2', 'Enter');
@@ -94,11 +110,14 @@ describe('keyboard walk', () => {
       await app.page.waitForURL('**/device/**');
       const title = app.page.locator('app-device ion-title');
       await until(async () => (await title.innerText()).trim() === name.trim(), `the day of ${name} is not shown`);
+      await entered('app-device');
       await tabTo('app-device ion-button.back-button');
       await app.page.keyboard.press('Enter');
       await app.page.waitForURL('**/tabs/tab2');
       await listShown();
       await until(async () => (await app.page.locator('app-device').count()) === 0, 'the day screen stays');
+      await entered('app-tab2');
+      await tabBarBuilt();
     }
 
     // The date change: a day picked in the action sheet, then "Zmień".
@@ -110,12 +129,15 @@ describe('keyboard walk', () => {
       async () => (await app.page.locator('app-device ion-title').innerText()).trim() !== '',
       'the day report is not shown',
     );
+    await entered('app-device');
     await tabTo('app-device ion-select.day-select');
     await app.page.keyboard.press('Enter');
     await until(
       async () => (await app.page.locator('ion-action-sheet button', { hasText: /^7$/ }).count()) === 1,
       'no sheet',
     );
+    // Presented, the sheet holds the focus; a walk begun before would start outside it.
+    await until(() => focusedMatches('ion-action-sheet'), 'the sheet takes no focus');
     // The options are a radio group: Tab reaches it, the arrow keys move through it, Space picks.
     await tabTo('ion-action-sheet button[role="radio"]');
     for (let presses = 0; presses < 40 && !(await focusedMatches('ion-action-sheet button', '7')); presses++) {
@@ -124,6 +146,8 @@ describe('keyboard walk', () => {
     expect(await focusedMatches('ion-action-sheet button', '7'), 'the arrows reach "7"').toBe(true);
     await app.page.keyboard.press(' ');
     await until(async () => (await app.page.locator('ion-action-sheet').count()) === 0, 'the sheet stays open');
+    // Closed, the sheet gives the focus back to the select it came from.
+    await until(() => focusedMatches('app-device ion-select.day-select'), 'the focus is not back on the select');
     await tabTo('app-device ion-button.change-button');
     const before = (await app.server.requests(DAY)).length;
     await app.page.keyboard.press('Enter');

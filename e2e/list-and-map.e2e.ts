@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { FaultMode, eventually, useApp } from './support/harness';
 import { pagePointOf } from './support/map-points';
+import { untilTransitionsEnd } from './support/app-work';
 import { untilDrawn } from './support/ticker';
 
 const LIST = '/android/devicelist.php';
@@ -62,7 +63,7 @@ describe('vehicle list and group map', () => {
     await eventually(async () => (await markerCount()) === fleet.length, 'not one marker per vehicle');
     // Tiles fade in through CSS transitions, which run on real time; positions are read from them.
     await app.page.clock.runFor(1_000);
-    await app.page.waitForTimeout(400);
+    await untilTransitionsEnd(app.page);
 
     const map = app.page.locator('app-tab3 #mapid');
     const box = (await map.boundingBox())!;
@@ -108,7 +109,7 @@ describe('vehicle list and group map', () => {
     ]);
     expect(status).toMatch(STATUS_LINE);
     // The popup fades in through a CSS transition.
-    await app.page.waitForTimeout(400);
+    await untilTransitionsEnd(app.page);
     await keepScreenshot(app.page, 'group-map-popup');
     expect(app.errors).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { untilWorkDone } from './support/app-work';
 import { DEMO_LOGIN, LoggedRequest, eventually, useApp } from './support/harness';
 
 const CONSENT_FILE = 'lajfaisofjaioj.json';
@@ -230,9 +231,9 @@ describe('signing in, the Info screen and push registration', () => {
       await app.page.waitForURL('**/login');
     }
     await app.login();
-    // Both would go out within moments of the start and of the login reply; give them time to show.
+    // Both would go out once the consent has been read, at the start and after the login reply.
     await eventually(async () => (await app.server.requests('/android/devicelist.php')).length > 0, 'no group map');
-    await app.page.waitForTimeout(1_000);
+    await untilWorkDone(app.page, 'the app does not settle after the login');
     expect(await app.server.pushLog()).toEqual([]);
   });
 });

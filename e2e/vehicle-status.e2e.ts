@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { STATUS_CASES } from '../server/src/test-mode/status-fleet';
 import { eventually, useApp } from './support/harness';
 import { pagePointOf } from './support/map-points';
+import { untilTransitionsEnd } from './support/app-work';
 import { untilDrawn } from './support/ticker';
 
 const LIST = '/android/devicelist.php';
@@ -117,7 +118,7 @@ describe('vehicle statuses on a mixed fleet', () => {
     );
     // Tiles fade in through CSS transitions, which run on real time; positions are read from them.
     await app.page.clock.runFor(1_000);
-    await app.page.waitForTimeout(400);
+    await untilTransitionsEnd(app.page);
 
     const [request] = await app.server.requests(LIST);
     const query = new URLSearchParams(request!.query.map(([key, value]) => [key, value]));
@@ -185,13 +186,13 @@ describe('vehicle statuses on a mixed fleet', () => {
     await signInToMixedFleet();
     await eventually(async () => (await app.page.locator('app-tab3 img.leaflet-tile-loaded').count()) > 0, 'no tiles');
     await app.page.clock.runFor(1_000);
-    await app.page.waitForTimeout(400);
+    await untilTransitionsEnd(app.page);
     expect.soft(await violations(app.page, 'app-tab3'), 'group map').toEqual([]);
     await keepScreenshot(app.page, `status-map-${colorScheme}`);
     await openList();
     await chips().filter({ hasText: 'W ruchu' }).click();
     await drawn(async () => (await rows().count()) === 3, 'the chip does not narrow the rows');
-    await app.page.waitForTimeout(400);
+    await untilTransitionsEnd(app.page);
     expect.soft(await violations(app.page, 'app-tab2'), 'list').toEqual([]);
     await keepScreenshot(app.page, `status-list-${colorScheme}`);
   });

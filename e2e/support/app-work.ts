@@ -52,3 +52,25 @@ export async function untilWorkDone(
 export function untilDrawnFrame(page: Page): Promise<void> {
   return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
 }
+
+/**
+ * Waits until no CSS transition or finite animation runs in the page: tiles and popups fade in on
+ * real time, not on the page's clock, and a picture or colour read during a fade sees neither
+ * state. Endless animations (a spinner, a skeleton's shimmer) are not waited for.
+ */
+export async function untilTransitionsEnd(page: Page, message = 'a transition never ends', timeoutMs = 10_000) {
+  const end = Date.now() + timeoutMs;
+  const running = () =>
+    page.evaluate(() =>
+      document
+        .getAnimations()
+        .some(
+          (animation) =>
+            animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity,
+        ),
+    );
+  while (await running()) {
+    if (Date.now() >= end) expect.fail(message);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}

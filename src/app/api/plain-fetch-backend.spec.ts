@@ -84,13 +84,17 @@ describe('PlainFetchBackend', () => {
   });
 });
 
-/** A body that comes in chunks of `chunk` bytes, as many as asked for: it records what was read. */
+/**
+ * A body of `chunks` chunks of `chunk` bytes, each made only when asked for: it records what was
+ * read. Every body ends, so that a reader that does not stop where it should fails an assertion
+ * in a moment instead of reading for ever.
+ */
 class ChunkedBody {
   pulls = 0;
   cancelled = false;
   readonly stream: ReadableStream<Uint8Array>;
 
-  constructor(chunk: number, chunks = Infinity) {
+  constructor(chunk: number, chunks: number) {
     // No chunk is read before someone asks for one.
     this.stream = new ReadableStream<Uint8Array>(
       {
@@ -141,7 +145,8 @@ describe('readCappedBody', () => {
   });
 
   it('stops reading a body that grows past the limit, and reads nothing past it', async () => {
-    const body = new ChunkedBody(1024);
+    // Sixteen times the limit: a reader without the check reads it all and resolves.
+    const body = new ChunkedBody(1024, 64);
     await expect(readCappedBody(body.response(), 4096)).rejects.toBeInstanceOf(ReplyTooLargeError);
     expect(body.pulls).toBe(5);
     expect(body.cancelled).toBe(true);

@@ -2,6 +2,7 @@ import { TestRequest } from '@angular/common/http/testing';
 
 import { liveCounts } from '../core/leak-probe';
 import { flushText } from '../../testing/flush-text';
+import { hideTab } from '../../testing/hide-tab';
 import {
   listBody,
   TWO,
@@ -45,6 +46,18 @@ describe('Tab3Page', () => {
       await tick();
       await answerOne(listBody(TWO));
       expect(markerPositions()).toHaveLength(2);
+    });
+
+    it('keeps asking while its tab is hidden behind another, until the screen ends', async () => {
+      await withFirstMarkers();
+      hideTab(fixture);
+      for (let period = 0; period < 3; period++) {
+        await tick();
+        await answerOne(listBody(TWO));
+      }
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(listRequests()).toEqual([]);
     });
 
     it.each([

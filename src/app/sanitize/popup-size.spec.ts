@@ -1,4 +1,10 @@
-import { POPUP_MAX_DEPTH, POPUP_MAX_LENGTH, isParsablePopup, popupPlainText } from './popup-size';
+import {
+  PLAIN_TEXT_SOURCE_MAX_LENGTH,
+  POPUP_MAX_DEPTH,
+  POPUP_MAX_LENGTH,
+  isParsablePopup,
+  popupPlainText,
+} from './popup-size';
 
 describe('isParsablePopup', () => {
   it.each([
@@ -37,6 +43,22 @@ describe('popupPlainText', () => {
   it('is cut at the length limit, after the tags are gone', () => {
     const text = popupPlainText('<b>' + 'x'.repeat(POPUP_MAX_LENGTH + 100) + '</b>');
     expect(text).toBe('x'.repeat(POPUP_MAX_LENGTH));
+  });
+
+  it.each([
+    ['text of many megabytes', 'Postój '.repeat(3_000_000), 'Postój '.repeat(3_000)],
+    ['white space runs across the pieces it is read in', ' '.repeat(POPUP_MAX_LENGTH * 3) + 'a', ' a'],
+    ['a line-ending tag between runs of white space', 'a' + ' '.repeat(POPUP_MAX_LENGTH) + '<br>\n b', 'a b'],
+  ])('reads %s as the whole would read', (_, html, start) => {
+    const expected = html.replace(/\s+/g, ' ').replace(/<br>/g, ' ').replace(/\s+/g, ' ');
+    expect(popupPlainText(html)).toBe(expected.slice(0, POPUP_MAX_LENGTH));
+    expect(popupPlainText(html).startsWith(start.slice(0, POPUP_MAX_LENGTH))).toBe(true);
+  });
+
+  it('reads no text from past its source limit', () => {
+    const tags = (count: number) => '<em>'.repeat(count);
+    expect(popupPlainText(tags(PLAIN_TEXT_SOURCE_MAX_LENGTH / 4) + 'za daleko')).toBe('');
+    expect(popupPlainText(tags(PLAIN_TEXT_SOURCE_MAX_LENGTH / 4 - 2) + 'blisko')).toBe('blisko');
   });
 
   it('does not cut a character in two', () => {

@@ -42,16 +42,40 @@ const MARKUP = /<(?:\/?([a-zA-Z][^\t\n\f\r />]*)|[!?])[^>]*>?/g;
 const LINE_BREAKING = new Set('br p div li tr td th h1 h2 h3 h4 h5 h6 hr'.split(' '));
 
 /**
+ * How much of a popup's markup its plain text is read from at most: enough for the text's whole
+ * length behind a great deal of markup, and a bound on the work for a popup of many megabytes.
+ */
+export const PLAIN_TEXT_SOURCE_MAX_LENGTH = 64 * POPUP_MAX_LENGTH;
+
+/**
  * What a popup too large or too deep to parse shows instead: its text without the tags and comments
  * (a tag that ends a line leaves a space, white space runs as one, as a browser shows it), as plain
- * text (nothing in it is read as markup), cut at the length limit.
+ * text (nothing in it is read as markup), cut at the length limit. It is read piece by piece and
+ * stops once the limit is reached, so a popup of 20 MB costs what one of a few kilobytes does.
  */
 export function popupPlainText(html: string): string {
-  const text = html
-    .replace(MARKUP, (_tag, name?: string) => (name && LINE_BREAKING.has(name.toLowerCase()) ? ' ' : ''))
-    .replace(/\s+/g, ' ');
-  if (text.length <= POPUP_MAX_LENGTH) return text;
+  let source = html.slice(0, PLAIN_TEXT_SOURCE_MAX_LENGTH);
   // Not between the two halves of a character outside the Basic Multilingual Plane.
+  if (source.length < html.length && /[\uD800-\uDBFF]$/.test(source)) source = source.slice(0, -1);
+  let text = '';
+  const full = () => text.length > POPUP_MAX_LENGTH;
+  // Text in chunks, so that a long run of it is read only as far as the limit.
+  const add = (piece: string) => {
+    for (let at = 0; at < piece.length && !full(); at += POPUP_MAX_LENGTH) {
+      const collapsed = piece.slice(at, at + POPUP_MAX_LENGTH).replace(/\s+/g, ' ');
+      text += text.endsWith(' ') && collapsed.startsWith(' ') ? collapsed.slice(1) : collapsed;
+    }
+  };
+  let from = 0;
+  for (const tag of source.matchAll(MARKUP)) {
+    add(source.slice(from, tag.index));
+    if (full()) break;
+    const name = tag[1];
+    if (name && LINE_BREAKING.has(name.toLowerCase())) add(' ');
+    from = tag.index + tag[0].length;
+  }
+  add(source.slice(from));
+  if (!full()) return text;
   const cut = /[\uD800-\uDBFF]/.test(text[POPUP_MAX_LENGTH - 1]!) ? POPUP_MAX_LENGTH - 1 : POPUP_MAX_LENGTH;
   return text.slice(0, cut);
 }

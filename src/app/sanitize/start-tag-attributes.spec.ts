@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { startTagAttributes } from './start-tag-attributes';
 
 /** The attribute names found, as the markup spells them at each place. */
-const namesAt = (html: string) => startTagAttributes(html).map((start) => /^[^\s=/>]+/.exec(html.slice(start))![0]);
+const namesAt = (html: string) => startTagAttributes(html).map(({ start }) => /^[^\s=/>]+/.exec(html.slice(start))![0]);
 
 // These cases pin down what start-tag-attributes.ts takes from parse5's tree builder and tokenizer.
 describe('startTagAttributes (parse5 internals)', () => {
@@ -15,7 +15,12 @@ describe('startTagAttributes (parse5 internals)', () => {
   it.each<[string, string, string[]]>([
     ['every attribute of a tag, in order', '<img src=x onerror=1 ALT="a">', ['src', 'onerror', 'ALT']],
     ['tags one after another', '<b title=t>x</b><i onclick=1>y</i>', ['title', 'onclick']],
-    ['a repeated attribute once', '<b onclick=1 onclick=2 id=3>', ['onclick', 'id']],
+    [
+      'a repeated attribute each time',
+      '<b onclick=1 ONCLICK=2 id=3 onclick=4>',
+      ['onclick', 'ONCLICK', 'id', 'onclick'],
+    ],
+    ['after "/" and after a quote', "<img/onerror=1 title='a'onerror=2>", ['onerror', 'title', 'onerror']],
     ['no attributes of end tags', '<b>x</b onclick=1>', []],
     ['after "\\r\\n", at its place in the text', '<b\r\n\r\n onclick=1>', ['onclick']],
     ['in a tag the tree builder drops', '<b>x</b><frameset onload=1><head onclick=2>', ['onload', 'onclick']],
@@ -36,7 +41,15 @@ describe('startTagAttributes (parse5 internals)', () => {
     ['noframes', '<noframes><b onclick=1></noframes><i onclick=2>'],
     ['CDATA in SVG', '<svg><![CDATA[<b onclick=1>]]></svg><i onclick=2>'],
   ])('reads no tag inside %s', (_, html) => {
-    expect(startTagAttributes(html)).toEqual([html.lastIndexOf('onclick=2')]);
+    expect(startTagAttributes(html)).toEqual([{ start: html.lastIndexOf('onclick=2'), tagName: 'i' }]);
+  });
+
+  it('tells the tag of each attribute, in lower case', () => {
+    expect(startTagAttributes('<BASE href=x><svg viewBox="0 0 1 1"><b id=1>').map(({ tagName }) => tagName)).toEqual([
+      'base',
+      'svg',
+      'b',
+    ]);
   });
 
   it.each([

@@ -52,18 +52,18 @@ describe('TabsPage', () => {
     expect(buttons()).toEqual([]);
   });
 
-  it('builds the buttons one per task after the first entry, the entered tab marked', async () => {
+  it('builds all the buttons together, a task after the first entry, the entered tab marked', async () => {
     const { element, entered, buttons } = await setUp('/tabs/tab3');
     entered('tab3');
     expect(buttons()).toEqual([]);
-    // The buttons on view after each task (the fake clock runs timers one by one, with the
-    // microtasks between them, where the observer answers).
+    // The buttons on view after each change of the bar: none, then all three in one go, so that a
+    // keyboard or screen-reader user never meets a bar with some of them missing.
     const counts: number[] = [];
     new MutationObserver(() => counts.push(buttons().length)).observe(element, { childList: true, subtree: true });
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(counts.filter((count, at) => count !== counts[at - 1])).toEqual([1, 2, 3]);
-    // Which is marked is checked in the browser: this DOM does not run Ionic's own marking.
+    await vi.advanceTimersToNextTimerAsync();
     expect(buttons().map((button) => button.tab)).toEqual(['tab1', 'tab2', 'tab3']);
+    expect(counts.filter((count) => count > 0 && count < 3)).toEqual([]);
+    // Which is marked is checked in the browser: this DOM does not run Ionic's own marking.
 
     // Later entries change nothing here: Ionic marks the tab of a switch itself.
     entered('tab1');
@@ -88,10 +88,10 @@ describe('TabsPage', () => {
   it('builds nothing more and leaves no timer once it has ended', async () => {
     const { fixture, element, entered, buttons } = await setUp('/tabs/tab3');
     entered('tab3');
-    await vi.advanceTimersToNextTimerAsync();
+    // Ended before its decision's task has come.
     expect(buttons()).toEqual([]);
     fixture.destroy();
-    // At most Angular's own, which the view's removal asks for; the three buttons' are gone.
+    // At most Angular's own, which the view's removal asks for; the container's decision is gone.
     expect(vi.getTimerCount()).toBeLessThanOrEqual(1);
     // A button drawn into the ended view would throw here.
     await vi.advanceTimersByTimeAsync(1_000);

@@ -25,11 +25,12 @@ function isTabRoute(url: string): boolean {
  * The tab container: the current tab's screen above, the tab bar below.
  *
  * The tab bar's buttons are built once the container's first screen has been entered, and only
- * if the app stays in the tabs, one button per task. Every start enters the Info screen signed out
- * and leaves for the login screen at once, so the buttons (the costliest part of the container)
- * are not built then; after a sign-in they do not share one long task with the group map. The bar
- * keeps its height while it waits, so nothing moves when they come (with a large text size it can
- * grow a little; the screens follow their content's size).
+ * if the app stays in the tabs. Every start enters the Info screen signed out and leaves for the
+ * login screen at once, so the buttons (the costliest part of the container) are not built then.
+ * They come all together, in one task after that first entry: the first screen is drawn without
+ * them, and a keyboard or screen-reader user who reaches for the bar finds all three at once. The
+ * bar keeps its height while it waits, so nothing moves when they come (with a large text size it
+ * can grow a little; the screens follow their content's size).
  */
 @Component({
   selector: 'app-tabs',
@@ -41,17 +42,17 @@ export class TabsPage {
   private readonly router = inject(Router);
   private readonly changeDetector = inject(ChangeDetectorRef);
   protected readonly buttons = TAB_BUTTONS;
-  /** How many of the buttons are built: one per task, each costing about a long task's limit. */
-  protected readonly buttonsBuilt = signal(0);
+  /** Whether the buttons are built. */
+  protected readonly buttonsBuilt = signal(false);
   /** The tab on view, which the buttons mark when they are built; Ionic marks later switches. */
   protected selectedTab = '';
   private waiting: Subscription | undefined;
-  private readonly timers: ReturnType<typeof setTimeout>[] = [];
+  private decision: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     addIcons({ settings, car, locate });
     inject(DestroyRef).onDestroy(() => {
-      this.timers.forEach(clearTimeout);
+      clearTimeout(this.decision);
       this.waiting?.unsubscribe();
     });
   }
@@ -59,8 +60,9 @@ export class TabsPage {
   /** A tab screen has been entered (the first entry included). */
   protected onTabShown(tab: string): void {
     this.selectedTab = tab;
-    if (this.timers.length > 0) return;
-    this.timers.push(setTimeout(() => this.buildButtonsIfStaying(), 0));
+    if (this.decision !== undefined) return;
+    // A task later: the entered screen may be about to leave the tabs (the Info screen, signed out).
+    this.decision = setTimeout(() => this.buildButtonsIfStaying(), 0);
   }
 
   private buildButtonsIfStaying(): void {
@@ -74,15 +76,8 @@ export class TabsPage {
 
   private buildIfInTabs(): void {
     if (!isTabRoute(this.router.url)) return;
-    // Timers of one delay run in the order they were set, each in a task of its own.
-    for (let button = 0; button < TAB_BUTTONS.length; button++) {
-      this.timers.push(setTimeout(() => this.buildOneMoreButton(), 0));
-    }
-  }
-
-  private buildOneMoreButton(): void {
-    this.buttonsBuilt.update((built) => built + 1);
-    // Drawn now, in this task: the app's own drawing would come once for all three.
+    this.buttonsBuilt.set(true);
+    // Drawn now, in this task, rather than at the app's next drawing.
     this.changeDetector.detectChanges();
   }
 }

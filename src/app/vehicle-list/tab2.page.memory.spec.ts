@@ -60,6 +60,23 @@ describe('Tab2Page', () => {
       expect(TestBed.inject(ListMemory).take()).toEqual({ query: 'kia', statusFilter: 'all', viewedDeviceID: '9000' });
     });
 
+    it('remembers the status chip chosen with the search as a day is opened', async () => {
+      await createWith(null);
+      await type('kia');
+      const chip = [...fixture.nativeElement.querySelectorAll('.status-filter')].find((button) =>
+        (button as HTMLElement).textContent!.includes('Bez danych'),
+      ) as HTMLElement;
+      chip.click();
+      await render();
+      expect(chip.getAttribute('aria-pressed')).toBe('true');
+      fixture.nativeElement.querySelector('.vehicle-map-button').click();
+      expect(TestBed.inject(ListMemory).take()).toEqual({
+        query: 'kia',
+        statusFilter: 'no-data',
+        viewedDeviceID: '9000',
+      });
+    });
+
     it('starts from the search it had, and brings the viewed row into view', async () => {
       await createWith({ query: 'kia', statusFilter: 'all', viewedDeviceID: '9150' });
       expect(field().value).toBe('kia');

@@ -1,6 +1,7 @@
 import { liveCounts } from '../core/leak-probe';
 import { TEST_SERVER } from '../../testing/fake-platform';
 import { flushText } from '../../testing/flush-text';
+import { hideTab } from '../../testing/hide-tab';
 import {
   LIST_PATH,
   listBody,
@@ -28,6 +29,19 @@ describe('Tab2Page', () => {
       answerOne(listBody(FLEET));
       await vi.advanceTimersByTimeAsync(30_000 * 3);
       expect(listRequests()).toHaveLength(3);
+    });
+
+    it('keeps asking while its tab is hidden behind another, until the screen ends', async () => {
+      await create();
+      answerOne(listBody(FLEET));
+      hideTab(fixture);
+      for (let period = 0; period < 3; period++) {
+        await vi.advanceTimersByTimeAsync(30_000);
+        answerOne(listBody(FLEET));
+      }
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(listRequests()).toHaveLength(0);
     });
 
     it('stops when the screen is destroyed, and a reply due then is dropped', async () => {

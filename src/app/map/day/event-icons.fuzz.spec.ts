@@ -47,6 +47,10 @@ const markup = fc.oneof(
   fc.array(piece, { maxLength: 30 }).map((pieces) => pieces.join('')),
   fc.string({ unit: 'binary', maxLength: 200 }),
 );
+/** The same, with `<base>` tags and addresses among the pieces. */
+const markupWithBase = fc
+  .array(fc.oneof(piece, fc.constantFrom('<base', '<BASE', ' href=', ' HREF=x')), { maxLength: 30 })
+  .map((pieces) => pieces.join(''));
 
 /** Every attribute name in the document, template contents included. */
 function attributeNames(root: ParentNode): string[] {
@@ -56,6 +60,15 @@ function attributeNames(root: ParentNode): string[] {
     if (element instanceof HTMLTemplateElement) names.push(...attributeNames(element.content));
   }
   return names;
+}
+
+/** Whether a `<base>` in the document, template contents included, holds an address. */
+function hasBaseAddress(root: ParentNode): boolean {
+  for (const element of root.querySelectorAll('*')) {
+    if (element.localName === 'base' && element.hasAttribute('href')) return true;
+    if (element instanceof HTMLTemplateElement && hasBaseAddress(element.content)) return true;
+  }
+  return false;
 }
 
 /**
@@ -78,10 +91,24 @@ describe('withoutHandlerNames under generated markup', () => {
     );
   });
 
-  it('parses to the same tree, texts and attribute values, but for the names that held an "on"', () => {
+  it('parses to the same tree, texts and attribute values, but for the names it rewrote', () => {
     fc.assert(
       fc.property(markup, (html) => {
         return outline(parse(withoutHandlerNames(html))) === outline(parse(html));
+      }),
+      fuzzParameters,
+    );
+  });
+
+  it('leaves no <base> address nor handler, and the same tree otherwise, among <base> tags', () => {
+    fc.assert(
+      fc.property(markupWithBase, (html) => {
+        const tree = parse(withoutHandlerNames(html));
+        return (
+          !hasBaseAddress(tree) &&
+          attributeNames(tree).every((name) => !name.startsWith('on')) &&
+          outline(tree) === outline(parse(html))
+        );
       }),
       fuzzParameters,
     );
@@ -94,7 +121,8 @@ describe('withoutHandlerNames under generated markup', () => {
  * take a quote as an ordinary character, the reference is read back as the letter it stands for.
  */
 function outline(node: Node): string {
-  const name = (text: string) => text.replace(/&#(111|79);/g, 'o').toLowerCase();
+  const name = (text: string) =>
+    text.replace(/&#(\d+);/g, (_, code: string) => String.fromCharCode(Number(code))).toLowerCase();
   if (node.nodeType === Node.TEXT_NODE) return JSON.stringify(node.textContent);
   if (node.nodeType === Node.COMMENT_NODE) return '<!---->';
   if (node instanceof DocumentFragment) return [...node.childNodes].map(outline).join('');
