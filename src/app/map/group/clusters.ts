@@ -49,9 +49,9 @@ export const WORLD: Box = [-180, -90, 180, 90];
  */
 export const CLUSTER_RADIUS = 50;
 
-interface VehicleProps {
-  readonly index: number;
-  readonly group: StatusGroup;
+/** One pixel's vehicles at a level: supercluster takes them as one point. */
+interface PixelProps {
+  readonly pixel: number;
 }
 
 interface ClusterProps {
@@ -61,53 +61,93 @@ interface ClusterProps {
   first: number;
 }
 
-type Index = Supercluster<VehicleProps, ClusterProps>;
+/** One zoom's index, and which of its pixels each vehicle stands on. */
+interface Level {
+  readonly index: Supercluster<PixelProps, ClusterProps>;
+  /** Per vehicle, the pixel (of this level's points) it stands on. */
+  readonly pixelOf: Int32Array;
+  /** Per pixel: its first vehicle, how many stand on it, and their groups. */
+  readonly first: Int32Array;
+  readonly counts: { readonly moving: Int32Array; readonly parked: Int32Array; readonly noData: Int32Array };
+}
 
 /** Zoom levels whose index is kept: a pinch in and out again does not build them anew. */
 const KEPT_LEVELS = 3;
 
+const GROUP_CODES: Readonly<Record<StatusGroup, number>> = { moving: 0, parked: 1, 'no-data': 2 };
+
 /**
  * The vehicles of one reply, clustered by supercluster. Each zoom gets an index of its own, built
  * when it is first asked for: all levels at once cost some 25 ms for 10,000 vehicles, one level a
- * fifth of that, and a refresh only ever draws one zoom.
+ * fifth of that, and a refresh only ever draws one zoom. Vehicles on one pixel of a level go into
+ * its index as one point (fleets park together: 10,000 vehicles stand on some 1,600 pixels of the
+ * zoom that shows them all); such a pixel left alone by the index is still a cluster of its own.
  */
 export class FleetClusters {
-  private readonly points: PointFeature<VehicleProps>[];
-  private readonly levels = new Map<number, Index>();
+  /** Each vehicle on the unit square of Web Mercator, as supercluster projects it. */
+  private readonly unitX: Float64Array;
+  private readonly unitY: Float64Array;
+  private readonly groups: Uint8Array;
+  private readonly positions: readonly LatLng[];
+  private readonly levels = new Map<number, Level>();
 
   constructor(positions: readonly LatLng[], groups: readonly StatusGroup[]) {
-    this.points = positions.map((position, index) => ({
-      type: 'Feature',
-      geometry: { type: 'Point', coordinates: [position.lng, position.lat] },
-      properties: { index, group: groups[index] ?? 'no-data' },
-    }));
+    const count = positions.length;
+    this.positions = positions;
+    this.unitX = new Float64Array(count);
+    this.unitY = new Float64Array(count);
+    this.groups = new Uint8Array(count);
+    for (let i = 0; i < count; i++) {
+      const { lat, lng } = positions[i]!;
+      const sin = Math.sin((Math.max(-85.05112878, Math.min(85.05112878, lat)) * Math.PI) / 180);
+      this.unitX[i] = lng / 360 + 0.5;
+      this.unitY[i] = 0.5 - (0.25 * Math.log((1 + sin) / (1 - sin))) / Math.PI;
+      this.groups[i] = GROUP_CODES[groups[i] ?? 'no-data'];
+    }
   }
 
   get size(): number {
-    return this.points.length;
+    return this.positions.length;
   }
 
   /** The clusters and lone vehicles of a box at a whole zoom; clusters in reply order of their first vehicle. */
   inView(zoom: number, box: Box = WORLD): ClusteredView {
     const clusters: FleetCluster[] = [];
     const singles: number[] = [];
-    if (this.points.length === 0) return { clusters, singles };
-    const level = Math.max(0, Math.round(zoom));
-    for (const feature of this.index(level).getClusters([...box], level)) {
+    if (this.positions.length === 0) return { clusters, singles };
+    const zoomLevel = Math.max(0, Math.round(zoom));
+    const level = this.level(zoomLevel);
+    for (const feature of level.index.getClusters([...box], zoomLevel)) {
       const [lng, lat] = feature.geometry.coordinates as [number, number];
       const props = feature.properties;
       if ('cluster' in props && props.cluster) {
+        const { moving, parked, noData, first } = props;
         clusters.push({
           id: props.cluster_id,
-          zoom: level,
+          zoom: zoomLevel,
           position: { lat, lng },
-          count: props.point_count,
-          counts: { moving: props.moving, parked: props.parked, noData: props.noData },
-          first: props.first,
+          count: moving + parked + noData,
+          counts: { moving, parked, noData },
+          first,
         });
-      } else {
-        singles.push((props as VehicleProps).index);
+        continue;
       }
+      const pixel = (props as PixelProps).pixel;
+      const { moving, parked, noData } = level.counts;
+      const count = moving[pixel]! + parked[pixel]! + noData[pixel]!;
+      if (count === 1) {
+        singles.push(level.first[pixel]!);
+        continue;
+      }
+      // Several on one pixel: a cluster, known by its pixel.
+      clusters.push({
+        id: -(pixel + 1),
+        zoom: zoomLevel,
+        position: { lat, lng },
+        count,
+        counts: { moving: moving[pixel]!, parked: parked[pixel]!, noData: noData[pixel]! },
+        first: level.first[pixel]!,
+      });
     }
     clusters.sort((a, b) => a.first - b.first);
     return { clusters, singles };
@@ -115,38 +155,76 @@ export class FleetClusters {
 
   /** The vehicles (by index) a cluster holds, in reply order. */
   vehiclesOf(cluster: FleetCluster): number[] {
-    const index = this.levels.get(cluster.zoom);
-    if (!index) return [];
-    try {
-      return index
-        .getLeaves(cluster.id, Infinity)
-        .map((leaf) => leaf.properties.index)
-        .sort((a, b) => a - b);
-    } catch {
-      // An id from a level since let go of: the cluster is gone.
-      return [];
+    const level = this.levels.get(cluster.zoom);
+    if (!level) return [];
+    let pixels: Set<number>;
+    if (cluster.id < 0) {
+      pixels = new Set([-cluster.id - 1]);
+    } else {
+      try {
+        pixels = new Set(level.index.getLeaves(cluster.id, Infinity).map((leaf) => leaf.properties.pixel));
+      } catch {
+        // An id from a level since let go of: the cluster is gone.
+        return [];
+      }
     }
+    const vehicles: number[] = [];
+    for (let i = 0; i < level.pixelOf.length; i++) if (pixels.has(level.pixelOf[i]!)) vehicles.push(i);
+    return vehicles;
   }
 
-  private index(level: number): Index {
-    let index = this.levels.get(level);
-    if (index) {
+  private level(zoom: number): Level {
+    let level = this.levels.get(zoom);
+    if (level) {
       // Most recently used last.
-      this.levels.delete(level);
-      this.levels.set(level, index);
-      return index;
+      this.levels.delete(zoom);
+      this.levels.set(zoom, level);
+      return level;
     }
-    index = new Supercluster<VehicleProps, ClusterProps>({
+    level = this.buildLevel(zoom);
+    this.levels.set(zoom, level);
+    if (this.levels.size > KEPT_LEVELS) this.levels.delete(this.levels.keys().next().value!);
+    return level;
+  }
+
+  private buildLevel(zoom: number): Level {
+    const count = this.positions.length;
+    // Pixels of the level's 256 px tiles, numbered row by row: below 2^53 up to zoom 18.
+    const side = 256 * 2 ** zoom;
+    const pixelAt = new Map<number, number>();
+    const pixelOf = new Int32Array(count);
+    const firsts: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const key = Math.floor(this.unitY[i]! * side) * side + Math.floor(this.unitX[i]! * side);
+      let pixel = pixelAt.get(key);
+      if (pixel === undefined) {
+        pixel = firsts.length;
+        pixelAt.set(key, pixel);
+        firsts.push(i);
+      }
+      pixelOf[i] = pixel;
+    }
+    const pixels = firsts.length;
+    const first = Int32Array.from(firsts);
+    const counts = { moving: new Int32Array(pixels), parked: new Int32Array(pixels), noData: new Int32Array(pixels) };
+    const byGroup = [counts.moving, counts.parked, counts.noData];
+    for (let i = 0; i < count; i++) byGroup[this.groups[i]!]![pixelOf[i]!]!++;
+    const points: PointFeature<PixelProps>[] = firsts.map((i, pixel) => ({
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [this.positions[i]!.lng, this.positions[i]!.lat] },
+      properties: { pixel },
+    }));
+    const index = new Supercluster<PixelProps, ClusterProps>({
       radius: CLUSTER_RADIUS,
       // The map's tiles are 256 px: the radius is then in the map's own pixels.
       extent: 256,
-      minZoom: level,
-      maxZoom: level,
-      map: (props) => ({
-        moving: props.group === 'moving' ? 1 : 0,
-        parked: props.group === 'parked' ? 1 : 0,
-        noData: props.group === 'no-data' ? 1 : 0,
-        first: props.index,
+      minZoom: zoom,
+      maxZoom: zoom,
+      map: ({ pixel }) => ({
+        moving: counts.moving[pixel]!,
+        parked: counts.parked[pixel]!,
+        noData: counts.noData[pixel]!,
+        first: first[pixel]!,
       }),
       reduce: (sum, props) => {
         sum.moving += props.moving;
@@ -154,9 +232,7 @@ export class FleetClusters {
         sum.noData += props.noData;
         sum.first = Math.min(sum.first, props.first);
       },
-    }).load(this.points);
-    this.levels.set(level, index);
-    if (this.levels.size > KEPT_LEVELS) this.levels.delete(this.levels.keys().next().value!);
-    return index;
+    }).load(points);
+    return { index, pixelOf, first, counts };
   }
 }
