@@ -91,17 +91,30 @@ export class FleetClusters {
   private readonly positions: readonly LatLng[];
   private readonly levels = new Map<number, Level>();
 
-  constructor(positions: readonly LatLng[], groups: readonly StatusGroup[]) {
+  /**
+   * `plane`, where given, holds the same positions already projected onto Web Mercator's zoom-0
+   * plane of 256 px (as the map's canvas has them), so that they are not projected twice.
+   */
+  constructor(
+    positions: readonly LatLng[],
+    groups: readonly StatusGroup[],
+    plane?: { readonly x: Float64Array; readonly y: Float64Array },
+  ) {
     const count = positions.length;
     this.positions = positions;
     this.unitX = new Float64Array(count);
     this.unitY = new Float64Array(count);
     this.groups = new Uint8Array(count);
     for (let i = 0; i < count; i++) {
-      const { lat, lng } = positions[i]!;
-      const sin = Math.sin((Math.max(-85.05112878, Math.min(85.05112878, lat)) * Math.PI) / 180);
-      this.unitX[i] = lng / 360 + 0.5;
-      this.unitY[i] = 0.5 - (0.25 * Math.log((1 + sin) / (1 - sin))) / Math.PI;
+      if (plane) {
+        this.unitX[i] = plane.x[i]! / 256;
+        this.unitY[i] = plane.y[i]! / 256;
+      } else {
+        const { lat, lng } = positions[i]!;
+        const sin = Math.sin((Math.max(-85.05112878, Math.min(85.05112878, lat)) * Math.PI) / 180);
+        this.unitX[i] = lng / 360 + 0.5;
+        this.unitY[i] = 0.5 - (0.25 * Math.log((1 + sin) / (1 - sin))) / Math.PI;
+      }
       this.groups[i] = GROUP_CODES[groups[i] ?? 'no-data'];
     }
   }

@@ -63,13 +63,14 @@ interface PlacedCluster {
   readonly radius: number;
 }
 
-/** What one view shows: every vehicle by itself (`shown` null), or clusters and those left alone. */
+/** What one view shows: every vehicle by itself (`order` null), or clusters and those left alone. */
 interface Layout {
   readonly clusters: readonly PlacedCluster[];
-  readonly shown: Uint8Array | null;
+  /** The vehicles left alone, bottom of the drawing first; null for every vehicle (see fullOrder). */
+  readonly order: Uint32Array | null;
 }
 
-const EVERY_VEHICLE: Layout = { clusters: [], shown: null };
+const EVERY_VEHICLE: Layout = { clusters: [], order: null };
 
 /** The whole zoom a canvas view is drawn at. */
 function zoomOfScale(scale: number): number {
@@ -188,8 +189,8 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<MapStop> {
   /** Zoom-0 plane positions. */
   private planeX = new Float64Array(0);
   private planeY = new Float64Array(0);
-  /** Indexes into `vehicles`, bottom of the drawing first. */
-  private drawOrder = new Uint32Array(0);
+  /** Indexes into `vehicles`, bottom of the drawing first; sorted when first needed (see fullOrder). */
+  private drawOrder: Uint32Array | null = new Uint32Array(0);
   /** The vehicles' marks, as drawn now. */
   private marks: (StatusKind | null)[] = [];
   private sprite: IconSprite | null = null;
@@ -257,7 +258,8 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<MapStop> {
     if (!sameNumbers(planeX, this.planeX) || !sameNumbers(planeY, this.planeY)) {
       this.planeX = planeX;
       this.planeY = planeY;
-      this.drawOrder = drawOrder(planeY);
+      // A clustered view draws only the vehicles left alone, and sorts only those.
+      this.drawOrder = null;
       this.clusters = null;
     } else if (!sameGroups(marksBefore, this.marks)) {
       this.clusters = null;
@@ -302,11 +304,20 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<MapStop> {
     this.canvas?.setAttribute('aria-label', `${VEHICLES_SHOWN}${this.vehicles.length}`);
   }
 
+  /** Every vehicle, bottom of the drawing first. */
+  private fullOrder(): Uint32Array {
+    this.drawOrder ??= drawOrder(this.planeY);
+    return this.drawOrder;
+  }
+
   /** The clusters of the vehicles now drawn. */
   private clusterIndex(): FleetClusters {
+    // The canvas's own plane is Web Mercator's only on a map of the maps' own projection.
+    const plane = this.crs() === L.CRS.EPSG3857 ? { x: this.planeX, y: this.planeY } : undefined;
     this.clusters ??= new FleetClusters(
       this.vehicles.map((vehicle) => vehicle.position),
       this.marks.map((mark) => statusGroupOf(mark)),
+      plane,
     );
     return this.clusters;
   }
@@ -336,8 +347,9 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<MapStop> {
   }
 
   private placeClusters(clusters: readonly FleetCluster[], singles: readonly number[]): Layout {
-    const shown = new Uint8Array(this.vehicles.length);
-    for (const index of singles) shown[index] = 1;
+    // In reply order, so that one height keeps it, as in the whole fleet's order.
+    const alone = Uint32Array.from(singles).sort();
+    const order = drawOrder(Float64Array.from(alone, (i) => this.planeY[i]!)).map((k) => alone[k]!);
     const crs = this.crs();
     const point = new Float64Array(2);
     const ctx = this.ctx;
@@ -346,7 +358,7 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<MapStop> {
       const radius = ctx ? clusterMarkRadius(ctx, cluster.count, this.markLook) : 20;
       return { cluster, planeX: point[0]!, planeY: point[1]!, radius };
     });
-    return { clusters: placed, shown };
+    return { clusters: placed, order };
   }
 
   /** Vehicles whose position lies in the view, counted up to `enough`. */
@@ -387,10 +399,10 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<MapStop> {
     const at = map.containerPointToLayerPoint(containerPoint);
     const { scale, origin } = this.currentScale(map);
     const { size, anchor } = this.look;
-    const { shown } = this.currentLayout();
-    for (let k = this.drawOrder.length - 1; k >= 0; k--) {
-      const i = this.drawOrder[k]!;
-      if (shown && !shown[i]) continue;
+    const layout = this.currentLayout();
+    const order = layout.order ?? this.fullOrder();
+    for (let k = order.length - 1; k >= 0; k--) {
+      const i = order[k]!;
       const left = Math.round(this.planeX[i]! * scale) - origin.x - anchor.x;
       const top = Math.round(this.planeY[i]! * scale) - origin.y - anchor.y;
       if (at.x >= left && at.x < left + size.x && at.y >= top && at.y < top + size.y) return i;
@@ -442,7 +454,7 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<MapStop> {
     const memo = this.stopsMemo;
     if (memo && memo.zoom === zoom && memo.layout === layout && memo.vehicles === this.vehicles) return memo.stops;
     let stops: MapStop[];
-    if (!layout.shown) {
+    if (!layout.order) {
       stops = Array.from({ length: this.vehicles.length }, (_, i) => i);
     } else {
       const { clusters, singles } = this.clusterIndex().inView(zoom);
@@ -555,17 +567,16 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<MapStop> {
     const { size, anchor } = this.look;
     const { scale, origin, min, max } = view;
     const layout = this.layoutFor(view);
-    const { shown } = layout;
+    const order = layout.order ?? this.fullOrder();
     const width = max.x - min.x + 2 * size.x;
-    const count = this.drawOrder.length;
+    const count = order.length;
     const lefts = new Int32Array(count);
     const tops = new Int32Array(count);
     // From the top of the drawing down: the first icon met on a pixel is the one that shows.
     const stackAt = new Map<number, number>();
     const copies = new Uint16Array(count);
     for (let k = count - 1; k >= 0; k--) {
-      const i = this.drawOrder[k]!;
-      if (shown && !shown[i]) continue;
+      const i = order[k]!;
       const left = Math.round(this.planeX[i]! * scale) - origin.x - anchor.x;
       const top = Math.round(this.planeY[i]! * scale) - origin.y - anchor.y;
       if (left <= min.x - size.x || left >= max.x || top <= min.y - size.y || top >= max.y) continue;
@@ -598,7 +609,7 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<MapStop> {
       copies: new Uint16Array(stackAt.size),
       marks: new Uint8Array(stackAt.size),
       clusters,
-      names: zoomOfScale(scale) >= NAMES_FROM_ZOOM ? this.planNames(stackAt, lefts, tops, clusters) : [],
+      names: zoomOfScale(scale) >= NAMES_FROM_ZOOM ? this.planNames(order, stackAt, lefts, tops, clusters) : [],
     };
     for (let k = 0; k < count; k++) {
       if (copies[k]! === 0) continue;
@@ -606,7 +617,7 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<MapStop> {
       stamps.lefts[s] = lefts[k]!;
       stamps.tops[s] = tops[k]!;
       stamps.copies[s] = copies[k]!;
-      stamps.marks[s] = STAMP_MARKS.indexOf(this.marks[this.drawOrder[k]!] ?? null);
+      stamps.marks[s] = STAMP_MARKS.indexOf(this.marks[order[k]!] ?? null);
     }
     return stamps;
   }
@@ -616,6 +627,7 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<MapStop> {
    * out where it would overlap a name already placed or a cluster's mark.
    */
   private planNames(
+    order: Uint32Array,
     stackAt: Map<number, number>,
     lefts: Int32Array,
     tops: Int32Array,
@@ -628,7 +640,7 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<MapStop> {
     const topFirst = Array.from(stackAt.values()).sort((a, b) => b - a);
     const candidates: { box: NameBox; text: string }[] = [];
     for (const k of topFirst) {
-      const text = shortName(this.vehicles[this.drawOrder[k]!]!.name);
+      const text = shortName(this.vehicles[order[k]!]!.name);
       if (!text) continue;
       const box = nameBox(lefts[k]! + size.x, tops[k]! + size.y / 2, this.nameWidth(ctx, text), look);
       candidates.push({ box, text });
