@@ -255,6 +255,7 @@ describe('the group map of a big fleet', () => {
       );
       const names = popup.locator('.cluster-list li button');
       expect(await names.count()).toBe(countOf(text));
+      await keepScreenshot(app.page, 'clusters-list');
       const name = await names.first().innerText();
       await names.first().click();
       await app.page.clock.runFor(300);
