@@ -114,7 +114,8 @@ export class GroupMap implements GroupMapView {
     if (points.length === 0) return;
     this.fitting = true;
     try {
-      fitViewToPoints(this.map, points, fitPaddingOf(this.map));
+      const bounds = L.latLngBounds(points.map((point) => L.latLng(point.lat, point.lng)));
+      fitViewToPoints(this.map, points, fitPaddingOf(this.map, bounds));
     } finally {
       this.fitting = false;
     }

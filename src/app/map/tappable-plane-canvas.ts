@@ -11,8 +11,8 @@ export interface ItemPopup {
   readonly offset: L.Point;
   /** Made when the popup opens, so that drawing many items costs nothing for their popups. */
   readonly content: () => HTMLElement;
-  /** A popup taller than this (CSS pixels) scrolls. */
-  readonly maxHeight?: number;
+  /** Leaflet's own popup options beyond the offset (a list's height, its room from the edges). */
+  readonly options?: L.PopupOptions;
 }
 
 /**
@@ -52,11 +52,7 @@ export abstract class TappablePlaneCanvasLayer<Item> extends PlaneCanvasLayer {
     if (!map || !shown) return;
     this.closeItemPopup();
     // The layer closes it on taps itself (see onPreclick), so that a second tap on its item can.
-    const popup = L.popup({
-      offset: shown.offset,
-      closeOnClick: false,
-      ...(shown.maxHeight ? { maxHeight: shown.maxHeight } : {}),
-    })
+    const popup = L.popup({ ...shown.options, offset: shown.offset, closeOnClick: false })
       .setLatLng([shown.position.lat, shown.position.lng])
       .setContent(shown.content());
     popup.on('remove', () => {

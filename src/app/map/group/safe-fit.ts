@@ -66,20 +66,26 @@ function coveredEdges(container: HTMLElement): Sides {
   return covered;
 }
 
-/**
- * The map's own controls, corner by corner: each corner's controls cover a box from its two edges,
- * and the view keeps clear of it along the edge that costs the map less of its size.
- */
-function clearOfControls(container: HTMLElement, sides: Sides): void {
+/** The box a corner's controls cover, measured from that corner's two edges. */
+interface CornerBox {
+  readonly atTop: boolean;
+  readonly atLeft: boolean;
+  /** How far down (or up) from its edge, and how far in from its side. */
+  readonly deep: number;
+  readonly wide: number;
+}
+
+/** The map's own controls, corner by corner. */
+function controlCorners(container: HTMLElement): CornerBox[] {
   const box = container.getBoundingClientRect();
-  if (box.width <= 0 || box.height <= 0) return;
+  if (box.width <= 0 || box.height <= 0) return [];
+  const corners: CornerBox[] = [];
   for (const corner of Array.from(container.querySelectorAll<HTMLElement>('.leaflet-control-container > div'))) {
-    const controls = Array.from(corner.querySelectorAll<HTMLElement>('.leaflet-control'));
     let right = -Infinity;
     let left = Infinity;
     let top = Infinity;
     let bottom = -Infinity;
-    for (const control of controls) {
+    for (const control of Array.from(corner.querySelectorAll<HTMLElement>('.leaflet-control'))) {
       const r = control.getBoundingClientRect();
       if (r.width === 0 && r.height === 0) continue;
       left = Math.min(left, r.left - box.left);
@@ -90,26 +96,27 @@ function clearOfControls(container: HTMLElement, sides: Sides): void {
     if (right < left) continue;
     const atTop = corner.classList.contains('leaflet-top');
     const atLeft = corner.classList.contains('leaflet-left');
-    const deep = atTop ? bottom : box.height - top;
-    const wide = atLeft ? right : box.width - left;
-    if (deep / box.height <= wide / box.width) {
-      if (atTop) sides.top = Math.max(sides.top, deep);
-      else sides.bottom = Math.max(sides.bottom, deep);
-    } else if (atLeft) sides.left = Math.max(sides.left, wide);
-    else sides.right = Math.max(sides.right, wide);
+    corners.push({
+      atTop,
+      atLeft,
+      deep: atTop ? bottom : box.height - top,
+      wide: atLeft ? right : box.width - left,
+    });
   }
+  return corners;
 }
 
-/**
- * How far a fitted view keeps the vehicles from the map's edges: clear of the status bar, the notch
- * and the home bar where the map runs under them, of the tab bar, and of the map's controls, with
- * room for the marks themselves.
- */
-export function fitPaddingOf(map: L.Map): FitPadding {
-  const container = map.getContainer();
-  const sides = coveredEdges(container);
-  clearOfControls(container, sides);
-  const size = map.getSize();
+/** The sides with a corner's box kept clear along its edge (`down`) or its side. */
+function clearOf(sides: Sides, corner: CornerBox, down: boolean): Sides {
+  const clear = { ...sides };
+  if (down && corner.atTop) clear.top = Math.max(clear.top, corner.deep);
+  else if (down) clear.bottom = Math.max(clear.bottom, corner.deep);
+  else if (corner.atLeft) clear.left = Math.max(clear.left, corner.wide);
+  else clear.right = Math.max(clear.right, corner.wide);
+  return clear;
+}
+
+function withMargins(sides: Sides, size: L.Point): FitPadding {
   // A small map (a phone on its side) keeps some room for the vehicles.
   const squeeze = (a: number, b: number, length: number) => {
     const total = a + b + 2 * MARK_MARGIN;
@@ -123,6 +130,32 @@ export function fitPaddingOf(map: L.Map): FitPadding {
     topLeft: L.point(Math.ceil(left), Math.ceil(top)),
     bottomRight: L.point(Math.ceil(right), Math.ceil(bottom)),
   };
+}
+
+/**
+ * How far a fitted view keeps the vehicles from the map's edges: clear of the status bar, the notch
+ * and the home bar where the map runs under them, of the tab bar, and of the map's controls, with
+ * room for the marks themselves. A corner's controls are kept clear of either below them or beside
+ * them: whichever lets these bounds show largest (or, without bounds, costs the map less of its size).
+ */
+export function fitPaddingOf(map: L.Map, bounds?: L.LatLngBounds): FitPadding {
+  const container = map.getContainer();
+  const size = map.getSize();
+  let options: Sides[] = [coveredEdges(container)];
+  for (const corner of controlCorners(container)) {
+    options = options.flatMap((sides) => [clearOf(sides, corner, true), clearOf(sides, corner, false)]);
+  }
+  const paddings = options.map((sides) => withMargins(sides, size));
+  const lost = (padding: FitPadding) => {
+    const { topLeft, bottomRight } = padding;
+    return 1 - ((size.x - topLeft.x - bottomRight.x) * (size.y - topLeft.y - bottomRight.y)) / (size.x * size.y);
+  };
+  const zoomOf = (padding: FitPadding) =>
+    bounds ? map.getBoundsZoom(bounds, false, padding.topLeft.add(padding.bottomRight)) : 0;
+  return paddings.reduce((best, padding) => {
+    const [zoom, bestZoom] = [zoomOf(padding), zoomOf(best)];
+    return zoom > bestZoom || (zoom === bestZoom && lost(padding) < lost(best)) ? padding : best;
+  });
 }
 
 /**

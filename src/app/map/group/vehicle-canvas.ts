@@ -501,7 +501,7 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<MapStop> {
       vehicles.map((i) => L.latLng(this.vehicles[i]!.position.lat, this.vehicles[i]!.position.lng)),
     );
     this.closeItemPopup();
-    const { center, zoom } = fitTarget(map, bounds, fitPaddingOf(map), map.getZoom() + 1);
+    const { center, zoom } = fitTarget(map, bounds, fitPaddingOf(map, bounds), map.getZoom() + 1);
     map.setView(center, zoom, { animate: false });
   }
 
@@ -700,7 +700,8 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<MapStop> {
     return {
       position: cluster.position,
       offset: L.point(0, 7 - radius),
-      maxHeight: 280,
+      // A long list scrolls, and the popup keeps clear of the zoom buttons when it pans into view.
+      options: { maxHeight: 280, maxWidth: 260, autoPanPaddingTopLeft: L.point(64, 16) },
       content: () => this.vehicleList(cluster, vehicles),
     };
   }
