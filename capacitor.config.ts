@@ -16,15 +16,17 @@ const config: CapacitorConfig = {
   // sign-in address holds the password: phone builds log nothing of their own.
   loggingBehavior: 'none',
   android: {
-    // The WebView serves the page as https://localhost and so blocks images fetched over "http:"
-    // (vehicle and event icons, map tiles) unless mixed content is allowed. `npm run cap:sync`
-    // allows it only when the deployment names its icon host or tile server with "http:".
+    // The WebView serves the page as https://localhost and so blocks requests and images over
+    // "http:" (the tracking server, vehicle and event icons, map tiles) unless mixed content is
+    // allowed. `npm run cap:sync` allows it only when the deployment names one of them with "http:".
     allowMixedContent: process.env['CORVANTI_WEBVIEW_MIXED_CONTENT'] === '1',
   },
   plugins: {
-    // Requests to the tracking server go through the phone's own HTTP stack, so the WebView's
-    // cross-origin rules do not apply to them.
-    CapacitorHttp: { enabled: true },
+    // Off: requests to the tracking server go through the WebView's own fetch, which streams the
+    // body to the app's capped reader, is cancelled when the app gives up, and keeps no stalled
+    // connection past the app's deadline. Capacitor's native HTTP does none of that (see the
+    // README, "Requests on phones"); the tracking server's replies carry the CORS header instead.
+    CapacitorHttp: { enabled: false },
     // The app keeps no cookies. Off here, the plugin leaves `document.cookie` to the WebView; its
     // Android part still installs an accept-all cookie handler as the bridge starts, which
     // MainActivity replaces with one that accepts none (and AppDelegate does the same on iOS).

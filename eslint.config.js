@@ -15,6 +15,42 @@ const typedParsing = {
   parserOptions: { projectService: { allowDefaultProject: ['*.ts'] }, tsconfigRootDir: __dirname },
 };
 
+/** The screens' folders: only the app frame, the tabs and other screens' routes may import them. */
+const SCREENS = ['login', 'info', 'vehicle-list', 'group-map', 'vehicle-day', 'tabs'];
+
+/** A pattern that refuses a relative import of a screen's folder. */
+function importOfAScreen(who) {
+  return { regex: `^(\\.\\./)+(${SCREENS.join('|')})(/|$)`, message: `${who} imports no screen.` };
+}
+
+/** The app's import rules, with a folder's own patterns added. */
+function restrictedImports(extraPatterns = []) {
+  return [
+    'error',
+    {
+      paths: [
+        {
+          name: '@angular/core',
+          importNames: ['CUSTOM_ELEMENTS_SCHEMA', 'NO_ERRORS_SCHEMA'],
+          message: "Import the element's typed binding from src/app/ionic-elements/ (or add one there).",
+        },
+        {
+          name: '@ionic/angular/standalone',
+          message:
+            'It ties every Ionic element to the first bundle; use @ionic/angular/common and src/app/ionic-elements/.',
+        },
+      ],
+      patterns: [
+        {
+          group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
+          message: 'Use the interfaces in src/app/platform/.',
+        },
+        ...extraPatterns,
+      ],
+    },
+  ];
+}
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -42,34 +78,30 @@ module.exports = tseslint.config(
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Root', 'Component'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       // Only the device-service layer talks to Capacitor.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@angular/core',
-              importNames: ['CUSTOM_ELEMENTS_SCHEMA', 'NO_ERRORS_SCHEMA'],
-              message: "Import the element's typed binding from src/app/ionic-elements/ (or add one there).",
-            },
-            {
-              name: '@ionic/angular/standalone',
-              message:
-                'It ties every Ionic element to the first bundle; use @ionic/angular/common and src/app/ionic-elements/.',
-            },
-          ],
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
-              message: 'Use the interfaces in src/app/platform/.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': restrictedImports(),
     },
   },
   {
+    // The map layers draw plain data of their own; the screens turn replies into it.
+    files: ['src/app/map/**/*.ts'],
+    rules: {
+      'no-restricted-imports': restrictedImports([
+        {
+          regex: '^(\\.\\./)+api(/|$)',
+          message: 'A map layer takes the plain data of src/app/map/map-data.ts, not replies.',
+        },
+        importOfAScreen('A map layer'),
+      ]),
+    },
+  },
+  {
+    files: ['src/app/core/**/*.ts'],
+    rules: { 'no-restricted-imports': restrictedImports([importOfAScreen('The shared ground')]) },
+  },
+  {
+    // The device services may talk to Capacitor, and know no screen.
     files: ['src/app/platform/**/*.ts'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': ['error', { patterns: [importOfAScreen('A device service')] }] },
   },
   {
     // Ionic's element bindings: a class named and selected as Ionic's element, typed by the element's

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 
+import { CATCH_UP_GAP_MS } from '../src/app/core/screen-lifetime';
 import { eventually, useApp } from './support/harness';
 import { Ticker } from './support/ticker';
 
@@ -67,6 +68,29 @@ describe('catching up and searching the list', () => {
     // The tabs are gone, and ask nothing any more.
     await ticker.settle();
     expect(await count(LIST)).toBe(listAfterMove);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('a connection that flaps sends one catch-up per screen, and the rest once 10 s have passed', async () => {
+    const ticker = new Ticker(app.page);
+    await app.login();
+    await openList();
+    await eventually(async () => (await count(LIST)) >= 2, 'the screens never asked for the vehicles');
+    await stopClock(ticker);
+    const before = await count(LIST);
+    await networkComesBack();
+    await eventually(async () => (await count(LIST)) >= before + 2, 'the tabs did not ask when the network came back');
+    await ticker.settle();
+    for (let flap = 0; flap < 4; flap++) await networkComesBack();
+    await ticker.settle();
+    // The page's clock stands still: the flaps after the first wait for the gap to pass.
+    expect(await count(LIST)).toBe(before + 2);
+
+    await app.page.clock.runFor(CATCH_UP_GAP_MS);
+    await eventually(async () => (await count(LIST)) >= before + 4, 'the later flaps were never caught up');
+    await ticker.settle();
+    // Once each, and perhaps a 30 s tick of each screen on the way: never one per flap.
+    expect(await count(LIST)).toBeLessThanOrEqual(before + 6);
     expect(app.errors).toEqual([]);
   });
 

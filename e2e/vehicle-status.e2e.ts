@@ -13,7 +13,7 @@ import { untilDrawn } from './support/ticker';
 const LIST = '/android/devicelist.php';
 const WCAG_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
-/** The colours of the map's status marks, as drawn (`core/status-marks.ts`). */
+/** The colours of the map's status marks, as drawn (`vehicle-status/status-marks.ts`). */
 const MARK_COLOURS = {
   moving: [0x1b, 0x7f, 0x3b],
   parked: [0x1f, 0x5f, 0xae],
@@ -85,7 +85,7 @@ describe('vehicle statuses on a mixed fleet', () => {
     await openList();
     expect(await rowStatuses()).toEqual(STATUS_CASES.map((c) => c.shows));
     // Moving: the three driving ones; parked: the two standing and the fraction's; the rest have no data.
-    expect(await chipTexts()).toEqual(['Wszystkie 21', 'W ruchu 3', 'Postój 3', 'Bez danych 15']);
+    expect(await chipTexts()).toEqual(['Wszystkie 23', 'W ruchu 3', 'Postój 3', 'Bez danych 17']);
     const names = await rows().locator('h2').allInnerTexts();
     await expect(rows().nth(0).locator('.vehicle-map-button').getAttribute('aria-label')).resolves.toBe(
       `Mapa, ${names[0]!.trim()}, W ruchu · 45 km/h`,
@@ -103,7 +103,7 @@ describe('vehicle statuses on a mixed fleet', () => {
     await drawn(async () => (await rows().count()) === 1, 'the search does not narrow the chosen group');
     await app.page.locator('app-tab2 input[type="search"]').fill('');
     await chips().filter({ hasText: 'Bez danych' }).click();
-    await drawn(async () => (await rows().count()) === 15, 'the chip "Bez danych" does not narrow the rows');
+    await drawn(async () => (await rows().count()) === 17, 'the chip "Bez danych" does not narrow the rows');
     await keepScreenshot(app.page, 'status-list-no-data');
     expect(app.errors).toEqual([]);
   });

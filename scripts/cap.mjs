@@ -68,11 +68,14 @@ export function networkSecurityConfig(hosts) {
 }
 
 /**
- * True when the WebView itself loads images over "http:" (vehicle and event icons, map tiles):
- * the app's page is served as https://localhost, so the WebView would block them as mixed content.
+ * True when the WebView itself loads anything over "http:" (the tracking server's replies, which go
+ * through the WebView's fetch, vehicle and event icons, map tiles): the app's page is served as
+ * https://localhost, so the WebView would block them as mixed content.
  */
 export function needsMixedContent(values) {
-  return ['CORVANTI_ICON_BASE_URL', 'CORVANTI_TILE_URL_TEMPLATE'].some((name) => /^http:/i.test(values[name] ?? ''));
+  return ['CORVANTI_SERVER_BASE_URL', 'CORVANTI_ICON_BASE_URL', 'CORVANTI_TILE_URL_TEMPLATE'].some((name) =>
+    /^http:/i.test(values[name] ?? ''),
+  );
 }
 
 /** The deployment's push-provider file, which the Android build needs (see android/app/build.gradle). */

@@ -234,11 +234,14 @@ const CHECKS = [
     },
   ],
   [
-    'native HTTP on',
+    // Capacitor's native HTTP sets no connect or read timeout, cannot be cancelled from the page,
+    // and on iOS reads a whole body before the app sees any of it: requests go through the
+    // WebView's fetch, where the app's caps, its abort and its 20 s deadline hold.
+    'requests through the WebView, within the caps and the deadline',
     (root) =>
-      /CapacitorHttp:\s*{\s*enabled:\s*true\s*}/.test(read(root, 'capacitor.config.ts'))
+      /CapacitorHttp:\s*{\s*enabled:\s*false\s*}/.test(read(root, 'capacitor.config.ts'))
         ? []
-        : ['capacitor.config.ts: CapacitorHttp is not enabled'],
+        : ["capacitor.config.ts: CapacitorHttp is not turned off, so requests bypass the app's caps"],
   ],
   [
     'native HTTP keeps and sends no cookies',

@@ -3,8 +3,12 @@ import { expect } from 'vitest';
 
 import { untilWorkDone } from './app-work';
 
-/** The app gives up on a request after 20 s; a step of the clock stays well below that. */
-const STEP_MS = 15_000;
+/**
+ * The app gives up on a request after 20 s and on a reply worker's job after 10 s, on the page's
+ * clock, while the server and the worker work in real time: a step of the clock stays well below
+ * both, so that no step jumps past the deadline of a reply that is still on its way or being read.
+ */
+const STEP_MS = 5_000;
 /** One frame: under the installed clock, the zoneless app draws its view only when the clock moves. */
 const FRAME_MS = 16;
 
@@ -12,7 +16,7 @@ const FRAME_MS = 16;
  * Drives a page's installed clock so that the app's timers tick and each request they send gets
  * its reply before time moves on. One `runFor(30_000)` would fire a tick and then, in the same
  * call, the app's 20 s request time-out, before the server could answer: the clock moves in steps
- * of 15 s, and after each step the requests to the tracking server still open are waited for,
+ * of 5 s, and after each step the requests to the tracking server still open are waited for,
  * but for those of the endpoint the server has been told to hold (`holding`).
  */
 export class Ticker {

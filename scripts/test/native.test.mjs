@@ -100,7 +100,8 @@ describe('networkSecurityConfig', () => {
 describe('needsMixedContent', () => {
   it.each([
     [{}, false],
-    [{ CORVANTI_SERVER_BASE_URL: 'http://gps.deploy.test' }, false],
+    // The tracking server's replies go through the WebView's fetch.
+    [{ CORVANTI_SERVER_BASE_URL: 'http://gps.deploy.test' }, true],
     [{ CORVANTI_ICON_BASE_URL: 'http://www.deploy.test' }, true],
     [{ CORVANTI_TILE_URL_TEMPLATE: 'http://tiles.deploy.test/{z}/{x}/{y}.png' }, true],
   ])('%j → %s', (overrides, expected) => {
@@ -301,6 +302,20 @@ describe('checkNative', () => {
       /Main.storyboard does not show/,
     ],
     [
+      "Capacitor's native HTTP turned on",
+      'capacitor.config.ts',
+      (s) => s.replace('CapacitorHttp: { enabled: false }', 'CapacitorHttp: { enabled: true }'),
+      ['requests through the WebView, within the caps and the deadline'],
+      /CapacitorHttp is not turned off/,
+    ],
+    [
+      'native HTTP no longer named in the settings',
+      'capacitor.config.ts',
+      (s) => s.replace(/ *CapacitorHttp: \{ enabled: false \},\n/, ''),
+      ['requests through the WebView, within the caps and the deadline'],
+      /CapacitorHttp is not turned off/,
+    ],
+    [
       'the cookie plugin turned on',
       'capacitor.config.ts',
       (s) => s.replace('CapacitorCookies: { enabled: false }', 'CapacitorCookies: { enabled: true }'),
@@ -438,8 +453,9 @@ describe('npm run cap:sync', () => {
       networkSecurityConfig(['gps.deploy.test']),
     );
     const copied = JSON.parse(readFileSync(join(dir, 'android/app/src/main/assets/capacitor.config.json'), 'utf8'));
-    expect(copied).toMatchObject({ appId: 'pl.corvanti.app', android: { allowMixedContent: false } });
-    expect(copied.plugins.CapacitorHttp).toEqual({ enabled: true });
+    // The tracking server on "http:": the WebView's fetch reaches it only with mixed content allowed.
+    expect(copied).toMatchObject({ appId: 'pl.corvanti.app', android: { allowMixedContent: true } });
+    expect(copied.plugins.CapacitorHttp).toEqual({ enabled: false });
     expect(copied.plugins.CapacitorCookies).toEqual({ enabled: false });
     expect(copied.loggingBehavior).toBe('none');
     // iOS: alerts and badge, no sound; Android reads "alert" alone, to show notifications in the foreground.

@@ -4,9 +4,10 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import type * as L from 'leaflet';
 
-import { IconFeature } from '../app/api/replies';
+import { IconFeature } from '../app/api/day-report/day-report-reply';
 import { LatLng } from '../app/core/lat-lng';
-import { PackedLine, pointCount } from '../app/api/day-report/route-points';
+import { PackedLine } from '../app/map/map-data';
+import { pointCount } from '../app/api/day-report/route-points';
 import { SessionStore } from '../app/core/session-store';
 import { FakePlatform, TEST_SERVER, createFakePlatform, screenTestProviders } from './fake-platform';
 import { DAY_CHART_FACTORY, DayChart, DayChartConfig } from '../app/vehicle-day/day-charts';
@@ -16,7 +17,7 @@ import { BackKeyListen } from '../app/map/popup-back-key';
 import { REFRESH_MS } from '../app/core/screen-lifetime';
 import { DevicePage } from '../app/vehicle-day/device.page';
 import { DAY_REPORT_WORKER } from '../app/api/day-report/day-report-client';
-import type { JobWorker } from '../app/api/ordered-worker-jobs';
+import type { JobWorker } from '../app/api/worker/ordered-worker-jobs';
 
 /**
  * The day screen under test: one fake map and chart factory, recorded navigations and toasts, and

@@ -1,5 +1,5 @@
-import type { JobWorker } from '../app/api/ordered-worker-jobs';
-import { ReplyPipeline, WORKER_READY, WorkerJob, answerJob } from '../app/api/worker-protocol';
+import type { JobWorker } from '../app/api/worker/ordered-worker-jobs';
+import { ReplyPipeline, WORKER_READY, WorkerJob, answerJob } from '../app/api/worker/worker-protocol';
 
 /**
  * Stands in for a reply-reading worker: it records the jobs it is sent and answers only when told,
@@ -13,6 +13,8 @@ export class FakeReplyWorker implements JobWorker {
   /** Each job as the worker received it, with the transfer list it came with. */
   readonly posted: { job: WorkerJob; transfer: Transferable[] }[] = [];
   terminated = false;
+  /** Set by `close()`: the worker has ended itself and says nothing more, as a real one then does. */
+  closed = false;
 
   /** Answers with this reply's pipeline, whatever its packed form. */
   constructor(
@@ -36,6 +38,7 @@ export class FakeReplyWorker implements JobWorker {
   }
 
   say(data: unknown, transfer: Transferable[] = []): void {
+    if (this.closed) return;
     this.onmessage?.(new MessageEvent('message', { data: structuredClone(data, { transfer }) }));
   }
 
@@ -51,6 +54,14 @@ export class FakeReplyWorker implements JobWorker {
     const event = new ErrorEvent('error', { cancelable: true });
     this.onerror?.(event);
     return event;
+  }
+
+  /**
+   * The worker calls its own `close()`: it drops the jobs it holds and never answers again. The page
+   * hears nothing of it (no error, no event), as with a worker that hangs.
+   */
+  close(): void {
+    this.closed = true;
   }
 
   /** The worker sends a message that cannot be read on the page. */

@@ -7,7 +7,7 @@ import { FakeNavController, FakePlatform, TEST_SERVER, createFakePlatform, scree
 import { flushText } from './flush-text';
 import { VehicleCanvasLayer } from '../app/map/group/vehicle-canvas';
 import { Tab3Page } from '../app/group-map/tab3.page';
-import type { JobWorker } from '../app/api/ordered-worker-jobs';
+import type { JobWorker } from '../app/api/worker/ordered-worker-jobs';
 import { VEHICLE_LIST_WORKER } from '../app/api/vehicle-list/vehicle-list-client';
 
 /**
@@ -24,6 +24,9 @@ export interface Vehicle {
   name?: string;
   /** [longitude, latitude] as the server sends them; absent for a feature without geometry. */
   coordinates?: [string, string];
+  /** The fix time and speed the status is read from; without them a vehicle has no status. */
+  lastTimestamp?: string;
+  speed?: string;
 }
 
 /** A reply whose list coordinates differ from the fix, so a marker placed from them shows. */
@@ -38,6 +41,8 @@ export function listBody(vehicles: Vehicle[], fit?: [string, string][]): string 
         lastValidLatitude: '10.00000',
         lastValidLongitude: '10.00000',
         lastGPSTimestamp: '10:15:00 03-02-2025',
+        ...(v.lastTimestamp === undefined ? {} : { lastTimestamp: v.lastTimestamp }),
+        ...(v.speed === undefined ? {} : { lastValidSpeedKPH: v.speed }),
       },
       ...(v.coordinates ? { geometry: { type: 'Point', coordinates: v.coordinates } } : {}),
     })),

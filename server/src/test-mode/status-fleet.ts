@@ -27,7 +27,8 @@ const DAY = 86_400;
 export const STATUS_CASES: readonly StatusCase[] = [
   { age: 5, speed: '45', shows: 'W ruchu · 45 km/h, teraz' },
   { age: 115, speed: '87.6', shows: 'W ruchu · 88 km/h, 2 min temu' },
-  { age: -HOUR, speed: '30', shows: 'W ruchu · 30 km/h, teraz' },
+  // A phone's clock a few minutes behind the server's: the fix is taken now.
+  { age: -5 * MINUTE, speed: '30', shows: 'W ruchu · 30 km/h, teraz' },
   { age: 65, speed: '0', shows: 'Postój, 1 min temu' },
   { age: 7 * MINUTE + 5, speed: '3', shows: 'Postój, 7 min temu' },
   { age: 25 * MINUTE + 5, speed: '0', shows: 'Brak danych od 25 min, 25 min temu' },
@@ -43,6 +44,9 @@ export const STATUS_CASES: readonly StatusCase[] = [
   { lastTimestamp: 0, speed: '10', shows: '' },
   { lastTimestamp: '-1766000000', speed: '10', shows: '' },
   { lastTimestamp: 1e15, speed: '10', shows: '' },
+  // A tracker whose clock is wrong: a fix more than 10 minutes ahead tells nothing.
+  { age: -HOUR, speed: '30', shows: '' },
+  { lastTimestamp: '9999999999', speed: '50', shows: '' },
   { age: 30, speed: '', shows: '' },
   { age: 30, speed: '-5', shows: '' },
   { age: 30, speed: 'NaN', shows: '' },

@@ -1,5 +1,5 @@
 import { readLoginReply } from './login-reply';
-import { UNREADABLE } from './replies';
+import { UNREADABLE } from './reading';
 
 describe('readLoginReply', () => {
   it.each([

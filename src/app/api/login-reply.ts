@@ -1,7 +1,16 @@
 import type { SessionValue } from '../core/session-store';
 import { parseJson } from '../core/json';
 import { UNREADABLE, Unreadable, isObject } from './reading';
-import type { LoginReply } from './replies';
+
+/** The login reply: whether the server accepts the credentials, and whom it signed in. */
+export interface LoginReply {
+  readonly data: {
+    /** As it arrived; `isLoginAccepted` decides. */
+    readonly active: unknown;
+    readonly user: SessionValue;
+    readonly account: SessionValue;
+  };
+}
 
 function readSessionValue(value: unknown): SessionValue {
   // Ids travel back to the server as they came; anything but a number or a text counts as nobody.

@@ -119,7 +119,7 @@ class ChunkedBody {
   }
 }
 
-/** A reply as Capacitor's native HTTP gives it: no stream, the body whole. */
+/** A reply from a fetch that gives no stream, the body whole (as Capacitor's native HTTP would). */
 function streamlessResponse(bytes: number): Response {
   return {
     ok: true,

@@ -11,11 +11,15 @@ import { Injectable, InjectionToken, Provider, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { SETTINGS } from '../core/settings';
+import { decodeBody } from './packed-texts';
 
-/** The fetch function requests go through; on a phone it is the one Capacitor hands to native HTTP. */
+/**
+ * The fetch function requests go through: the page's own, on a phone too (the WebView's), since
+ * Capacitor's native HTTP is off and so replaces nothing; tests put a fake in its place.
+ */
 export const FETCH = new InjectionToken<typeof fetch>('fetch', {
   providedIn: 'root',
-  // Looked up at each call: Capacitor replaces the page's fetch before the app starts.
+  // Looked up at each call, so that whatever stands in for the page's fetch then is the one used.
   factory: () => (input, init) => globalThis.fetch(input, init),
 });
 
@@ -33,8 +37,8 @@ export class ReplyTooLargeError extends Error {
 /**
  * A reply's body, decoded by the transfer (gzip and the like) but not as text, read up to `maxBytes`:
  * refused at once when it declares a larger length, and cut off, with nothing past the limit read,
- * when it grows larger. Where fetch gives no stream (Capacitor's native HTTP on a phone), the body
- * comes whole and is checked whole.
+ * when it grows larger. Where a fetch gives no stream (none of the app's does), the body comes
+ * whole and is checked whole.
  */
 export async function readCappedBody(response: Response, maxBytes: number): Promise<ArrayBuffer> {
   const declared = response.headers.get('Content-Length');
@@ -108,8 +112,8 @@ class BodyBuilder {
  * Sends a request with nothing of its own beside the address: Angular's fetch and XHR backends add
  * an Accept header to every request, this one adds no header at all (the browser's own "Accept: *\/*"
  * goes out). The tracking server is told who the user is in the query alone, so no cookie is sent
- * or kept: in a browser by `credentials: 'omit'`; on a phone native HTTP ignores that, and the
- * native projects keep no cookies themselves (MainActivity.java, SceneDelegate.swift). The body
+ * or kept: by `credentials: 'omit'`, in a browser and in a phone's WebView alike (the native
+ * projects keep no cookies either: MainActivity.java, SceneDelegate.swift). The body
  * is read as text, or as bytes where those are asked for, up to the request's size limit
  * (REPLY_MAX_BYTES): a hostile or broken reply cannot fill the page's memory.
  */
@@ -139,8 +143,7 @@ export class PlainFetchBackend implements HttpBackend {
             if (!abort.signal.aborted) failed(error, response.status, response.statusText);
             return;
           }
-          // As a page's `response.text()` decodes a reply: UTF-8, a byte order mark dropped.
-          const body = asBytes ? bytes : new TextDecoder().decode(bytes);
+          const body = asBytes ? bytes : decodeBody(bytes);
           if (!response.ok) {
             failed(body, response.status, response.statusText);
             return;

@@ -4,7 +4,9 @@ import { Subject, of, throwError } from 'rxjs';
 import { CATCH_UP_SIGNALS } from '../platform/catch-up-signals';
 import { FakeCatchUpSignals } from '../platform/fakes';
 import { liveCounts, workCounts } from './leak-probe';
-import { REFRESH_MS, ScreenLifetime } from './screen-lifetime';
+import { CATCH_UP_GAP_MS, REFRESH_MS, ScreenLifetime } from './screen-lifetime';
+import { CapacitorCatchUpSignals } from '../platform/capacitor-platform';
+import { flushPromises } from '../../testing/fake-platform';
 
 /** A screen's DestroyRef that the test destroys by hand. */
 class FakeDestroyRef implements DestroyRef {
@@ -107,6 +109,127 @@ describe('ScreenLifetime', () => {
       );
       vi.advanceTimersByTime(2 * REFRESH_MS);
       expect(taken).toEqual(['back']);
+    });
+  });
+
+  describe('poll: catching up within reason', () => {
+    /** Polls with an ask that counts, and never answers, as a network that just came back might. */
+    function polled(on: ScreenLifetime = lifetime) {
+      const ask = vi.fn(() => new Subject<string>());
+      on.poll(REFRESH_MS, ask, () => undefined);
+      return ask;
+    }
+
+    it('sends the first catch-up at once and those within 10 s as one when the gap has passed', () => {
+      const ask = polled();
+      vi.advanceTimersByTime(1_000);
+      for (let flip = 0; flip < 20; flip++) catchUp.fire(flip % 2 ? 'online' : 'foreground');
+      expect(ask).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(CATCH_UP_GAP_MS - 1);
+      expect(ask).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(1);
+      expect(ask).toHaveBeenCalledTimes(2);
+      // Nothing more was owed: no further ask until the timer's tick at 30 s.
+      vi.advanceTimersByTime(REFRESH_MS - 1_000 - CATCH_UP_GAP_MS - 1);
+      expect(ask).toHaveBeenCalledTimes(2);
+      vi.advanceTimersByTime(1);
+      expect(ask).toHaveBeenCalledTimes(3);
+    });
+
+    it.each([
+      ['a flip every second for a minute', 1_000, [1, 11, 21, 31, 41, 51, 61]],
+      ['a flip every 3 s', 3_000, [3, 13, 23, 33, 43, 53, 63]],
+      ['a flip every 10 s', 10_000, [10, 20, 30, 40, 50, 60]],
+      ['a flip every 25 s', 25_000, [25, 50]],
+    ])('%s: catch-ups 10 s apart or more, the last flip caught up, the ticks as ever', (_, every, catchUps) => {
+      let seconds = 0;
+      const asked: number[] = [];
+      lifetime.poll(
+        REFRESH_MS,
+        () => (asked.push(seconds), new Subject<string>()),
+        () => undefined,
+      );
+      const advance = (ms: number) => {
+        for (let step = 0; step < ms; step += 1_000) {
+          seconds++;
+          vi.advanceTimersByTime(1_000);
+        }
+      };
+      for (let at = every; at <= 60_000; at += every) {
+        advance(every);
+        catchUp.fire();
+      }
+      advance(CATCH_UP_GAP_MS);
+      // The timer's ticks at 30 s and 60 s, and the catch-ups.
+      expect(asked).toEqual([...catchUps, 30, 60].sort((a, b) => a - b));
+    });
+
+    it('keeps a gap per screen: one screen that caught up does not hold back another', () => {
+      const other = new FakeDestroyRef();
+      const otherLifetime = new ScreenLifetime(
+        'lifetime-test-2',
+        other,
+        Injector.create({ providers: [{ provide: CATCH_UP_SIGNALS, useValue: catchUp }] }),
+      );
+      const first = polled();
+      catchUp.fire();
+      const second = polled(otherLifetime);
+      catchUp.fire();
+      expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+      vi.advanceTimersByTime(CATCH_UP_GAP_MS);
+      expect([first.mock.calls.length, second.mock.calls.length]).toEqual([2, 1]);
+      other.destroy();
+    });
+
+    it('sends no owed catch-up once the screen has ended, and leaves no timer', () => {
+      const ask = polled();
+      catchUp.fire();
+      catchUp.fire();
+      screen.destroy();
+      vi.advanceTimersByTime(CATCH_UP_GAP_MS);
+      expect(ask).toHaveBeenCalledTimes(1);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it("leaves the user's own asks out of the gap", () => {
+      const ask = vi.fn(() => new Subject<string>());
+      const askNow = lifetime.poll(REFRESH_MS, ask, () => undefined);
+      catchUp.fire();
+      askNow();
+      askNow();
+      catchUp.fire();
+      expect(ask).toHaveBeenCalledTimes(3);
+    });
+
+    it('spaces the catch-ups of a phone whose connection flaps and that flips to the front', async () => {
+      const network: ((status: { connected: boolean }) => void)[] = [];
+      const resume: (() => void)[] = [];
+      const handle = { remove: async () => undefined };
+      const phone = new CapacitorCatchUpSignals(
+        {
+          getStatus: async () => ({ connected: true }),
+          addListener: async (_, listener) => (network.push(listener), handle),
+        },
+        { addListener: async (_, listener) => (resume.push(listener), handle) },
+      );
+      const phoneScreen = new FakeDestroyRef();
+      const phoneLifetime = new ScreenLifetime(
+        'lifetime-test-phone',
+        phoneScreen,
+        Injector.create({ providers: [{ provide: CATCH_UP_SIGNALS, useValue: phone }] }),
+      );
+      const ask = polled(phoneLifetime);
+      await flushPromises();
+      for (let flap = 0; flap < 10; flap++) {
+        network.forEach((listener) => listener({ connected: false }));
+        network.forEach((listener) => listener({ connected: true }));
+        resume.forEach((listener) => listener());
+        vi.advanceTimersByTime(500);
+      }
+      expect(ask).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(CATCH_UP_GAP_MS);
+      expect(ask).toHaveBeenCalledTimes(2);
+      phoneScreen.destroy();
     });
   });
 

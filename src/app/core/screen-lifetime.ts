@@ -10,6 +10,13 @@ import { LeakKind, acquire, startWork } from './leak-probe';
 export const REFRESH_MS = 30_000;
 
 /**
+ * A screen's catch-up asks (the network back, the app in front again) go out at most this often:
+ * an app flipped between background and front, or a connection that flaps, would otherwise send
+ * one request per flip and screen.
+ */
+export const CATCH_UP_GAP_MS = 10_000;
+
+/**
  * Everything one screen acquires, released when the screen is destroyed: timers, subscriptions,
  * listeners, maps and charts. A counted thing is counted in the leak probe by the same call that
  * takes its release, so a count and its resource cannot disagree. Made with `screenLifetime`.
@@ -68,17 +75,44 @@ export class ScreenLifetime {
 
   /**
    * Asks with `ask` every `every` ms, and at once whenever the network comes back or the app
-   * returns to the front; the timer keeps its rhythm through those extra asks. Each ask's reply is
-   * taken up by `take`, exactly as a tick's reply. Returns that same ask, for a screen that must
-   * ask at once on a user's word; it sends nothing once the screen has ended.
+   * returns to the front, though such catch-ups at most once per CATCH_UP_GAP_MS: one that comes
+   * sooner is sent when the gap has passed, once however many came. The timer keeps its rhythm
+   * through those extra asks. Each ask's reply is taken up by `take`, exactly as a tick's reply.
+   * Returns that same ask, for a screen that must ask at once on a user's word; it sends nothing
+   * once the screen has ended.
    */
   poll<T>(every: number, ask: () => Observable<T>, take: (value: T) => void): () => void {
     const once = () => this.request(ask(), take);
     const timer = setInterval(once, every);
     this.hold('timers', () => clearInterval(timer));
-    this.onEnd(this.injector.get(CATCH_UP_SIGNALS).listen(once));
+    this.onEnd(this.injector.get(CATCH_UP_SIGNALS).listen(this.spaced(CATCH_UP_GAP_MS, once)));
     return () => {
       if (this.alive) once();
+    };
+  }
+
+  /**
+   * `act` at once, then at most once per `gap` ms: a call within the gap is owed until it ends.
+   * The gap's timer is the poll's own, not counted among the screen's timers, and ends with it.
+   */
+  private spaced(gap: number, act: () => void): () => void {
+    let quiet: ReturnType<typeof setTimeout> | undefined;
+    let owed = false;
+    const run = () => {
+      act();
+      quiet = setTimeout(() => {
+        quiet = undefined;
+        if (owed) {
+          owed = false;
+          run();
+        }
+      }, gap);
+    };
+    this.onEnd(() => clearTimeout(quiet));
+    return () => {
+      if (this.ended) return;
+      if (quiet === undefined) run();
+      else owed = true;
     };
   }
 

@@ -1,6 +1,14 @@
 import { InjectionToken } from '@angular/core';
 
-import type { StatusThresholds } from './vehicle-status';
+/** Where a vehicle's statuses part (see vehicle-status/). */
+export interface StatusThresholds {
+  /** A fix at most this old (in seconds) tells whether the vehicle moves or stands; an older one is silence. */
+  readonly freshFixSeconds: number;
+  /** A fresh fix faster than this (km/h) is a vehicle on the road; GPS drift at a standstill stays below it. */
+  readonly movingAboveKph: number;
+  /** A speed above this (km/h) is no reading at all, as a negative one is. */
+  readonly topSpeedKph: number;
+}
 
 /**
  * The app's built-in settings. They are fixed when the app is built: `scripts/build.mjs` reads the

@@ -1,9 +1,10 @@
 import { InjectionToken } from '@angular/core';
 import * as L from 'leaflet';
 
-import { VehicleFeature } from '../api/replies';
+import { VehicleFeature } from '../api/vehicle-list/vehicle-list-reply';
 import { LatLng } from '../core/lat-lng';
 import { Settings } from '../core/settings';
+import { vehicleIconAddress } from '../api/addresses';
 import { addFleetFitControl } from '../map/group/fleet-fit-control';
 import { fitPaddingOf } from '../map/group/safe-fit';
 import { VehicleMarkers } from '../map/group/vehicle-markers';
@@ -82,7 +83,7 @@ export class GroupMap implements GroupMapView {
       () => tiles?.addTo(this.map),
       () => {
         this.markers = new VehicleMarkers(this.map, {
-          icon: createVehicleIcon(settings.iconBaseUrl),
+          icon: createVehicleIcon(vehicleIconAddress(settings.iconBaseUrl)),
           thresholds: settings.statusThresholds,
           fitFleet: () => this.fitFleet(),
         });

@@ -1,6 +1,7 @@
 import { TestRequest } from '@angular/common/http/testing';
 
 import { liveCounts } from '../core/leak-probe';
+import { CATCH_UP_GAP_MS } from '../core/screen-lifetime';
 import { flushText } from '../../testing/flush-text';
 import { hideTab } from '../../testing/hide-tab';
 import {
@@ -130,6 +131,20 @@ describe('Tab3Page', () => {
         expect(listRequests()).toHaveLength(1);
       },
     );
+
+    it('asks at most once per 10 s however often the app flips or the network flaps', async () => {
+      await create();
+      await enter();
+      await answerOne(listBody(TWO));
+      for (let flip = 0; flip < 8; flip++) platform.catchUp.fire(flip % 2 ? 'online' : 'foreground');
+      // Only the first flip asked at once (answerOne finds exactly one request).
+      await answerOne(listBody(TWO));
+      await vi.advanceTimersByTimeAsync(CATCH_UP_GAP_MS - 1_001);
+      expect(listRequests()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      // The flips after the first, caught up once.
+      expect(listRequests()).toHaveLength(1);
+    });
 
     it('stops listening when the screen is destroyed', async () => {
       await create();

@@ -7,8 +7,10 @@ import { flushText } from '../../testing/flush-text';
 import { FakeReplyWorker } from '../../testing/fake-reply-worker';
 import { fakeCanvasAndImages } from '../../testing/fake-canvas';
 import { MARK_MARGIN } from '../map/group/safe-fit';
+import { WORKER_JOB_DEADLINE_MS } from '../api/worker/ordered-worker-jobs';
 import { IN_WORKER_FROM_BYTES } from '../api/vehicle-list/vehicle-list-client';
 import { VEHICLE_LIST_PIPELINE } from '../api/vehicle-list/vehicle-list-packing';
+import { VehicleCanvasLayer } from '../map/group/vehicle-canvas';
 import {
   LIST_PATH,
   TILES,
@@ -179,6 +181,59 @@ describe('Tab3Page', () => {
       await vi.advanceTimersByTimeAsync(1_000);
       expect(markerPositions()).toHaveLength(2);
       expect(view()).toMatchObject({ lat: 50.06465, lng: 19.94498 });
+    });
+
+    it.each([
+      ['hangs', () => undefined],
+      ['closes itself', (worker: FakeReplyWorker) => worker.close()],
+    ])('draws the refresh a worker held when it %s, at the deadline, and every later one at once', async (_, stop) => {
+      const worker = new FakeReplyWorker(VEHICLE_LIST_PIPELINE);
+      await create(17, 4, () => worker);
+      await enter();
+      worker.ready();
+      // Long enough to be read in the worker.
+      const long = (vehicles: Vehicle[]) =>
+        listBody(vehicles).replace(/}$/, `,"padding":"${' '.repeat(IN_WORKER_FROM_BYTES)}"}`);
+      await answerOne(long(TWO));
+      worker.answer(0);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(markerPositions()).toHaveLength(2);
+      stop(worker);
+
+      await tick();
+      await answerOne(long([TWO[0]]));
+      // What was shown stays while the worker holds the refresh, which shows once the worker is given up.
+      await vi.advanceTimersByTimeAsync(WORKER_JOB_DEADLINE_MS - 1_001);
+      expect(markerPositions()).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(markerPositions()).toEqual([[52.22977, 21.01178]]);
+      expect(worker.terminated).toBe(true);
+
+      await vi.advanceTimersByTimeAsync(30_000 - WORKER_JOB_DEADLINE_MS);
+      await answerOne(long(TWO));
+      expect(markerPositions()).toHaveLength(2);
+      expect(worker.posted).toHaveLength(2);
+    });
+
+    it('marks each vehicle by its status, none for a fix far ahead of the clock', async () => {
+      const now = 1_766_084_400;
+      await create();
+      vi.setSystemTime(now * 1000);
+      await enter();
+      const at = (id: string, lastTimestamp: string): Vehicle => ({ ...TWO[0], id, lastTimestamp, speed: '50' });
+      await answerOne(
+        listBody([
+          at('a minute old', String(now - 60)),
+          at('10 minutes ahead', String(now + 600)),
+          at('a second further', String(now + 601)),
+          at('the year 2286', '9999999999'),
+        ]),
+      );
+      const marks: unknown[] = [];
+      page.map!.eachLayer((layer) => {
+        if (layer instanceof VehicleCanvasLayer) marks.push(...layer.items.map((vehicle) => vehicle.mark));
+      });
+      expect(marks).toEqual(['moving', 'moving', null, null]);
     });
 
     it('with one vehicle centres on it at the highest zoom', async () => {

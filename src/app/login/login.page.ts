@@ -2,7 +2,8 @@ import { Component, InjectionToken, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 
 import { readLoginReply } from '../api/login-reply';
-import { LoginReply, UNREADABLE } from '../api/replies';
+import { LoginReply } from '../api/login-reply';
+import { UNREADABLE } from '../api/reading';
 import { TrackingApi } from '../api/tracking-api';
 import { whenIdle } from '../core/idle';
 import { isLoginAccepted } from '../core/loose';

@@ -1,6 +1,5 @@
 import * as L from 'leaflet';
 
-import { vehicleIconAddress } from '../api/addresses';
 import { LatLng } from '../core/lat-lng';
 import { Settings } from '../core/settings';
 import { popupCloseButton } from './leaflet-internals';
@@ -61,12 +60,13 @@ function namePopupCloseButton(event: L.PopupEvent): void {
 }
 
 /**
- * The vehicle marker icon: the "Cabriolet" image drawn 38 × 38. Its tip stands at (28, 28), not at
- * the centre, and popups open 3 px left of and above it. No shadow.
+ * The vehicle marker icon: the image at `iconAddress` (the screens give the "Cabriolet" image's)
+ * drawn 38 × 38. Its tip stands at (28, 28), not at the centre, and popups open 3 px left of and
+ * above it. No shadow.
  */
-export function createVehicleIcon(iconBaseUrl: string): L.Icon {
+export function createVehicleIcon(iconAddress: string): L.Icon {
   return L.icon({
-    iconUrl: vehicleIconAddress(iconBaseUrl),
+    iconUrl: iconAddress,
     iconSize: [38, 38],
     iconAnchor: [28, 28],
     popupAnchor: [-3, -3],

@@ -1,22 +1,19 @@
 import * as L from 'leaflet';
 
 import { isAnimatingZoom, mapOfLayer, newPixelOrigin } from './leaflet-internals';
+import { webMercatorPoint, webMercatorPoints } from './web-mercator';
 
 /** How far past the view a canvas reaches, as a share of the view (Leaflet's own for its canvas). */
 const PADDING = 0.1;
-
-const EARTH_RADIUS = 6378137;
-const MAX_LATITUDE = 85.0511287798;
-const DEGREE = Math.PI / 180;
-const MERCATOR_SCALE = 0.5 / (Math.PI * EARTH_RADIUS);
 
 /** Leaflet is a CommonJS module: each `L.x` read goes through a getter, too slow for a hot loop. */
 const WEB_MERCATOR = L.CRS.EPSG3857;
 
 /**
  * A position on the zoom-0 plane of a CRS (256 px for the world in Web Mercator), into `out` at `at`
- * and `at + 1`. For the maps' own projection it is Leaflet's arithmetic done without its objects:
- * a day's 86,400 route points would otherwise cost two of them each; any other CRS asks Leaflet.
+ * and `at + 1`. For the maps' own projection it is web-mercator.ts, Leaflet's arithmetic done
+ * without its objects: a day's 86,400 route points would otherwise cost two of them each; any other
+ * CRS asks Leaflet.
  */
 export function planePoint(crs: L.CRS, lat: number, lng: number, out: Float64Array, at: number): void {
   if (crs !== WEB_MERCATOR) {
@@ -25,27 +22,17 @@ export function planePoint(crs: L.CRS, lat: number, lng: number, out: Float64Arr
     out[at + 1] = point.y;
     return;
   }
-  const sin = Math.sin(Math.max(Math.min(MAX_LATITUDE, lat), -MAX_LATITUDE) * DEGREE);
-  out[at] = 256 * (MERCATOR_SCALE * EARTH_RADIUS * lng * DEGREE + 0.5);
-  out[at + 1] = 256 * (-MERCATOR_SCALE * ((EARTH_RADIUS * Math.log((1 + sin) / (1 - sin))) / 2) + 0.5);
+  webMercatorPoint(lat, lng, out, at);
 }
 
-/** Many positions at once onto the zoom-0 plane, x and y interleaved (planePoint, unrolled). */
+/** Many positions at once onto the zoom-0 plane, x and y interleaved. */
 export function planePoints(crs: L.CRS, positions: readonly { lat: number; lng: number }[]): Float64Array {
-  const out = new Float64Array(positions.length * 2);
   if (crs !== WEB_MERCATOR) {
+    const out = new Float64Array(positions.length * 2);
     for (let i = 0; i < positions.length; i++) planePoint(crs, positions[i]!.lat, positions[i]!.lng, out, 2 * i);
     return out;
   }
-  const toX = 256 * MERCATOR_SCALE * EARTH_RADIUS * DEGREE;
-  const toY = (-256 * MERCATOR_SCALE * EARTH_RADIUS) / 2;
-  for (let i = 0; i < positions.length; i++) {
-    const { lat, lng } = positions[i]!;
-    const sin = Math.sin((lat > MAX_LATITUDE ? MAX_LATITUDE : lat < -MAX_LATITUDE ? -MAX_LATITUDE : lat) * DEGREE);
-    out[2 * i] = toX * lng + 128;
-    out[2 * i + 1] = toY * Math.log((1 + sin) / (1 - sin)) + 128;
-  }
-  return out;
+  return webMercatorPoints(positions);
 }
 
 /** What a drawing pass needs: where zoom-0 plane points land in the canvas's layer pixels. */

@@ -1,6 +1,6 @@
 import * as L from 'leaflet';
 
-import { IconFeature } from '../api/replies';
+import { IconFeature } from '../api/day-report/day-report-reply';
 import { EventIconSet } from '../map/day/event-icon-set';
 import { EVENT_ICON_KEY_TEXTS } from '../map/day/event-icon-keys';
 import { RouteCanvasLayer } from '../map/day/route-canvas-layer';

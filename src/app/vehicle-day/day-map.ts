@@ -1,8 +1,8 @@
 import { InjectionToken } from '@angular/core';
 import * as L from 'leaflet';
 
-import { eventIconAddress } from '../api/addresses';
-import { IconFeature } from '../api/replies';
+import { eventIconAddress, vehicleIconAddress } from '../api/addresses';
+import { IconFeature } from '../api/day-report/day-report-reply';
 import { LatLng } from '../core/lat-lng';
 import { Settings } from '../core/settings';
 import { EVENT_ICON_KEY_TEXTS, eventIconTargets } from '../map/day/event-icon-keys';
@@ -11,10 +11,11 @@ import { EventIcons } from '../map/day/event-icons';
 import { LastPositionMarker } from '../map/day/last-position-marker';
 import { finishZoomAnimation } from '../map/leaflet-internals';
 import { MAP_CONTROL_OPTIONS, addMapControls, createVehicleIcon } from '../map/map-basics';
+import type { EventIcon } from '../map/map-data';
 import { MarkerKeys } from '../map/marker-keys';
 import { BackKeyListen, closePopupsOnBackKey } from '../map/popup-back-key';
 import { RouteLine } from '../map/day/route-line';
-import { PackedLine } from '../api/day-report/route-points';
+import { PackedLine } from '../map/map-data';
 import { applyZoomRule } from './zoom-rule';
 
 /** The icon sets A, B and C, by their place in the day report. */
@@ -47,6 +48,11 @@ export const DAY_MAP_FACTORY = new InjectionToken<DayMapFactory>('day map factor
   providedIn: 'root',
   factory: () => (container, center, settings) => new DayMap(container, center, settings),
 });
+
+/** An icon of the reply as the map draws it. */
+function eventIcon({ position, iconUrl, popupContent }: IconFeature): EventIcon {
+  return { position, iconName: iconUrl, popupHtml: popupContent };
+}
 
 /** The day screen's map: tiles, and one layer group holding everything drawn from a report. */
 export class DayMap implements DayMapView {
@@ -90,7 +96,9 @@ export class DayMap implements DayMapView {
       new EventIcons(this.group, iconOptions),
       new EventIcons(this.group, iconOptions),
     ];
-    this.lastPosition = new LastPositionMarker(this.group, { icon: createVehicleIcon(settings.iconBaseUrl) });
+    this.lastPosition = new LastPositionMarker(this.group, {
+      icon: createVehicleIcon(vehicleIconAddress(settings.iconBaseUrl)),
+    });
     this.iconKeys = new MarkerKeys(this.map, {
       targets: eventIconTargets(this.map, this.iconCanvas),
       texts: EVENT_ICON_KEY_TEXTS,
@@ -115,7 +123,7 @@ export class DayMap implements DayMapView {
   }
 
   showIcons(set: IconSet, icons: readonly IconFeature[]): L.GeoJSON {
-    const layer = this.icons[set].replace(icons);
+    const layer = this.icons[set].replace(icons.map(eventIcon));
     this.keepIconChoice();
     return layer;
   }

@@ -18,6 +18,8 @@ import {
 } from '../../testing/device-page-harness';
 import { FakeReplyWorker } from '../../testing/fake-reply-worker';
 import { DAY_REPORT_PIPELINE } from '../api/day-report/day-report-packing';
+import { WORKER_JOB_DEADLINE_MS } from '../api/worker/ordered-worker-jobs';
+import { REFRESH_MS } from '../core/screen-lifetime';
 
 describe('DevicePage', () => {
   afterEach(tearDown);
@@ -56,6 +58,40 @@ describe('DevicePage', () => {
       expect(page.devices().devName).toBe('Bus 7');
       expect(charts.made).toHaveLength(2);
     });
+
+    it.each([
+      ['hangs', () => undefined],
+      ['closes itself', (worker: FakeReplyWorker) => worker.close()],
+    ])(
+      'takes up a date change, and every later refresh, when the worker %s after its first answer',
+      async (_, stop) => {
+        const worker = new FakeReplyWorker(DAY_REPORT_PIPELINE);
+        await setUp({ worker: () => worker });
+        enter();
+        worker.ready();
+        answer(dayReply({ lastTimeB: '05-01-2019' }));
+        worker.answer(0);
+        expect(page.devices().devName).toBe('Bus 7');
+        stop(worker);
+
+        page.pick(page.dat1, '15');
+        page.newData();
+        await vi.advanceTimersByTimeAsync(0);
+        answer(dayReply({ lastTimeB: '15-01-2019', devName: 'Chosen day' }));
+        await vi.advanceTimersByTimeAsync(WORKER_JOB_DEADLINE_MS - 1);
+        expect(page.devices().devName).toBe('Bus 7');
+        await vi.advanceTimersByTimeAsync(1);
+        expect(page.devices().devName).toBe('Chosen day');
+        expect(page.datRoute).toBe('15-01-2019');
+        expect(worker.terminated).toBe(true);
+
+        // The refreshes after it are read on the page, each as it arrives.
+        await vi.advanceTimersByTimeAsync(REFRESH_MS);
+        answer(dayReply({ lastTimeB: '15-01-2019', devName: 'Refreshed' }));
+        expect(page.devices().devName).toBe('Refreshed');
+        expect(worker.posted).toHaveLength(2);
+      },
+    );
 
     it('takes up the first reply through the worker as in place', async () => {
       const worker = new FakeReplyWorker(DAY_REPORT_PIPELINE);

@@ -15,7 +15,8 @@ import type * as L from 'leaflet';
 import { Observable, concatMap, map, tap } from 'rxjs';
 
 import { readDayReportReply } from '../api/day-report/day-report-reply';
-import { DayReport, UNREADABLE } from '../api/replies';
+import { DayReport } from '../api/day-report/day-report-reply';
+import { UNREADABLE } from '../api/reading';
 import { TrackingApi } from '../api/tracking-api';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { LatLng } from '../core/lat-lng';
@@ -41,7 +42,7 @@ import {
   prepareDayReply,
   sameChartDrawing,
 } from '../api/day-report/day-report-packing';
-import type { ReadReply } from '../api/ordered-worker-jobs';
+import type { ReadReply } from '../api/worker/ordered-worker-jobs';
 import {
   DAY_OPTIONS,
   DateParts,

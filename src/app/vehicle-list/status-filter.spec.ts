@@ -1,7 +1,7 @@
 import { PackedVehicleListReply, packVehicleList } from '../api/vehicle-list/vehicle-list-packing';
-import type { VehicleFeature } from '../api/replies';
+import type { VehicleFeature } from '../api/vehicle-list/vehicle-list-reply';
 import { builtInSettings } from '../core/settings';
-import { NO_FIX, VehicleStatus } from '../core/vehicle-status';
+import { NO_FIX, VehicleStatus } from '../vehicle-status/vehicle-status';
 import { STATUS_FILTERS, countStatuses, currentStatus, filterByStatus, groupAt, statusGroup } from './status-filter';
 
 const thresholds = builtInSettings.statusThresholds;

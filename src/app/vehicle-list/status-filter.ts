@@ -1,6 +1,7 @@
-import { VehicleFeature } from '../api/replies';
+import { VehicleFeature } from '../api/vehicle-list/vehicle-list-reply';
 import type { PackedVehicleListReply } from '../api/vehicle-list/vehicle-list-packing';
-import { StatusThresholds, VehicleStatus, fixAge, statusAt } from '../core/vehicle-status';
+import type { StatusThresholds } from '../core/settings';
+import { VehicleStatus, isFreshFix, statusAt } from '../vehicle-status/vehicle-status';
 
 /** The filter chips above a long list: all vehicles, or those of one group. */
 export type StatusFilter = 'all' | 'moving' | 'parked' | 'no-data';
@@ -46,7 +47,7 @@ export function groupAt(
 ): Exclude<StatusFilter, 'all'> {
   const kind = list.statusKindAt(i);
   if (kind !== 'moving' && kind !== 'parked') return 'no-data';
-  return fixAge(list.fixSecondsAt(i), nowSeconds) > thresholds.freshFixSeconds ? 'no-data' : kind;
+  return isFreshFix(list.fixSecondsAt(i), nowSeconds, thresholds) ? kind : 'no-data';
 }
 
 /** How many vehicles each chip stands for, in one pass over the fleet. */

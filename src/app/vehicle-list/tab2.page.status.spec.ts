@@ -1,4 +1,4 @@
-import { STATUS_MARKS, svgPoints } from '../core/status-marks';
+import { STATUS_MARKS, svgPoints } from '../vehicle-status/status-marks';
 import { Vehicle, answerOne, create, fixture, listBody, render, tearDown } from '../../testing/tab2-page-harness';
 
 /** The device's clock when the replies come. */
@@ -65,6 +65,19 @@ describe('Tab2Page', () => {
         ['Ford Transit', 'Postój', '2 min temu'],
         ['Audi A4', 'Brak danych od 3 godz.', '3 godz. temu'],
         ['Kia Ceed', null, null],
+      ]);
+    });
+
+    it('shows no status for a fix more than 10 minutes ahead of the clock, and "teraz" up to that', async () => {
+      await showList([
+        { id: '1', name: 'Scania R450', lastTimestamp: ago(-600), speed: '45' },
+        { id: '2', name: 'Ford Transit', lastTimestamp: ago(-601), speed: '45' },
+        { id: '3', name: 'Audi A4', lastTimestamp: '9999999999', speed: '0' },
+      ]);
+      expect(statuses()).toEqual([
+        ['Scania R450', 'W ruchu · 45 km/h', 'teraz'],
+        ['Ford Transit', null, null],
+        ['Audi A4', null, null],
       ]);
     });
 

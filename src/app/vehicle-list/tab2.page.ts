@@ -14,15 +14,16 @@ import { addIcons } from 'ionicons';
 import { Observable, concatMap } from 'rxjs';
 import { caretDownOutline } from 'ionicons/icons';
 
-import { UNREADABLE, VehicleFeature, VehicleListReply } from '../api/replies';
+import { UNREADABLE } from '../api/reading';
+import { VehicleFeature, VehicleListReply } from '../api/vehicle-list/vehicle-list-reply';
 import { TrackingApi } from '../api/tracking-api';
-import type { ReadReply } from '../api/ordered-worker-jobs';
+import type { ReadReply } from '../api/worker/ordered-worker-jobs';
 import { VehicleListClient } from '../api/vehicle-list/vehicle-list-client';
 import { NO_VEHICLES, PackedVehicleListReply } from '../api/vehicle-list/vehicle-list-packing';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { SETTINGS } from '../core/settings';
-import { MARK_BOX, STATUS_MARKS, svgPoints } from '../core/status-marks';
+import { MARK_BOX, STATUS_MARKS, svgPoints } from '../vehicle-status/status-marks';
 import {
   STATUS_CLOCK_MS,
   StatusKind,
@@ -30,7 +31,7 @@ import {
   clockSeconds,
   fixAgeText,
   statusText,
-} from '../core/vehicle-status';
+} from '../vehicle-status/vehicle-status';
 import { IonCol } from '../ionic-elements/ion-col';
 import { IonContent } from '../ionic-elements/ion-content';
 import { IonGrid } from '../ionic-elements/ion-grid';

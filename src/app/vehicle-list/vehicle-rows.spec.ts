@@ -1,5 +1,5 @@
 import { packVehicleList, PackedVehicleListReply } from '../api/vehicle-list/vehicle-list-packing';
-import type { VehicleFeature } from '../api/replies';
+import type { VehicleFeature } from '../api/vehicle-list/vehicle-list-reply';
 import { VehicleRows } from './vehicle-rows';
 
 const vehicle = (deviceID: string, description: string): VehicleFeature => ({

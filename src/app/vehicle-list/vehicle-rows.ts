@@ -1,4 +1,4 @@
-import type { VehicleFeature } from '../api/replies';
+import type { VehicleFeature } from '../api/vehicle-list/vehicle-list-reply';
 import type { PackedVehicleListReply } from '../api/vehicle-list/vehicle-list-packing';
 import type { RowSource } from './windowed-rows';
 

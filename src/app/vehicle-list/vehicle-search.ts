@@ -1,4 +1,4 @@
-import type { PackedTexts } from '../api/worker-protocol';
+import type { PackedTexts } from '../api/packed-texts';
 import { foldForSearch } from '../core/search-fold';
 
 export { foldForSearch } from '../core/search-fold';

@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { Subscription } from 'rxjs';
 
 import { FakeReplyWorker, bodyBytes } from '../../../testing/fake-reply-worker';
-import { UNREADABLE } from '../replies';
+import { UNREADABLE } from '../reading';
 import { liveCounts } from '../../core/leak-probe';
-import type { ReadReply } from '../ordered-worker-jobs';
-import { decodeBody } from '../worker-protocol';
+import { type ReadReply, WORKER_JOB_DEADLINE_MS } from '../worker/ordered-worker-jobs';
+import { decodeBody } from '../packed-texts';
 import { DAY_REPORT_WORKER, DayReportClient } from './day-report-client';
 import { DAY_REPORT_PIPELINE, PreparedDayReply } from './day-report-packing';
 
@@ -117,6 +117,35 @@ describe('DayReportClient', () => {
     expect(heard).toEqual(['first view', 'refresh']);
     read(body('B'));
     expect(heard).toEqual(['first view', 'refresh', 'B']);
+  });
+
+  it.each([
+    ['hangs', () => undefined],
+    ['closes itself', (w: FakeReplyWorker) => w.close()],
+  ])('prepares on the UI thread, in arrival order, what a worker held when it %s mid-job', (_, stop) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      setUp(true);
+      worker!.ready();
+      read(body('first view'));
+      worker!.answer(0);
+      read(body('15-06-2026'));
+      read(body('refresh'));
+      worker!.answer(2);
+      stop(worker!);
+      vi.advanceTimersByTime(WORKER_JOB_DEADLINE_MS - 1);
+      expect(heard).toEqual(['first view']);
+      expect(workers()).toBe(1);
+      vi.advanceTimersByTime(1);
+      expect(heard).toEqual(['first view', '15-06-2026', 'refresh']);
+      expect(worker!.terminated).toBe(true);
+      expect(workers()).toBe(0);
+      read(body('later'));
+      expect(heard).toEqual(['first view', '15-06-2026', 'refresh', 'later']);
+      expect(worker!.posted).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('ends with its screen: the worker is terminated and late answers touch nothing', () => {

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { JobWorker, OrderedWorkerJobs, ReadReply, ReplyReader } from '../ordered-worker-jobs';
+import { JobWorker, OrderedWorkerJobs, ReadReply, ReplyReader } from '../worker/ordered-worker-jobs';
 import { DAY_REPORT_PIPELINE, PreparedDayReply } from './day-report-packing';
 
 /** Starts the day screen's worker; null where the platform has none (replies are then read in the page). */
@@ -17,7 +17,8 @@ export const DAY_REPORT_WORKER = new InjectionToken<() => JobWorker | null>('day
  * Reads the day screen's replies (decoding, reading, thinning the charts, projecting the route) in
  * a worker, so that a whole day's reply leaves the UI thread free for drawing; every reply goes
  * there, as even a short day's route is worth projecting off the UI thread. One per day screen: it
- * ends, and terminates its worker, with the screen.
+ * ends, and terminates its worker, with the screen. A worker given up (it failed, hung or went
+ * astray) leaves this screen's replies to the page; the next day screen tries a worker of its own.
  */
 @Injectable()
 export class DayReportClient implements ReplyReader<PreparedDayReply>, OnDestroy {

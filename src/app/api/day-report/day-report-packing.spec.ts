@@ -1,7 +1,8 @@
 import { bodyBytes as bytes } from '../../../testing/fake-reply-worker';
 import { readDayReportReply } from './day-report-reply';
-import { UNREADABLE } from '../replies';
-import { packLines, unpackLine, webMercatorPlane } from './route-points';
+import { UNREADABLE } from '../reading';
+import { packLines, unpackLine } from './route-points';
+import { webMercatorPlane } from '../../map/web-mercator';
 import { CHART_COLUMNS, dayChartData } from './chart-downsample';
 import { FUEL_CHART, SPEED_CHART, chartSummary } from './chart-summary';
 import {

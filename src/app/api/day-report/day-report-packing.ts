@@ -7,19 +7,14 @@
  * worker, and on the page where there is none.
  */
 import { readDayReportReply } from './day-report-reply';
-import type { DayReport, DayReportReply } from '../replies';
+import type { DayReport, DayReportReply } from './day-report-reply';
 import { UNREADABLE } from '../reading';
-import { PackedLine, packLines } from './route-points';
-import {
-  CHART_COLUMNS,
-  DayChartData,
-  SeriesPoint,
-  dayChartData,
-  lastChartIndex,
-  minMaxDownsample,
-} from './chart-downsample';
+import { PackedLine } from '../../map/map-data';
+import { packLines } from './route-points';
+import { CHART_COLUMNS, DayChartData, SeriesPoint, lastChartIndex, minMaxDownsample } from './chart-downsample';
 import { ChartTopic, FUEL_CHART, SPEED_CHART, chartSummary } from './chart-summary';
-import { PackedTexts, ReplyPipeline, decodeBody, packTexts, textAt } from '../worker-protocol';
+import { PackedTexts, decodeBody, packTexts, textAt } from '../packed-texts';
+import { ReplyPipeline } from '../worker/worker-protocol';
 
 /** A chart ready to draw, with the text that stands for it. */
 export interface DayChartDrawing extends DayChartData {
@@ -75,24 +70,6 @@ export interface PackedDayReply {
   readonly fuel: PackedChart;
 }
 
-/** The report of a reply read on this thread, with its drawing made here. */
-export function prepareDayReply({ data }: DayReportReply): PreparedDayReply {
-  const { route, speed, speedLab, fuel, fuelLab, ...report } = data;
-  const chart = (topic: ChartTopic, labels: readonly string[], values: readonly (number | null)[]) => ({
-    ...dayChartData(labels, values),
-    summary: chartSummary(topic, labels, values),
-    labels: packTexts(labels),
-  });
-  return {
-    data: report,
-    drawing: {
-      route: route && packLines(route),
-      speed: chart(SPEED_CHART, speedLab, speed),
-      fuel: chart(FUEL_CHART, fuelLab, fuel),
-    },
-  };
-}
-
 function packChart(topic: ChartTopic, labels: readonly string[], values: readonly (number | null)[]): PackedChart {
   const points = minMaxDownsample(values, CHART_COLUMNS);
   const packed = new Float64Array(points.length * 2);
@@ -132,6 +109,14 @@ function chartDrawing(chart: PackedChart): DayChartDrawing {
     summary: chart.summary,
     labels: chart.labels,
   };
+}
+
+/**
+ * The report of a reply read on this thread: packed and taken back as a worker's would be, so the
+ * page and the worker make one and the same drawing.
+ */
+export function prepareDayReply(reply: DayReportReply): PreparedDayReply {
+  return unpackDayReply(packDayReply(reply));
 }
 
 /** Makes a packed reply the page's own. */

@@ -1,5 +1,6 @@
 import { readDayReportReply } from './day-report-reply';
-import { DayReportReply, UNREADABLE } from '../replies';
+import { DayReportReply } from './day-report-reply';
+import { UNREADABLE } from '../reading';
 
 const dayData = {
   devName: 'WX 4821K',

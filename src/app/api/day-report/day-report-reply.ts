@@ -8,13 +8,68 @@ import {
   arrayOrEmpty,
   displayText,
   isObject,
-  readDecimal,
   readLatLng,
   readPosition,
 } from '../reading';
+import { readDecimal } from '../../core/loose';
 import { parseJson } from '../../core/json';
 import type { LatLng } from '../../core/lat-lng';
-import type { DayReportReply, IconFeature, TimelineEntry } from '../replies';
+
+export interface TimelineEntry {
+  /** The raw side marker; `isEmptySideMarker` decides the side. */
+  readonly i: unknown;
+  readonly address: string;
+  readonly lat: string;
+  readonly lon: string;
+  readonly timeH: string;
+}
+
+export interface IconFeature {
+  readonly position: LatLng;
+  readonly iconUrl: string;
+  /** The server's HTML; from the day screen's worker with the "o" of each handler name a reference. */
+  readonly popupContent: string;
+}
+
+/**
+ * One vehicle's day as the screen shows it. Display fields are texts ready to show, as they
+ * arrived. The parts the map computes with are read into numbers: a point that is no map position
+ * is left out, and a whole part is null where the reply's value cannot be used at all, so that
+ * taking up the reply stops at that step.
+ */
+export interface DayReport {
+  readonly devName: string;
+  readonly driveKM: string;
+  readonly driveTime: string;
+  readonly engine: readonly TimelineEntry[];
+  readonly lastTimeA: string;
+  /** The reported day, DD-MM-YYYY as a rule, a number as its decimal text; null when it is missing. */
+  readonly lastTimeB: string | null;
+  readonly lastAddress: string;
+  readonly lastPosition: LatLng | null;
+  /** Each null where the set is no GeoJSON of point features. */
+  readonly iconsA: readonly IconFeature[] | null;
+  readonly iconsB: readonly IconFeature[] | null;
+  readonly iconsC: readonly IconFeature[] | null;
+}
+
+/**
+ * The parts of a day that are drawn, not shown: the route and the two series with their labels. The
+ * screen gets them as its drawing (the route projected, the series thinned), never as these lists.
+ */
+export interface DaySeries {
+  readonly speed: readonly (number | null)[];
+  readonly speedLab: readonly string[];
+  readonly fuel: readonly (number | null)[];
+  readonly fuelLab: readonly string[];
+  /** The day's route lines; null when `latlon` is no GeoJSON geometry nor a list of them. */
+  readonly route: readonly (readonly LatLng[])[] | null;
+}
+
+/** The day report reply as read: the report and its series. */
+export interface DayReportReply {
+  readonly data: DayReport & DaySeries;
+}
 
 function readTimelineEntry(value: unknown): TimelineEntry | null {
   if (!isObject(value)) return null;

@@ -22,7 +22,7 @@ describe('withPopupsApart', () => {
     const plain = DAY_REPORT_PIPELINE.pack(bytes(body))!;
     const { iconsA, iconsB, iconsC } = apart.report;
     expect([iconsA, iconsB, iconsC].map((set) => set?.map((read) => read.popupContent))).toEqual([
-      ['<b &#111;nclick="x">on</b> <img src=x &#79;NERROR=y>', '<i>Postój</i>'],
+      ['<b &#111;nclick="x">on</b> <img src=x &#111;NERROR=y>', '<i>Postój</i>'],
       [],
       ['<svg &#111;nload=1>'],
     ]);

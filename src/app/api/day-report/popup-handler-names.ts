@@ -4,8 +4,8 @@
  * so stays out of the page's own scripts; where a reply is read on the page instead, its popups
  * go unchanged, and the sanitizer still drops every handler (the console may then report them).
  */
-import type { DayReport, IconFeature } from '../replies';
-import type { ReplyPipeline } from '../worker-protocol';
+import type { DayReport, IconFeature } from './day-report-reply';
+import type { ReplyPipeline } from '../worker/worker-protocol';
 import { withoutHandlerNames } from '../../sanitize/handler-names';
 import type { PackedDayReply } from './day-report-packing';
 

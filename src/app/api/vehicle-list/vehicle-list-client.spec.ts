@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 
 import { FakeReplyWorker, bodyBytes as bytesOf } from '../../../testing/fake-reply-worker';
-import type { ReadReply } from '../ordered-worker-jobs';
+import { type ReadReply, WORKER_JOB_DEADLINE_MS } from '../worker/ordered-worker-jobs';
 import { UNREADABLE } from '../reading';
-import type { VehicleListReply } from '../replies';
+import type { VehicleListReply } from './vehicle-list-reply';
 import { IN_WORKER_FROM_BYTES, VEHICLE_LIST_WORKER, VehicleListClient } from './vehicle-list-client';
 import { VEHICLE_LIST_PIPELINE } from './vehicle-list-packing';
 import { builtInSettings } from '../../core/settings';
@@ -121,6 +121,62 @@ describe('VehicleListClient', () => {
       for (const read of [await first, await second]) {
         expect(read.reply !== UNREADABLE && read.reply.data[0]!.status?.kind).toBe('parked');
       }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['hangs', () => undefined],
+    ['closes itself', (worker: FakeReplyWorker) => worker.close()],
+  ])('reads in the page, in order, what a worker held when it %s mid-job, and every later reply', async (_, stop) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const worker = new FakeReplyWorker(VEHICLE_LIST_PIPELINE);
+      const client = clientWith(worker);
+      worker.ready();
+      const answered = names(client.read(bytesOf(list('answered'))));
+      worker.answer(0);
+      expect(await answered).toEqual(['answered']);
+      const held = names(client.read(bytesOf(list('held'))));
+      const next = names(client.read(bytesOf(list('next'))));
+      stop(worker);
+      vi.advanceTimersByTime(WORKER_JOB_DEADLINE_MS);
+      expect(await held).toEqual(['held']);
+      expect(await next).toEqual(['next']);
+      expect(worker.terminated).toBe(true);
+      expect(await names(client.read(bytesOf(list('later'))))).toEqual(['later']);
+      expect(worker.posted).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('gives no status, in the worker as in the page, for a fix more than 10 minutes ahead of the clock', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const arrival = 1_766_084_400;
+      vi.setSystemTime(arrival * 1000);
+      const fleet = (...ahead: number[]) =>
+        JSON.stringify({
+          data: ahead.map((seconds, i) => ({
+            properties: { deviceID: String(i), lastTimestamp: String(arrival + seconds), lastValidSpeedKPH: '50' },
+            geometry: { coordinates: ['21', '52'] },
+          })),
+          fit: [],
+          padding: ' '.repeat(IN_WORKER_FROM_BYTES),
+        });
+      const kinds = ({ reply }: ReadReply<VehicleListReply>) =>
+        reply === UNREADABLE ? 'unreadable' : reply.data.map((vehicle) => vehicle.status?.kind ?? null);
+      const worker = new FakeReplyWorker(VEHICLE_LIST_PIPELINE);
+      const client = clientWith(worker);
+      worker.ready();
+      const inWorker = firstValueFrom(client.read(bytesOf(fleet(600, 601, 3600))));
+      expect(worker.posted).toHaveLength(1);
+      worker.answer(0);
+      expect(kinds(await inWorker)).toEqual(['moving', null, null]);
+      worker.fail();
+      expect(kinds(await firstValueFrom(client.read(bytesOf(fleet(600, 601, 3600)))))).toEqual(['moving', null, null]);
     } finally {
       vi.useRealTimers();
     }

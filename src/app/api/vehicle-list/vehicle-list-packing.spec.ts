@@ -1,7 +1,7 @@
 import { bodyBytes as bytesOf } from '../../../testing/fake-reply-worker';
 import { UNREADABLE, Unreadable } from '../reading';
-import type { VehicleListReply } from '../replies';
-import { decodeBody, unpackTexts } from '../worker-protocol';
+import type { VehicleListReply } from './vehicle-list-reply';
+import { decodeBody, unpackTexts } from '../packed-texts';
 import {
   PackedVehicleList,
   PackedVehicleListReply,

@@ -5,10 +5,11 @@
  */
 import { UNREADABLE } from '../reading';
 import type { LatLng } from '../../core/lat-lng';
-import type { VehicleFeature, VehicleListReply } from '../replies';
+import type { VehicleFeature, VehicleListReply } from './vehicle-list-reply';
 import { foldForSearch } from '../../core/search-fold';
-import type { StatusKind, VehicleStatus } from '../../core/vehicle-status';
-import { PackedTexts, ReplyPipeline, decodeBody, packTexts, textAt, textCount } from '../worker-protocol';
+import type { StatusKind, VehicleStatus } from '../../vehicle-status/vehicle-status';
+import { PackedTexts, decodeBody, packTexts, textAt, textCount } from '../packed-texts';
+import { ReplyPipeline } from '../worker/worker-protocol';
 import { StatusClock, readVehicleListReply } from './vehicle-list-reply';
 
 type VehicleProperties = VehicleFeature['properties'];

@@ -1,4 +1,4 @@
-import { UNREADABLE } from '../replies';
+import { UNREADABLE } from '../reading';
 import { builtInSettings } from '../../core/settings';
 import { readVehicleListReply } from './vehicle-list-reply';
 

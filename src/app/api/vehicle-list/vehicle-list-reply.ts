@@ -1,9 +1,39 @@
 import { UNREADABLE, Unreadable, arrayOrEmpty, displayText, isObject, readLatLng, readPosition } from '../reading';
 import { parseJson } from '../../core/json';
 import type { LatLng } from '../../core/lat-lng';
-import type { VehicleFeature, VehicleListReply } from '../replies';
-import type { StatusThresholds } from '../../core/vehicle-status';
-import { hasNeverHadFix, vehicleStatus } from './read-vehicle-status';
+import type { VehicleStatus } from '../../vehicle-status/vehicle-status';
+import type { StatusThresholds } from '../../core/settings';
+import { hasNeverHadFix, vehicleStatus } from '../../vehicle-status/read-vehicle-status';
+
+/**
+ * The vehicle list reply as read: a reader drops a body only when it is no JSON object, and otherwise
+ * reads what can be read, value by value.
+ */
+export interface VehicleFeature {
+  readonly properties: {
+    readonly deviceID: string;
+    readonly description: string;
+    readonly lastValidLatitude: string;
+    readonly lastValidLongitude: string;
+    readonly lastGPSTimestamp: string;
+  };
+  /**
+   * The last fix from `geometry.coordinates`; null for a tracker that has never had a fix, and for
+   * coordinates that are no map position. Such a vehicle is listed but gets no marker.
+   */
+  readonly position: LatLng | null;
+  /**
+   * Moving, parked, silent or never fixed, as of the reply's arrival; null where `lastTimestamp`
+   * or a fresh fix's `lastValidSpeedKPH` cannot be read. `statusAt` ages it between replies.
+   */
+  readonly status: VehicleStatus | null;
+}
+
+export interface VehicleListReply {
+  readonly data: readonly VehicleFeature[];
+  /** One point per vehicle for the first view; pairs that are no map position are left out. */
+  readonly fit: readonly LatLng[];
+}
 
 /** The device's clock (Unix seconds) and the settings' thresholds a reply's statuses are decided with. */
 export interface StatusClock {

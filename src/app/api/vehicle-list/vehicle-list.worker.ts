@@ -3,7 +3,7 @@
  * some 25 ms, more than a frame. Each job is one reply's bytes; the answer, in the order asked, is
  * the packed list, its buffers moved.
  */
-import { WorkerScope, serveJobs } from '../worker-protocol';
+import { WorkerScope, serveJobs } from '../worker/worker-protocol';
 import { VEHICLE_LIST_PIPELINE } from './vehicle-list-packing';
 
 serveJobs(globalThis as unknown as WorkerScope, VEHICLE_LIST_PIPELINE);

@@ -1,15 +1,15 @@
 import * as L from 'leaflet';
 
-import { IconFeature } from '../../api/replies';
+import type { EventIcon } from '../map-data';
 import { CanvasRecord, fakeCanvasAndImages } from '../../../testing/fake-canvas';
 import { sizedMapContainer } from '../../../testing/map-container';
 import { EVENT_ICONS_SHOWN, EventIconCanvasLayer, createEventIcon } from './event-icon-canvas';
 import { EventIcons } from './event-icons';
 
-const icon = (lat: number, lng: number, iconUrl: string): IconFeature => ({
+const icon = (lat: number, lng: number, iconName: string): EventIcon => ({
   position: { lat, lng },
-  iconUrl,
-  popupContent: iconUrl,
+  iconName,
+  popupHtml: iconName,
 });
 
 describe('createEventIcon', () => {
@@ -51,7 +51,7 @@ describe('EventIconCanvasLayer', () => {
 
   const element = () => container.querySelector<HTMLCanvasElement>('canvas.event-icon-canvas');
   const popupText = () => container.querySelector('.leaflet-popup-content')?.textContent ?? null;
-  const drawnNames = () => canvas.drawn.map(({ set, index }) => set.icons[index]!.iconUrl);
+  const drawnNames = () => canvas.drawn.map(({ set, index }) => set.icons[index]!.iconName);
   const tapAt = (point: L.Point) =>
     element()!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: point.x, clientY: point.y }));
   const frame = async () => {

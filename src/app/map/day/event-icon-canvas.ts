@@ -4,7 +4,7 @@ import { IconSprite, iconLook, markerPopupOffset } from '../icon-canvas';
 import { PlaneCanvasOptions, PlaneView } from '../plane-canvas';
 import { ItemPopup, TappablePlaneCanvasLayer } from '../tappable-plane-canvas';
 import type { EventIconDrawer, EventIconSet } from './event-icon-set';
-import { sanitizedPopup } from './event-popup';
+import { sanitizedPopup } from '../../sanitize/sanitized-popup';
 
 /**
  * Event icons are drawn 26 × 26. The image's pixel (16, 16), not its centre, stands on the event's
@@ -228,13 +228,13 @@ export class EventIconCanvasLayer extends TappablePlaneCanvasLayer<DrawnEventIco
   }
 
   protected popupOf({ set, index }: DrawnEventIcon): ItemPopup | null {
-    const feature = set.icons[index];
-    if (!feature) return null;
+    const icon = set.icons[index];
+    if (!icon) return null;
     return {
-      position: feature.position,
+      position: icon.position,
       offset: markerPopupOffset(set.sprites[index]!.look),
       // Sanitized when the popup opens, so a refresh with hundreds of icons costs nothing here.
-      content: () => sanitizedPopup(feature.popupContent),
+      content: () => sanitizedPopup(icon.popupHtml),
     };
   }
 }

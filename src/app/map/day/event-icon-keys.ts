@@ -1,7 +1,7 @@
 import type * as L from 'leaflet';
 
 import { DrawnEventIcon, EventIconCanvasLayer } from './event-icon-canvas';
-import { sanitizedPopup } from './event-popup';
+import { sanitizedPopup } from '../../sanitize/sanitized-popup';
 import { KeyTargets, KeyTexts } from '../marker-keys';
 import { spokenText } from '../spoken-text';
 
@@ -14,7 +14,7 @@ export const EVENT_ICON_KEY_TEXTS: KeyTexts = {
 
 /** What a screen reader says for an icon: the lines of its popup, as the popup would show them. */
 function popupText(icon: DrawnEventIcon): string {
-  return spokenText(sanitizedPopup(icon.set.icons[icon.index]!.popupContent));
+  return spokenText(sanitizedPopup(icon.set.icons[icon.index]!.popupHtml));
 }
 
 /**

@@ -1,7 +1,7 @@
 import * as L from 'leaflet';
 
-import { IconFeature } from '../../api/replies';
 import { IconSprite } from '../icon-canvas';
+import type { EventIcon } from '../map-data';
 import { planePoints } from '../plane-canvas';
 
 /**
@@ -22,7 +22,7 @@ export interface EventIconSetOptions {
   /** The canvas every set of the map is drawn on; it comes onto the map with the first set. */
   readonly canvas: EventIconDrawer;
   /** The icons, in reply order. */
-  readonly icons: readonly IconFeature[];
+  readonly icons: readonly EventIcon[];
   /** Turns an icon name into the image's address. */
   readonly iconAddress: (iconName: string) => string;
 }
@@ -33,7 +33,7 @@ export interface EventIconSetOptions {
  * and into layer groups, as any layer is.
  */
 export class EventIconSet extends L.Layer {
-  readonly icons: readonly IconFeature[];
+  readonly icons: readonly EventIcon[];
   /** The image of each icon, by its place in `icons`. */
   readonly sprites: readonly IconSprite[];
   /** Zoom-0 plane positions, x and y interleaved by place; projected when the set comes onto a map. */
@@ -45,7 +45,7 @@ export class EventIconSet extends L.Layer {
     this.canvas = options.canvas;
     this.icons = options.icons;
     // Images start loading at once, as a marker's would.
-    this.sprites = options.icons.map((icon) => options.canvas.sprite(options.iconAddress(icon.iconUrl)));
+    this.sprites = options.icons.map((icon) => options.canvas.sprite(options.iconAddress(icon.iconName)));
   }
 
   /** Projects the positions through this projection. */

@@ -1,15 +1,15 @@
 import * as L from 'leaflet';
 
-import { IconFeature } from '../../api/replies';
+import type { EventIcon } from '../map-data';
 import { CanvasRecord, fakeCanvasAndImages } from '../../../testing/fake-canvas';
 import { sizedMapContainer } from '../../../testing/map-container';
 import { createEventIcon } from './event-icon-canvas';
 import { EventIcons } from './event-icons';
 
-const icon = (lat: number, lng: number, iconUrl = 'stop', popupContent = '<b>Postój</b>'): IconFeature => ({
+const icon = (lat: number, lng: number, iconName = 'stop', popupHtml = '<b>Postój</b>'): EventIcon => ({
   position: { lat, lng },
-  iconUrl,
-  popupContent,
+  iconName,
+  popupHtml,
 });
 
 describe('EventIcons', () => {

@@ -1,8 +1,8 @@
 import * as L from 'leaflet';
 
-import { IconFeature } from '../../api/replies';
 import { EventIconCanvasLayer } from './event-icon-canvas';
 import { EventIconSet } from './event-icon-set';
+import type { EventIcon } from '../map-data';
 
 /** What the icon sets of one map are drawn with. */
 export interface EventIconsOptions {
@@ -42,7 +42,7 @@ export class EventIcons {
   }
 
   /** Draws these icons in place of the ones drawn before; an empty list gives an empty layer. */
-  replace(icons: readonly IconFeature[]): L.GeoJSON {
+  replace(icons: readonly EventIcon[]): L.GeoJSON {
     this.remove();
     // The icons are read already: they go to the canvas directly, with no GeoJSON to parse again.
     const layer = L.geoJSON(undefined);

@@ -1,7 +1,7 @@
 import * as L from 'leaflet';
 
 import { PlaneCanvasLayer, PlaneCanvasOptions, PlaneView, planePoint } from '../plane-canvas';
-import { PackedLine } from '../../api/day-report/route-points';
+import { PackedLine } from '../map-data';
 
 /** How the day's route is drawn: a blue line, 3 px wide, three quarters opaque. */
 export const ROUTE_STYLE = { color: '#2323ff', weight: 3, opacity: 0.75 } as const;

@@ -3,7 +3,16 @@ import * as L from 'leaflet';
 import { CanvasRecord, fakeCanvasAndImages } from '../../../testing/fake-canvas';
 import { sizedMapContainer } from '../../../testing/map-container';
 import { RouteLine } from './route-line';
-import { packLines } from '../../api/day-report/route-points';
+import type { PackedLine } from '../map-data';
+import { webMercatorPlane } from '../web-mercator';
+
+/** Lines packed and projected as the day screen's worker hands them over. */
+function packLines(lines: readonly (readonly { lat: number; lng: number }[])[]): PackedLine[] {
+  return lines.map((line) => {
+    const latLng = new Float64Array(line.flatMap(({ lat, lng }) => [lat, lng]));
+    return { latLng, plane: webMercatorPlane(latLng) };
+  });
+}
 
 describe('RouteLine', () => {
   let container: HTMLElement;

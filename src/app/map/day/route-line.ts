@@ -1,7 +1,7 @@
 import type * as L from 'leaflet';
 
 import { RouteCanvasLayer } from './route-canvas-layer';
-import { PackedLine } from '../../api/day-report/route-points';
+import { PackedLine } from '../map-data';
 
 /**
  * The day's route as one line layer in a layer group it does not own. The layer is made once and

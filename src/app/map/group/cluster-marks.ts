@@ -1,4 +1,4 @@
-import { STATUS_MARKS } from '../../core/status-marks';
+import { STATUS_MARKS } from '../../vehicle-status/status-marks';
 import type { GroupCounts } from './clusters';
 import { clusterCountText } from './cluster-words';
 

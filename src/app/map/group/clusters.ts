@@ -1,7 +1,8 @@
 import Supercluster, { type PointFeature } from 'supercluster';
 
 import type { LatLng } from '../../core/lat-lng';
-import type { StatusKind } from '../../core/vehicle-status';
+import type { StatusKind } from '../../vehicle-status/vehicle-status';
+import { webMercatorPoint } from '../web-mercator';
 
 /** The three groups the list's chips count a fleet in; a cluster's ring and words count the same. */
 export type StatusGroup = 'moving' | 'parked' | 'no-data';
@@ -105,15 +106,15 @@ export class FleetClusters {
     this.unitX = new Float64Array(count);
     this.unitY = new Float64Array(count);
     this.groups = new Uint8Array(count);
+    const point = new Float64Array(2);
     for (let i = 0; i < count; i++) {
       if (plane) {
         this.unitX[i] = plane.x[i]! / 256;
         this.unitY[i] = plane.y[i]! / 256;
       } else {
-        const { lat, lng } = positions[i]!;
-        const sin = Math.sin((Math.max(-85.05112878, Math.min(85.05112878, lat)) * Math.PI) / 180);
-        this.unitX[i] = lng / 360 + 0.5;
-        this.unitY[i] = 0.5 - (0.25 * Math.log((1 + sin) / (1 - sin))) / Math.PI;
+        webMercatorPoint(positions[i]!.lat, positions[i]!.lng, point, 0);
+        this.unitX[i] = point[0]! / 256;
+        this.unitY[i] = point[1]! / 256;
       }
       this.groups[i] = GROUP_CODES[groups[i] ?? 'no-data'];
     }

@@ -1,7 +1,7 @@
 import type * as L from 'leaflet';
 
-import { MARK_BOX, STATUS_MARKS } from '../../core/status-marks';
-import type { StatusKind } from '../../core/vehicle-status';
+import { MARK_BOX, STATUS_MARKS } from '../../vehicle-status/status-marks';
+import type { StatusKind } from '../../vehicle-status/vehicle-status';
 import type { SpriteOverlay } from '../icon-canvas';
 
 /** The side of a status mark on the map, in CSS pixels. */

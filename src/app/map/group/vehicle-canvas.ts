@@ -1,7 +1,7 @@
 import * as L from 'leaflet';
 
 import { LatLng } from '../../core/lat-lng';
-import type { StatusKind } from '../../core/vehicle-status';
+import type { StatusKind } from '../../vehicle-status/vehicle-status';
 import { plainTextLines, vehicleMarkerName } from '../map-basics';
 import { IconLook, IconSprite, SpriteOverlay, markerPopupOffset } from '../icon-canvas';
 import { PlaneCanvasOptions, PlaneView, planePoint } from '../plane-canvas';

@@ -1,8 +1,8 @@
 import * as L from 'leaflet';
 
-import { VehicleFeature } from '../../api/replies';
 import { builtInSettings } from '../../core/settings';
-import { VehicleStatus } from '../../core/vehicle-status';
+import { VehicleStatus } from '../../vehicle-status/vehicle-status';
+import type { MapVehicle } from '../map-data';
 import { CanvasRecord, fakeCanvasAndImages } from '../../../testing/fake-canvas';
 import { sizedMapContainer } from '../../../testing/map-container';
 import { createVehicleIcon } from '../map-basics';
@@ -15,17 +15,11 @@ const STATUSES: readonly VehicleStatus[] = [
   { kind: 'silent', fixSeconds: NOW - 86_400, speedKph: NaN },
 ];
 
-function vehicle(
-  i: number,
-  position: { lat: number; lng: number } | null,
-  description = `Pojazd ${i}`,
-): VehicleFeature {
+function vehicle(i: number, position: { lat: number; lng: number } | null, description = `Pojazd ${i}`): MapVehicle {
   return {
     properties: {
       deviceID: String(i),
       description,
-      lastValidLatitude: '',
-      lastValidLongitude: '',
       lastGPSTimestamp: '12:00:00 01-02-2025',
     },
     position,

@@ -1,12 +1,12 @@
 import * as L from 'leaflet';
 
-import { VehicleFeature } from '../../api/replies';
 import { builtInSettings } from '../../core/settings';
-import { STATUS_MARKS } from '../../core/status-marks';
-import { StatusKind, VehicleStatus } from '../../core/vehicle-status';
+import { STATUS_MARKS } from '../../vehicle-status/status-marks';
+import { StatusKind, VehicleStatus } from '../../vehicle-status/vehicle-status';
 import { CanvasRecord, fakeCanvasAndImages } from '../../../testing/fake-canvas';
 import { sizedMapContainer } from '../../../testing/map-container';
 import { createVehicleIcon } from '../map-basics';
+import type { MapVehicle } from '../map-data';
 import { VEHICLE_KEY_TEXTS, VehicleMarkers } from './vehicle-markers';
 
 function vehicle(
@@ -14,7 +14,7 @@ function vehicle(
   position: { lat: number; lng: number } | null,
   description = 'Van',
   status: VehicleStatus | null = null,
-): VehicleFeature {
+): MapVehicle & { properties: { lastValidLatitude: string; lastValidLongitude: string } } {
   return {
     properties: {
       deviceID,

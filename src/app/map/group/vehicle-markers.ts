@@ -1,16 +1,10 @@
 import type * as L from 'leaflet';
 
-import { VehicleFeature } from '../../api/replies';
 import type { LatLng } from '../../core/lat-lng';
-import {
-  StatusKind,
-  StatusThresholds,
-  VehicleStatus,
-  clockSeconds,
-  statusAt,
-  statusLine,
-} from '../../core/vehicle-status';
+import { StatusKind, VehicleStatus, clockSeconds, statusAt, statusLine } from '../../vehicle-status/vehicle-status';
+import type { StatusThresholds } from '../../core/settings';
 import { iconLook } from '../icon-canvas';
+import type { MapVehicle } from '../map-data';
 import { KEY_TEXTS, KeyTargets, MarkerKeys } from '../marker-keys';
 import { clusterWords } from './cluster-words';
 import { CanvasVehicle, MapStop, VehicleCanvasLayer } from './vehicle-canvas';
@@ -35,8 +29,8 @@ class VehicleOnMap implements CanvasVehicle {
   readonly mark: StatusKind | null;
 
   constructor(
-    private readonly feature: VehicleFeature,
-    private readonly statusOf: (feature: VehicleFeature) => VehicleStatus | null,
+    private readonly feature: MapVehicle,
+    private readonly statusOf: (feature: MapVehicle) => VehicleStatus | null,
     private readonly lineOf: (status: VehicleStatus) => string,
   ) {
     this.position = feature.position!;
@@ -74,7 +68,7 @@ export interface VehicleMarkersOptions {
 export class VehicleMarkers {
   private readonly layer: VehicleCanvasLayer;
   private readonly keys: MarkerKeys;
-  private features: readonly VehicleFeature[] = [];
+  private features: readonly MapVehicle[] = [];
   private readonly thresholds: StatusThresholds;
   /** The clock the statuses are told by: the latest reply's or tick's. */
   private nowSeconds = clockSeconds();
@@ -148,7 +142,7 @@ export class VehicleMarkers {
   };
 
   /** The vehicles drawn now, in reply order: those with a usable position. */
-  get placed(): readonly VehicleFeature[] {
+  get placed(): readonly MapVehicle[] {
     return this.features;
   }
 
@@ -167,11 +161,11 @@ export class VehicleMarkers {
    * vehicle without a usable position gets no marker; the others still get theirs. A vehicle chosen
    * from the keyboard stays chosen if it is still there.
    */
-  replace(features: readonly VehicleFeature[], nowSeconds = clockSeconds()): void {
+  replace(features: readonly MapVehicle[], nowSeconds = clockSeconds()): void {
     const chosen = this.features[firstOf(this.stopsSeen[this.keys.chosen])]?.properties.deviceID;
     this.nowSeconds = nowSeconds;
     this.features = features.filter((feature) => feature.position !== null);
-    const statusOf = (feature: VehicleFeature) => this.statusOf(feature);
+    const statusOf = (feature: MapVehicle) => this.statusOf(feature);
     const lineOf = (status: VehicleStatus) => statusLine(status, this.nowSeconds);
     this.layer.replace(this.features.map((feature) => new VehicleOnMap(feature, statusOf, lineOf)));
     const first = chosen === undefined ? -1 : this.features.findIndex((f) => f.properties.deviceID === chosen);
@@ -192,7 +186,7 @@ export class VehicleMarkers {
     this.layer.setMarks(this.features.map((feature) => this.statusOf(feature)?.kind ?? null));
   }
 
-  private statusOf(feature: VehicleFeature): VehicleStatus | null {
+  private statusOf(feature: MapVehicle): VehicleStatus | null {
     return feature.status && statusAt(feature.status, this.nowSeconds, this.thresholds);
   }
 

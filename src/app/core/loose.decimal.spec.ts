@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { FUZZ_SEED, longNumberLikeTexts, readInLinearTime } from '../../testing/fuzz';
-import { readDecimal } from './reading';
+import { readDecimal } from './loose';
 
 /** What a decimal text is, said the slow way: the pattern, then Number(). */
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;

@@ -1,7 +1,10 @@
 /**
  * What a customer wants to know of a vehicle at a glance: on the road, standing, gone silent, or
- * never placed at all.
+ * never placed at all. The reading of a status is in `read-vehicle-status.ts`, its look in
+ * `status-marks.ts`; the rules and the words are here.
  */
+import type { StatusThresholds } from '../core/settings';
+
 export type StatusKind = 'moving' | 'parked' | 'silent' | 'no-fix';
 
 /** A vehicle's status as decided from its last fix. */
@@ -13,16 +16,6 @@ export interface VehicleStatus {
   readonly speedKph: number;
 }
 
-/** Where the statuses part; the values are settings (`core/settings.ts`). */
-export interface StatusThresholds {
-  /** A fix at most this old (in seconds) tells whether the vehicle moves or stands; an older one is silence. */
-  readonly freshFixSeconds: number;
-  /** A fresh fix faster than this (km/h) is a vehicle on the road; GPS drift at a standstill stays below it. */
-  readonly movingAboveKph: number;
-  /** A speed above this (km/h) is no reading at all, as a negative one is. */
-  readonly topSpeedKph: number;
-}
-
 /** The status of a tracker without any fix: its reply has no position at all. */
 export const NO_FIX: VehicleStatus = { kind: 'no-fix', fixSeconds: NaN, speedKph: NaN };
 
@@ -32,7 +25,12 @@ export const NO_FIX: VehicleStatus = { kind: 'no-fix', fixSeconds: NaN, speedKph
  */
 export function statusAt(status: VehicleStatus, nowSeconds: number, thresholds: StatusThresholds): VehicleStatus {
   if (status.kind !== 'moving' && status.kind !== 'parked') return status;
-  return fixAge(status.fixSeconds, nowSeconds) > thresholds.freshFixSeconds ? { ...status, kind: 'silent' } : status;
+  return isFreshFix(status.fixSeconds, nowSeconds, thresholds) ? status : { ...status, kind: 'silent' };
+}
+
+/** Whether a fix is fresh enough to tell moving from parked; an older one is silence. */
+export function isFreshFix(fixSeconds: number, nowSeconds: number, thresholds: StatusThresholds): boolean {
+  return !(fixAge(fixSeconds, nowSeconds) > thresholds.freshFixSeconds);
 }
 
 /** Seconds since the fix; a fix ahead of the clock is 0 s old. */

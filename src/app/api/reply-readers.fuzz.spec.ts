@@ -4,10 +4,12 @@ import { anyText, fuzzParameters, longNumberLikeTexts, readInLinearTime, replyBo
 import { readDayReportReply } from './day-report/day-report-reply';
 import { readLoginReply } from './login-reply';
 import { LatLng } from '../core/lat-lng';
-import { DayReportReply, UNREADABLE, VehicleListReply } from './replies';
+import { DayReportReply } from './day-report/day-report-reply';
+import { UNREADABLE } from './reading';
+import { VehicleListReply } from './vehicle-list/vehicle-list-reply';
 import { readVehicleListReply } from './vehicle-list/vehicle-list-reply';
 import { builtInSettings } from '../core/settings';
-import { VehicleStatus } from '../core/vehicle-status';
+import { VehicleStatus } from '../vehicle-status/vehicle-status';
 
 const STATUS_CLOCK = { nowSeconds: 1_798_021_000, thresholds: builtInSettings.statusThresholds };
 

@@ -1,7 +1,7 @@
 import DOMPurify, { Config } from 'dompurify';
 
-import { builtInSettings } from '../../core/settings';
-import { isParsablePopup, popupPlainText } from '../../sanitize/popup-size';
+import { builtInSettings } from '../core/settings';
+import { isParsablePopup, popupPlainText } from './popup-size';
 
 /** The origins whose images a popup may show: the icon host, and the tracking server's own icons. */
 const POPUP_IMAGE_ORIGINS: readonly string[] = [builtInSettings.iconBaseUrl, builtInSettings.serverBaseUrl].flatMap(

@@ -1,4 +1,4 @@
-import { sanitizedPopup } from './event-popup';
+import { sanitizedPopup } from './sanitized-popup';
 
 describe('sanitizedPopup', () => {
   it.each([

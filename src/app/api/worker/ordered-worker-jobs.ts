@@ -1,8 +1,9 @@
 import { Observable } from 'rxjs';
 
-import { acquire } from '../core/leak-probe';
-import { UNREADABLE, Unreadable } from './reading';
-import { ReplyPipeline, WorkerJob, decodeBody, isWorkerAnswer, isWorkerReady } from './worker-protocol';
+import { acquire } from '../../core/leak-probe';
+import { decodeBody } from '../packed-texts';
+import { UNREADABLE, Unreadable } from '../reading';
+import { ReplyPipeline, WorkerJob, isWorkerAnswer, isWorkerReady } from './worker-protocol';
 
 /** The part of a Web Worker the jobs use; tests put a fake in its place. */
 export interface JobWorker {
@@ -35,6 +36,15 @@ export interface ReplyReader<Reply> {
   read(bytes: ArrayBuffer): Observable<ReadReply<Reply>>;
 }
 
+/**
+ * How long a job may wait for the worker's answer, from the moment it is given: longer than the
+ * slowest reply the caps let through takes to read at a phone's pace. The largest day (a 32 MB body,
+ * a route of some 1.3 million points) reads in under a second on a desktop and so in some 3.5 s at
+ * a quarter of its speed; two such replies back to back still fit. A job past it ends the worker,
+ * which has hung, closed itself or gone astray, and the page reads what it held.
+ */
+export const WORKER_JOB_DEADLINE_MS = 10_000;
+
 export interface OrderedWorkerJobsOptions<Options = void> {
   /** Where given, the worker counts as a live one of this owner's (a screen's name) until it ends. */
   readonly probeOwner?: string;
@@ -55,6 +65,8 @@ interface Job<Reply, Options> {
   deliver: ((read: ReadReply<Reply>) => void) | null;
   /** Undefined until known; `dropped` for a job no one waits for any more. */
   outcome?: ReadReply<Reply> | 'dropped';
+  /** Ends the worker should it not have answered in time; only for a job given to the worker. */
+  deadline?: ReturnType<typeof setTimeout>;
 }
 
 /**
@@ -63,7 +75,9 @@ interface Job<Reply, Options> {
  * the screens take replies up in the order they arrive. Bodies are sent only once the worker has
  * said it is ready, and wait for it until then. Where there is no worker, it cannot be made, fails
  * to load or stops later, the bodies it has not answered, and all later ones, are read on this
- * thread, in the same order: a failing worker loses no reply.
+ * thread, in the same order: a failing worker loses no reply. A worker that stops answering (it
+ * hangs, or closes itself, which the page is never told) is ended at a job's deadline, and one that
+ * says something other than the protocol's messages is ended at once, with the same outcome.
  */
 export class OrderedWorkerJobs<Packed, Reply, Options = void> implements ReplyReader<Reply> {
   private worker: JobWorker | null = null;
@@ -111,6 +125,7 @@ export class OrderedWorkerJobs<Packed, Reply, Options = void> implements ReplyRe
   /** Stops: the worker is terminated, waiting jobs are never delivered, later ones never taken. */
   end(): void {
     this.ended = true;
+    for (const job of this.jobs) clearTimeout(job.deadline);
     this.jobs.length = 0;
     this.stopWorker();
   }
@@ -125,7 +140,12 @@ export class OrderedWorkerJobs<Packed, Reply, Options = void> implements ReplyRe
     const job: Job<Reply, Options> = { id: this.nextId++, bytes, options, sent: false, deliver };
     this.jobs.push(job);
     if (!this.worker || !(this.options.suitsWorker?.(bytes) ?? true)) this.readHere(job);
-    else if (this.ready) this.send(job);
+    else {
+      job.deadline = setTimeout(() => {
+        if (job.outcome === undefined) this.loseWorker();
+      }, WORKER_JOB_DEADLINE_MS);
+      if (this.ready) this.send(job);
+    }
     this.deliverInTurn();
     return () => {
       job.deliver = null;
@@ -141,19 +161,35 @@ export class OrderedWorkerJobs<Packed, Reply, Options = void> implements ReplyRe
       this.deliverInTurn();
       return;
     }
-    if (!isWorkerAnswer(message)) return;
+    // Not the protocol's: a worker gone astray (another build's, a broken one), whose answers are not trusted.
+    if (!isWorkerAnswer(message)) {
+      this.loseWorker();
+      return;
+    }
+    // An answer twice or to no job tells nothing new; the jobs it holds are still answered in turn.
     const job = this.jobs.find((waiting) => waiting.id === message.id);
     if (!job || !job.sent || job.outcome !== undefined) return;
-    job.outcome = job.deliver
-      ? this.outcomeOf('result' in message ? (message.result as Packed | null) : null, job)
-      : 'dropped';
+    if (!job.deliver) {
+      this.settle(job, 'dropped');
+    } else {
+      let reply: Reply | Unreadable;
+      try {
+        reply =
+          'result' in message && message.result !== null ? this.pipeline.unpack(message.result as Packed) : UNREADABLE;
+      } catch {
+        // A result that cannot be taken back is of the wrong shape: the page reads the body itself.
+        this.loseWorker();
+        return;
+      }
+      this.settle(job, new ReadReply(reply, job.bytes));
+    }
     this.deliverInTurn();
   }
 
   private send(job: Job<Reply, Options>): void {
     if (!this.worker) return;
     if (!job.deliver) {
-      job.outcome = 'dropped';
+      this.settle(job, 'dropped');
       return;
     }
     // Copied, not moved: this thread keeps the body to read it should the worker stop.
@@ -168,7 +204,7 @@ export class OrderedWorkerJobs<Packed, Reply, Options = void> implements ReplyRe
 
   private readHere(job: Job<Reply, Options>): void {
     if (!job.deliver) {
-      job.outcome = 'dropped';
+      this.settle(job, 'dropped');
       return;
     }
     let packed: Packed | null;
@@ -177,18 +213,18 @@ export class OrderedWorkerJobs<Packed, Reply, Options = void> implements ReplyRe
     } catch {
       packed = null;
     }
-    job.outcome = this.outcomeOf(packed, job);
-  }
-
-  /** The read reply of a packed result; one that cannot be taken back counts as unreadable. */
-  private outcomeOf(packed: Packed | null, job: Job<Reply, Options>): ReadReply<Reply> {
     let reply: Reply | Unreadable = UNREADABLE;
     try {
       if (packed !== null) reply = this.pipeline.unpack(packed);
     } catch {
       reply = UNREADABLE;
     }
-    return new ReadReply(reply, job.bytes);
+    this.settle(job, new ReadReply(reply, job.bytes));
+  }
+
+  private settle(job: Job<Reply, Options>, outcome: ReadReply<Reply> | 'dropped'): void {
+    job.outcome = outcome;
+    clearTimeout(job.deadline);
   }
 
   /** Hands over every outcome at the head of the line; a later one waits for those before it. */
@@ -201,7 +237,10 @@ export class OrderedWorkerJobs<Packed, Reply, Options = void> implements ReplyRe
     }
   }
 
-  /** The worker failed to load or stopped: what it has not answered, and all later jobs, are read here. */
+  /**
+   * The worker failed to load, stopped, hung or went astray: what it has not answered, and all later
+   * jobs, are read here. The next screen's jobs may try a worker of their own.
+   */
   private loseWorker(): void {
     if (!this.worker) return;
     this.stopWorker();

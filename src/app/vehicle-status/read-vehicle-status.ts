@@ -1,5 +1,6 @@
-import { NO_FIX, StatusThresholds, VehicleStatus, fixAge } from '../../core/vehicle-status';
-import { readDecimal } from '../reading';
+import { NO_FIX, VehicleStatus, isFreshFix } from './vehicle-status';
+import type { StatusThresholds } from '../core/settings';
+import { readDecimal } from '../core/loose';
 
 /**
  * `lastTimestamp` is Unix seconds in ten digits: 2001 to 2286. Anything outside (0, negative,
@@ -7,6 +8,13 @@ import { readDecimal } from '../reading';
  */
 const FIRST_FIX_SECONDS = 1e9;
 const LAST_FIX_SECONDS = 1e10;
+
+/**
+ * How far a fix may be ahead of the device's clock and still count as taken now: a phone whose
+ * clock runs a few minutes behind the server's. Further ahead, a tracker's clock is wrong, and its
+ * fix would read "teraz" until the clocks meet, if ever: it gets no status.
+ */
+export const FIX_AHEAD_MAX_SECONDS = 600;
 
 /** A reply value that is missing rather than wrong: a tracker without a fix sends these. */
 function isAbsent(value: unknown): boolean {
@@ -40,9 +48,9 @@ function readSpeed(lastValidSpeedKPH: unknown, topSpeedKph: number): number {
  * A vehicle's status from its last fix (`lastTimestamp`, Unix seconds), the speed at that fix
  * (`lastValidSpeedKPH`) and the device's clock (`nowSeconds`). A fix at most `freshFixSeconds` old
  * is "moving" above `movingAboveKph` and "parked" at or below it; an older one is "silent",
- * whatever its speed. A fix time ahead of the clock (a phone clock behind the server's) counts as
- * taken now. Null, never a guess, for a fix time that cannot be read, and for a fresh fix whose
- * speed cannot. `neverFixed` (see `hasNeverHadFix`) gives "no-fix" whatever the rest says.
+ * whatever its speed. A fix time up to FIX_AHEAD_MAX_SECONDS ahead of the clock (a phone clock
+ * behind the server's) counts as taken now. Null, never a guess, for a fix time that cannot be read
+ * or lies further ahead, and for a fresh fix whose speed cannot. `neverFixed` (see `hasNeverHadFix`) gives "no-fix" whatever the rest says.
  */
 export function vehicleStatus(
   lastTimestamp: unknown,
@@ -53,10 +61,10 @@ export function vehicleStatus(
 ): VehicleStatus | null {
   if (neverFixed) return NO_FIX;
   const fixSeconds = readFixSeconds(lastTimestamp);
-  if (Number.isNaN(fixSeconds)) return null;
+  if (Number.isNaN(fixSeconds) || fixSeconds - nowSeconds > FIX_AHEAD_MAX_SECONDS) return null;
   const speed = readSpeed(lastValidSpeedKPH, thresholds.topSpeedKph);
   const speedKph = Number.isNaN(speed) ? NaN : Math.round(speed);
-  if (fixAge(fixSeconds, nowSeconds) > thresholds.freshFixSeconds) return { kind: 'silent', fixSeconds, speedKph };
+  if (!isFreshFix(fixSeconds, nowSeconds, thresholds)) return { kind: 'silent', fixSeconds, speedKph };
   if (Number.isNaN(speed)) return null;
   return { kind: speed > thresholds.movingAboveKph ? 'moving' : 'parked', fixSeconds, speedKph };
 }

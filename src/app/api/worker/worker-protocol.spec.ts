@@ -1,19 +1,15 @@
-import { bodyBytes } from '../../testing/fake-reply-worker';
+import { bodyBytes } from '../../../testing/fake-reply-worker';
 import {
   ReplyPipeline,
   WORKER_READY,
   WorkerJob,
   WorkerScope,
   answerJob,
-  decodeBody,
   isWorkerAnswer,
   isWorkerReady,
-  packTexts,
   serveJobs,
-  textAt,
-  textCount,
-  unpackTexts,
 } from './worker-protocol';
+import { decodeBody } from '../packed-texts';
 
 /** Reads a body as its length in a typed array, which moves back; "!" throws, "?" cannot be read. */
 const LENGTH: ReplyPipeline<Float64Array<ArrayBuffer>, number> = {
@@ -60,6 +56,11 @@ describe('the worker protocol', () => {
     [{ id: 1, error: 'x' }, false, true],
     [{ id: '1', result: null }, false, false],
     [{ id: 1 }, false, false],
+    [{ id: 1, result: 42 }, false, false],
+    [{ id: 1, result: 'packed' }, false, false],
+    [{ id: 1, result: undefined }, false, false],
+    [{ id: 1, error: { message: 'x' } }, false, false],
+    ['done', false, false],
     [null, false, false],
   ])('tells %j: ready %s, an answer %s', (message, ready, answer) => {
     expect(isWorkerReady(message)).toBe(ready);
@@ -81,22 +82,5 @@ describe('the worker protocol', () => {
       { id: 1, error: 'broken body' },
       { id: 2, result: new Float64Array([2]) },
     ]);
-  });
-});
-
-describe('packed texts', () => {
-  it.each([[[]], [['']], [['a', '', 'zażółć', '10:00:00']], [['', '', 'x']]])('%j come back as they went', (texts) => {
-    const packed = packTexts(texts);
-    expect(textCount(packed)).toBe(texts.length);
-    expect(unpackTexts(packed)).toEqual(texts);
-    expect(texts.map((_, i) => textAt(packed, i))).toEqual(texts);
-    expect([texts.length, -1, 0.5, NaN].map((at) => textAt(packed, at))).toEqual(['', '', '', '']);
-  });
-
-  it('crosses between threads as one text and one moved buffer', () => {
-    const packed = packTexts(['Żuk', 'Ford']);
-    const moved = structuredClone(packed, { transfer: [packed.ends.buffer] });
-    expect(packed.ends.length).toBe(0);
-    expect(unpackTexts(moved)).toEqual(['Żuk', 'Ford']);
   });
 });

@@ -1,14 +1,16 @@
 import { Subscription } from 'rxjs';
 
-import { FakeReplyWorker, bodyBytes } from '../../testing/fake-reply-worker';
-import { liveCounts } from '../core/leak-probe';
-import { OrderedWorkerJobs, OrderedWorkerJobsOptions, ReadReply } from './ordered-worker-jobs';
-import { UNREADABLE } from './reading';
-import { ReplyPipeline, decodeBody } from './worker-protocol';
+import { FakeReplyWorker, bodyBytes } from '../../../testing/fake-reply-worker';
+import { liveCounts } from '../../core/leak-probe';
+import { OrderedWorkerJobs, OrderedWorkerJobsOptions, ReadReply, WORKER_JOB_DEADLINE_MS } from './ordered-worker-jobs';
+import { UNREADABLE } from '../reading';
+import { ReplyPipeline } from './worker-protocol';
+import { decodeBody } from '../packed-texts';
 
 /**
  * A small reply kind: a body is read as its text in capitals, "?" is a body that cannot be read,
- * "!" one whose reading throws, and a body starting with "big" is worth the worker.
+ * "!" one whose reading throws, and a body starting with "big" is worth the worker. A packed form
+ * without its text cannot be taken back.
  */
 const SHOUT: ReplyPipeline<{ text: string }, string> = {
   pack: (bytes) => {
@@ -17,7 +19,10 @@ const SHOUT: ReplyPipeline<{ text: string }, string> = {
     return text === '?' ? null : { text: text.toUpperCase() };
   },
   buffersOf: () => [],
-  unpack: ({ text }) => text,
+  unpack: ({ text }) => {
+    if (typeof text !== 'string') throw new TypeError('no text');
+    return text;
+  },
 };
 
 describe('OrderedWorkerJobs', () => {
@@ -105,7 +110,6 @@ describe('OrderedWorkerJobs', () => {
       ['an answer twice', (w: FakeReplyWorker) => w.answer(0)],
       ['an answer to no job', (w: FakeReplyWorker) => w.say({ id: 99, result: { text: 'X' } })],
       ['a second ready', (w: FakeReplyWorker) => w.ready()],
-      ['a message of no kind', (w: FakeReplyWorker) => w.say({ id: 2 })],
     ])('changes nothing on %s', (_, odd) => {
       setUp(true);
       worker!.ready();
@@ -207,6 +211,29 @@ describe('OrderedWorkerJobs', () => {
       expect(worker!.posted).toEqual([]);
     });
 
+    it.each([
+      ['a message of no kind', { id: 2 }],
+      ['a result that is no packed reply', { id: 2, result: 42 }],
+      ['a packed reply that cannot be taken back', { id: 2, result: { size: 1 } }],
+      ['an error that is no text', { id: 2, error: { stack: 'x' } }],
+      ['a text of its own', 'done'],
+      ['nothing', undefined],
+    ])('ends the worker on %s and reads what it held here, in order', (_, odd) => {
+      setUp(true, { probeOwner: 'jobs-spec' });
+      worker!.ready();
+      read('first');
+      read('second');
+      read('third');
+      worker!.answer(0);
+      worker!.say(odd);
+      expect(heard).toEqual(['FIRST', 'SECOND', 'THIRD']);
+      expect(worker!.terminated).toBe(true);
+      expect(liveCounts('jobs-spec').workers).toBe(0);
+      read('later');
+      expect(heard).toEqual(['FIRST', 'SECOND', 'THIRD', 'LATER']);
+      expect(worker!.posted).toHaveLength(3);
+    });
+
     it('reads here when a body cannot be handed to the worker', () => {
       setUp(true);
       worker!.ready();
@@ -216,6 +243,93 @@ describe('OrderedWorkerJobs', () => {
       read('a');
       expect(heard).toEqual(['A']);
       expect(worker!.terminated).toBe(true);
+    });
+  });
+
+  describe('when the worker stops answering', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['hangs', () => undefined],
+      ['closes itself', (w: FakeReplyWorker) => w.close()],
+    ])('ends it at the deadline when it %s mid-job and reads what it held here, in order', (_, stop) => {
+      setUp(true, { probeOwner: 'jobs-spec' });
+      worker!.ready();
+      read('first');
+      read('second');
+      read('third');
+      // The second is answered and waits for the first, which the worker never answers.
+      worker!.answer(1);
+      stop(worker!);
+      vi.advanceTimersByTime(WORKER_JOB_DEADLINE_MS - 1);
+      expect(heard).toEqual([]);
+      expect(worker!.terminated).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(heard).toEqual(['FIRST', 'SECOND', 'THIRD']);
+      expect(worker!.terminated).toBe(true);
+      expect(liveCounts('jobs-spec').workers).toBe(0);
+      // Later bodies are read here at once, and a late answer of the old worker touches nothing.
+      read('later');
+      worker!.answer(0);
+      expect(heard).toEqual(['FIRST', 'SECOND', 'THIRD', 'LATER']);
+      expect(worker!.posted).toHaveLength(3);
+    });
+
+    it('gives a worker that never says it is ready as long as one that hangs', () => {
+      setUp(true);
+      read('a');
+      vi.advanceTimersByTime(WORKER_JOB_DEADLINE_MS - 1);
+      expect(heard).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(heard).toEqual(['A']);
+      expect(worker!.terminated).toBe(true);
+      // Ready too late: nothing is sent to the ended worker.
+      worker!.ready();
+      read('b');
+      expect(worker!.posted).toEqual([]);
+      expect(heard).toEqual(['A', 'B']);
+    });
+
+    it('times each job from its own giving, and keeps a worker that answers in time', () => {
+      setUp(true);
+      worker!.ready();
+      read('a');
+      vi.advanceTimersByTime(5_000);
+      read('b');
+      vi.advanceTimersByTime(WORKER_JOB_DEADLINE_MS - 5_001);
+      worker!.answer(0);
+      expect(heard).toEqual(['A']);
+      // The first job's deadline passes, answered: nothing ends.
+      vi.advanceTimersByTime(1);
+      expect(worker!.terminated).toBe(false);
+      vi.advanceTimersByTime(4_998);
+      worker!.answer(1);
+      vi.advanceTimersByTime(10 * WORKER_JOB_DEADLINE_MS);
+      expect(worker!.terminated).toBe(false);
+      expect(heard).toEqual(['A', 'B']);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('holds a job no one waits for to the same deadline, and no later one behind it', () => {
+      setUp(true);
+      worker!.ready();
+      const gone = read('gone');
+      read('kept');
+      gone.unsubscribe();
+      worker!.answer(1);
+      vi.advanceTimersByTime(WORKER_JOB_DEADLINE_MS);
+      expect(heard).toEqual(['KEPT']);
+      expect(worker!.terminated).toBe(true);
+    });
+
+    it('leaves no deadline behind once the jobs have ended', () => {
+      setUp(true);
+      worker!.ready();
+      read('a');
+      jobs.end();
+      expect(vi.getTimerCount()).toBe(0);
+      expect(heard).toEqual([]);
     });
   });
 });

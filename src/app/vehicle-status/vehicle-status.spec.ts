@@ -1,5 +1,5 @@
-import { builtInSettings } from './settings';
-import { NO_FIX, VehicleStatus, fixAgeText, statusAt, statusLine, statusText } from './vehicle-status';
+import { builtInSettings } from '../core/settings';
+import { NO_FIX, VehicleStatus, fixAgeText, isFreshFix, statusAt, statusLine, statusText } from './vehicle-status';
 
 const NOW = 1_766_084_400;
 const thresholds = builtInSettings.statusThresholds;
@@ -77,5 +77,16 @@ describe('statusAt', () => {
   it('never turns silence fresh again when the clock is set back', () => {
     const silent = silentFor(HOUR);
     expect(statusAt(silent, NOW - 2 * HOUR, thresholds)).toBe(silent);
+  });
+});
+
+describe('isFreshFix', () => {
+  it.each([
+    ['taken now', 0, true],
+    ['exactly at the limit', 600, true],
+    ['a second past the limit', 601, false],
+    ['ahead of the clock', -3 * HOUR, true],
+  ])('a fix %s is fresh: %s', (_, age, fresh) => {
+    expect(isFreshFix(NOW - age, NOW, thresholds)).toBe(fresh);
   });
 });

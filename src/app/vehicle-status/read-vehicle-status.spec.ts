@@ -1,5 +1,5 @@
-import { builtInSettings } from '../../core/settings';
-import { fixAgeText, statusText } from '../../core/vehicle-status';
+import { builtInSettings } from '../core/settings';
+import { fixAgeText, statusText } from './vehicle-status';
 import { hasNeverHadFix, vehicleStatus } from './read-vehicle-status';
 
 const thresholds = builtInSettings.statusThresholds;
@@ -29,9 +29,9 @@ describe('vehicleStatus', () => {
     ],
     ['speed as a number', ago(60), 12, ['W ruchu · 12 km/h', '1 min temu']],
     ['time as a number', NOW - 60, '0', ['Postój', '1 min temu']],
-    // Both clocks count Unix time; one of them is wrong by as much as it shows.
-    ['a fix ahead of the device clock (a phone behind the server)', ago(-3600), '30', ['W ruchu · 30 km/h', 'teraz']],
-    ['a fix a day ahead', ago(-86_400), '0', ['Postój', 'teraz']],
+    // Both clocks count Unix time; a phone a few minutes behind the server sees fixes ahead of it.
+    ['a fix a minute ahead of the device clock', ago(-60), '30', ['W ruchu · 30 km/h', 'teraz']],
+    ['a fix 10 minutes ahead exactly', ago(-600), '0', ['Postój', 'teraz']],
     ['a fix a week behind the device clock', ago(7 * 86_400), '0', ['Brak danych od 7 dni', '7 dni temu']],
     // A ten-digit text with a fraction is a fix time all the same: the fraction is dropped.
     ['ten digits with a fraction', `${NOW - 70}.75`, '0', ['Postój', '1 min temu']],
@@ -59,6 +59,18 @@ describe('vehicleStatus', () => {
     ['80,000 digits and a letter', '7'.repeat(80_000) + 'x'],
   ])('no status for a fix time that cannot be read: %s', (_, lastTimestamp) => {
     expect(shown(lastTimestamp, '45')).toBeNull();
+  });
+
+  // A tracker with a wrong clock would otherwise be "W ruchu … teraz" until the clocks meet, if ever.
+  it.each([
+    ['a second past 10 minutes ahead', ago(-601)],
+    ['an hour ahead', ago(-3600)],
+    ['a day ahead', ago(-86_400)],
+    ['the last ten-digit second (the year 2286)', '9999999999'],
+  ])('no status for a fix %s of the device clock, whatever its speed', (_, lastTimestamp) => {
+    expect(shown(lastTimestamp, '50')).toBeNull();
+    expect(shown(lastTimestamp, '0')).toBeNull();
+    expect(shown(lastTimestamp, 'fast')).toBeNull();
   });
 
   it.each([
