@@ -241,7 +241,8 @@ describe('the group map of a big fleet', () => {
   it('opens a list of the vehicles of a cluster that the largest zoom cannot part, each name opening its popup', async () => {
     await signInWithFleet(10_000);
     await focusMapKeys(app.page.locator('app-tab3'));
-    await app.page.keyboard.press('End');
+    // The demo fleet's first vehicles share a depot: their cluster never parts.
+    await app.page.keyboard.press('Home');
     const popup = app.page.locator('app-tab3 .leaflet-popup-content');
     // Enter zooms in while it can; at the largest zoom a cluster lists its vehicles.
     for (let step = 0; step < 25 && (await popup.count()) === 0; step++) {
@@ -249,23 +250,15 @@ describe('the group map of a big fleet', () => {
       await settleTiles();
     }
     const text = await announcer().innerText();
-    if (text.startsWith('Grupa: ')) {
-      await expect(popup.locator('.cluster-list-heading').innerText()).resolves.toBe(
-        text.replace(/ \(\d+ z \d+\)$/, ''),
-      );
-      const names = popup.locator('.cluster-list li button');
-      expect(await names.count()).toBe(countOf(text));
-      await keepScreenshot(app.page, 'clusters-list');
-      const name = await names.first().innerText();
-      await names.first().click();
-      await app.page.clock.runFor(300);
-      await expect(popup.innerText()).resolves.toMatch(
-        new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\n`),
-      );
-    } else {
-      // The last stop was a vehicle by itself: Enter opened its own popup.
-      await expect(popup.innerText()).resolves.toContain(text.split(', ')[0]!);
-    }
+    expect(text).toMatch(/^Grupa: /);
+    await expect(popup.locator('.cluster-list-heading').innerText()).resolves.toBe(text.replace(/ \(\d+ z \d+\)$/, ''));
+    const names = popup.locator('.cluster-list li button');
+    expect(await names.count()).toBe(Math.min(100, countOf(text)));
+    await keepScreenshot(app.page, 'clusters-list');
+    const name = await names.first().innerText();
+    await names.first().click();
+    await app.page.clock.runFor(300);
+    await expect(popup.innerText()).resolves.toMatch(new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\n`));
     expect(app.errors).toEqual([]);
   });
 });

@@ -135,6 +135,24 @@ describe('VehicleMarkers with clusters', () => {
     expect(markers.canvasLayer.openIndex).toBe(1);
   });
 
+  it('from the keyboard, puts the focus on the list and back on Escape or a name chosen', () => {
+    const spot = { lat: 52, lng: 21 };
+    map.setView([52, 21], 18);
+    markers.replace([vehicle(0, spot, 'Alfa'), vehicle(1, spot, 'Beta')], NOW);
+    markers.keyboard.element.focus();
+    press('Home');
+    press('Enter');
+    const first = popup()!.querySelector<HTMLButtonElement>('li button')!;
+    expect(document.activeElement).toBe(first);
+    first.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect(popup()).toBeNull();
+    expect(document.activeElement).toBe(markers.keyboard.element);
+    press('Enter');
+    popup()!.querySelectorAll<HTMLButtonElement>('li button')[1]!.click();
+    expect(popup()!.textContent).toMatch(/^Beta/);
+    expect(document.activeElement).toBe(markers.keyboard.element);
+  });
+
   it('lists thousands on one spot a hundred at a time', () => {
     const spot = { lat: 52, lng: 21 };
     map.setView([52, 21], 18);

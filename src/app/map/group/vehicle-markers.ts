@@ -115,6 +115,7 @@ export class VehicleMarkers {
         layer.activateStop(stop);
         // A cluster zoomed in: the keyboard stays on its first vehicle's stop there, and says it.
         if (map.getZoom() !== zoom) this.keys.announceChosen();
+        else if (layer.openCluster) this.enterList();
       },
       close: () => layer.closeVehiclePopup(),
     };
@@ -124,6 +125,27 @@ export class VehicleMarkers {
       commands: options.fitFleet ? { f: options.fitFleet } : {},
     });
     map.on('zoomend moveend', this.followStops);
+  }
+
+  /**
+   * A cluster's list opened from the keyboard takes the focus on its first name; Escape closes it
+   * and gives the focus back, as does a name chosen (its vehicle's popup opens in the list's place).
+   */
+  private enterList(): void {
+    const list = this.map.getContainer().querySelector<HTMLElement>('.leaflet-popup .cluster-list');
+    if (!list) return;
+    const back = () => this.keys.element.focus();
+    list.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopPropagation();
+      this.layer.closeVehiclePopup();
+      back();
+    });
+    list.addEventListener('click', (event) => {
+      if ((event.target as HTMLElement).closest('li button')) back();
+    });
+    list.querySelector<HTMLElement>('li button')?.focus();
   }
 
   /** The stops as the keyboard last saw them: its choice is a place in this list. */
