@@ -1,7 +1,7 @@
 import { Browser, BrowserContext, Page, chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS } from '../e2e/support/chromium-args';
-import { MeasuredReply, PAGE_PROBE, TRACE_CATEGORIES, busyBetween, traceEvents } from './probe';
+import { MeasuredReply, PAGE_PROBE, TRACE_CATEGORIES, busyBetween, longestTaskBetween, traceEvents } from './probe';
 
 /** The phone the budgets are set for. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
@@ -71,14 +71,15 @@ export function lastWindowId(page: Page): Promise<number> {
 
 /**
  * Runs `trigger`, which must make the page take up one reply to `path`, under a trace, and returns
- * the main thread's busy time from the reply's arrival to the end of the frames after it.
+ * the main thread's busy time from the reply's arrival to the end of the frames after it, and the
+ * longest task in that time.
  */
 export async function measureReply(
   browser: Browser,
   page: Page,
   path: string,
   trigger: () => Promise<void>,
-): Promise<{ busy: number; reply: MeasuredReply }> {
+): Promise<{ busy: number; longest: number; reply: MeasuredReply }> {
   const before = await lastWindowId(page);
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   let trace: Buffer;
@@ -91,8 +92,9 @@ export async function measureReply(
   } finally {
     trace = await browser.stopTracing();
   }
-  const busy = busyBetween(traceEvents(trace), `bench:start:${reply.id}`, `bench:end:${reply.id}`);
-  return { busy, reply };
+  const events = traceEvents(trace);
+  const [start, end] = [`bench:start:${reply.id}`, `bench:end:${reply.id}`];
+  return { busy: busyBetween(events, start, end), longest: longestTaskBetween(events, start, end), reply };
 }
 
 /** Fires the screens' 30 s refresh timers through the fake clock. */

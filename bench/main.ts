@@ -11,7 +11,9 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { RunningServer, startServer } from '../server/src/app';
 import { launchChromium } from './browser';
 import { baselineClusterZoom, baselineClusters, clusteredRefresh, clusteredZoom } from './clusters';
+import { hugeDayReply, timelineScroll } from './huge-days';
 import { lighthouseRows } from './lighthouse';
+import { HUGE_DAYS } from '../server/src/test-mode/huge-days';
 import {
   BenchEnv,
   baselineChart,
@@ -120,6 +122,12 @@ const LIST_BUDGETS: Record<number, number> = { 1_000: 16, 10_000: 16 };
 /** What the search field holds in the searching list's row: a model many vehicles of the fleet share. */
 const LIST_QUERY = 'ford';
 const count = (n: number) => n.toLocaleString('en');
+/** Days past the day screen's limits, each in one part, and what each is called in the table. */
+const HUGE_DAY_ROWS = [
+  { work: 'day screen: huge reply, 250,000 timeline entries', sizes: HUGE_DAYS.hugetimeline },
+  { work: 'day screen: huge reply, 100,000 event icons', sizes: HUGE_DAYS.hugeicons },
+  { work: 'day screen: huge reply, 1,000,000-point route', sizes: HUGE_DAYS.hugeroute },
+] as const;
 /** A figure measured only to be divided by: its own row has no budget to meet. */
 const FOR_THE_RATIO = { budget: Infinity, budgetText: 'for the ratio' } as const;
 
@@ -240,7 +248,15 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
       const dayWork = 'day screen: one reply, 86,400-point route/speed/fuel, 500 icons';
       const memoryWork = 'memory: heap growth from 20 to 200 refreshes';
       const leftWork = 'leftovers after leaving a screen (timers + maps + charts + workers)';
-      if ([dayWork, memoryWork, leftWork, firstWork, 'Lighthouse mobile'].some(wanted)) {
+      const hugeDays = HUGE_DAY_ROWS.filter((row) => wanted(row.work));
+      const longDayWork = 'day screen: 5,000-entry day, opened';
+      const longScrollWork = 'day screen: dropped frames scrolling 3 s through a 5,000-entry timeline';
+      const longDays = [longDayWork, longScrollWork].filter(wanted);
+      if (
+        hugeDays.length > 0 ||
+        longDays.length > 0 ||
+        [dayWork, memoryWork, leftWork, firstWork, 'Lighthouse mobile'].some(wanted)
+      ) {
         await atScale({ vehicles: 8, sampleSeconds: 1 });
       }
       if (wanted(dayWork)) {
@@ -254,6 +270,27 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
         });
         notes.push(
           'The day baseline is one default Chart.js chart of the speed series alone; the app draws both charts and the map.',
+        );
+      }
+      for (const { work, sizes } of hugeDays) {
+        // Taken up from nothing as the day screen opens; the page must answer and say where it cut.
+        const figures = await hugeDayReply(env, sizes);
+        add({ work: `${work}: busy`, samples: figures.busy, unit: 'ms', budget: 200 });
+        add({ work: `${work}: longest task`, samples: figures.longest, unit: 'ms', budget: 100 });
+        add({ work: `${work}: heap growth`, samples: figures.heap, unit: 'MB', budget: 50 });
+      }
+      if (wanted(longDayWork)) {
+        // A day screen opened on a long day answers within 300 ms of its reply, however long the day.
+        const figures = await hugeDayReply(env, HUGE_DAYS.longday, false);
+        add({ work: `${longDayWork}: longest task`, samples: figures.longest, unit: 'ms', budget: 300 });
+      }
+      if (wanted(longScrollWork)) {
+        const samples = await timelineScroll(env, HUGE_DAYS.longday);
+        add({ work: longScrollWork, samples, unit: 'frames', budget: 0, budgetText: '0 frames' });
+      }
+      if (hugeDays.length > 0) {
+        notes.push(
+          'Huge days: the first reply of a day screen opened from the list; heap growth is the heap in use (garbage included) once it is taken up, against the list before.',
         );
       }
       if (wanted(memoryWork)) add(memoryRow(`${memoryWork}, day screen`, await dayMemory(env), notes));

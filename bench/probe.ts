@@ -159,12 +159,12 @@ function devtoolsOnly(events: readonly TraceEvent[], pid: number, tid: number): 
     .map((end) => [end.ts, end.ts + end.dur!] as const);
 }
 
-/**
- * Milliseconds of main-thread work between two marks: the union of the top-level tasks of the
- * marks' thread, clipped to the window, less what only the attached DevTools do (devtoolsOnly).
- * Nested and overlapping slices count once.
- */
-export function busyBetween(events: readonly TraceEvent[], startMark: string, endMark: string): number {
+/** The marks' thread's top-level tasks and DevTools' own slices, clipped to the window between two marks. */
+function windowSpans(
+  events: readonly TraceEvent[],
+  startMark: string,
+  endMark: string,
+): { tasks: (readonly [number, number])[]; devtools: (readonly [number, number])[] } {
   const start = findMark(events, startMark);
   const end = findMark(events, endMark);
   if (!start || !end) throw new Error(`the trace lacks the marks ${startMark} / ${endMark}`);
@@ -182,8 +182,32 @@ export function busyBetween(events: readonly TraceEvent[], startMark: string, en
         event.dur !== undefined,
     )
     .map((event) => [event.ts, event.ts + (event.dur ?? 0)] as const);
-  const busy = unionLength(clip(tasks)) - unionLength(clip(devtoolsOnly(events, start.pid, start.tid)));
+  return { tasks: clip(tasks), devtools: clip(devtoolsOnly(events, start.pid, start.tid)) };
+}
+
+/**
+ * Milliseconds of main-thread work between two marks: the union of the top-level tasks of the
+ * marks' thread, clipped to the window, less what only the attached DevTools do (devtoolsOnly).
+ * Nested and overlapping slices count once.
+ */
+export function busyBetween(events: readonly TraceEvent[], startMark: string, endMark: string): number {
+  const { tasks, devtools } = windowSpans(events, startMark, endMark);
+  const busy = unionLength(tasks) - unionLength(devtools);
   return Math.max(0, busy) / 1000;
+}
+
+/**
+ * Milliseconds of the longest top-level task of the marks' thread within the window, less what
+ * only the attached DevTools did inside it: how long the page at most did not answer.
+ */
+export function longestTaskBetween(events: readonly TraceEvent[], startMark: string, endMark: string): number {
+  const { tasks, devtools } = windowSpans(events, startMark, endMark);
+  let longest = 0;
+  for (const [from, to] of tasks) {
+    const inside = devtools.map(([a, b]) => [Math.max(a, from), Math.min(b, to)] as const).filter(([a, b]) => b > a);
+    longest = Math.max(longest, to - from - unionLength(inside));
+  }
+  return longest / 1000;
 }
 
 /**

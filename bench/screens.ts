@@ -43,9 +43,13 @@ export function fullDay(now = new Date()): string {
 
 /**
  * Every day report the pages ask for comes from the demo server for a whole day and is brought to
- * the budget's sizes (see day-shape.ts). A reply is shaped once per vehicle and day, then reused.
+ * the budget's sizes (see day-shape.ts), or shaped by `shape`. A reply is shaped once per vehicle
+ * and day, then reused.
  */
-export async function shapeDayReplies(context: BrowserContext): Promise<void> {
+export async function shapeDayReplies(
+  context: BrowserContext,
+  shape: (data: Record<string, unknown>) => Record<string, unknown> = (data) => shapeDay(data, BUDGET_DAY),
+): Promise<void> {
   const shaped = new Map<string, string>();
   await context.route(`**${DAY}?*`, async (route) => {
     const url = new URL(route.request().url());
@@ -56,8 +60,7 @@ export async function shapeDayReplies(context: BrowserContext): Promise<void> {
     const response = await route.fetch({ url: url.toString() });
     if (body === undefined) {
       const reply = (await response.json()) as { data: Record<string, unknown> };
-      shapeDay(reply.data, BUDGET_DAY);
-      body = JSON.stringify(reply);
+      body = JSON.stringify({ ...reply, data: shape(reply.data) });
       shaped.set(key, body);
     }
     // The shaped body's own length: the demo server's header gives the length of the day it sent.

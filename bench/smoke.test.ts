@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { BUDGET_DAY, densify, shapeDay, shares, stretch } from './day-shape';
 import { runBench } from './main';
-import { busyBetween } from './probe';
+import { busyBetween, longestTaskBetween } from './probe';
 import { formatTable, isMet, summarize } from './table';
 import { Metafile, staticClosure } from './whole-app';
 
@@ -100,6 +100,19 @@ describe('busy time from a trace', () => {
       slice('ResponseBodyLoader::DidFinishLoadingBody', 20_000, 2_000), // no copy decoded: counts
     ];
     expect(busyBetween(events, 'bench:start:1', 'bench:end:1')).toBe(8);
+    // The first task less DevTools' copy (1 ms), the second whole (5 ms), the third whole (2 ms).
+    expect(longestTaskBetween(events, 'bench:start:1', 'bench:end:1')).toBe(5);
+  });
+
+  it('finds the longest task inside the window, clipped to it, on the main thread alone', () => {
+    const events = [
+      mark('bench:start:1', 1_000),
+      mark('bench:end:1', 9_000),
+      task(0, 4_000), // 3,000 of it inside
+      task(5_000, 2_500),
+      task(2_000, 6_000, 9), // another thread
+    ];
+    expect(longestTaskBetween(events, 'bench:start:1', 'bench:end:1')).toBe(3);
   });
 });
 

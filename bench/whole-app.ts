@@ -148,7 +148,7 @@ export function staticClosure(entries: readonly string[], stats: Metafile): stri
 }
 
 /** Heap in use after a full garbage collection, in MB. */
-async function heapAfterGc(page: Page): Promise<number> {
+export async function heapAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('HeapProfiler.enable');

@@ -265,6 +265,49 @@ describe('test controls', () => {
       });
     });
 
+    describe('huge days', () => {
+      // The app's cap on a day reply once decoded.
+      const DAY_CAP = 32 * 1024 * 1024;
+      const dayBody = async () =>
+        (
+          await get(app, DAY, [
+            ['imei', firstId],
+            ['acc', '118'],
+          ])
+        ).text;
+      type Day = Record<string, unknown> & { engine: unknown[]; latlon: { coordinates: unknown[] }[] };
+      const features = (set: unknown) => (set as { features: unknown[] }).features.length;
+
+      it.each([
+        ['longday', (d: Day) => d.engine.length, 5_000],
+        ['hugetimeline', (d: Day) => d.engine.length, 250_000],
+        [
+          'hugeicons',
+          (d: Day) => [d['latlonIconA'], d['latlonIconB'], d['latlonIconC']].map(features),
+          [0, 0, 100_000],
+        ],
+        ['hugeroute', (d: Day) => d.latlon.map((line) => line.coordinates.length), [1_000_000]],
+      ] as const)('%s brings its part to its size, within the reply cap, the rest kept', async (mode, pick, size) => {
+        const good = JSON.parse(await dayBody()) as { data: Day };
+        await fault(app, { endpoint: 'positions', mode, times: 1 });
+        const body = await dayBody();
+        expect(Buffer.byteLength(body)).toBeLessThan(DAY_CAP);
+        const odd = JSON.parse(body) as { data: Day };
+        expect(pick(odd.data)).toEqual(size);
+        expect([odd.data['devName'], odd.data['lastTimeB'], odd.data['speed']]).toEqual([
+          good.data['devName'],
+          good.data['lastTimeB'],
+          good.data['speed'],
+        ]);
+      });
+
+      it('leaves the other replies as they are', async () => {
+        const whole = await normal(LIST, LIST_KEYS);
+        await fault(app, { endpoint: '*', mode: 'hugeroute', times: 1 });
+        expect(JSON.parse((await get(app, LIST, LIST_KEYS)).text)).toEqual(JSON.parse(whole));
+      });
+    });
+
     it('huge pads a valid reply to about 20 MB', async () => {
       const whole = await normal(LIST, LIST_KEYS);
       await fault(app, { endpoint: 'devicelist', mode: 'huge', times: 1 });

@@ -1,5 +1,6 @@
 import { Endpoint } from '../endpoints';
 import { ApiReply, bodyOf, bodyText, valueOf } from '../handlers/reply';
+import { HUGE_DAYS, hugeDay } from './huge-days';
 import { mixedStatusFleet } from './status-fleet';
 import { Waits } from './waits';
 
@@ -27,6 +28,11 @@ export const FAULT_MODES = [
   'numericdate',
   'digits',
   'statuses',
+  // Days of the sizes HUGE_DAYS names: a long one, and three past what the app takes.
+  'longday',
+  'hugetimeline',
+  'hugeicons',
+  'hugeroute',
 ] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
@@ -330,5 +336,13 @@ export async function serveWithFault(
     case 'digits':
     case 'statuses':
       return value ? asJson(everyday(endpoint, fault.mode, value)) : served(reply);
+    case 'longday':
+    case 'hugetimeline':
+    case 'hugeicons':
+    case 'hugeroute': {
+      const data = value?.['data'];
+      if (endpoint !== 'positions' || !value || !isObject(data)) return served(reply);
+      return asJson(replaceFields(value, { data: hugeDay(data, HUGE_DAYS[fault.mode]) }));
+    }
   }
 }

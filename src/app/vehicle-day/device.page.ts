@@ -1,8 +1,11 @@
 import {
   Component,
   ElementRef,
+  Injector,
   ViewEncapsulation,
   WritableSignal,
+  afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
@@ -15,7 +18,7 @@ import type * as L from 'leaflet';
 import { Observable, concatMap, map, tap } from 'rxjs';
 
 import { readDayReportReply } from '../api/day-report/day-report-reply';
-import { DayReport } from '../api/day-report/day-report-reply';
+import { DayReport, TimelineEntry } from '../api/day-report/day-report-reply';
 import { UNREADABLE } from '../api/reading';
 import { TrackingApi } from '../api/tracking-api';
 import { SessionStore, SessionValue } from '../core/session-store';
@@ -57,7 +60,10 @@ import { BACK_KEY_PRIORITY } from '../platform/device-services';
 import { COLOR_SCHEME } from '../platform/color-scheme';
 import { DAY_SCREEN_ELEMENTS, addDayScreenIcons } from './ionic-elements';
 import { PLACEHOLDER_REPLY } from './placeholder-report';
-import { timelineSide } from './timeline';
+import { TIMELINE_ROW_ESTIMATE, WHOLE_TIMELINE_UP_TO, timelineRows, timelineSide } from './timeline';
+import { cutNotes } from './day-cuts';
+import { WindowedRows } from '../core/windowed-rows';
+import { RowSizeDirective, RowSizeObserver } from '../core/row-size.directive';
 import { focusSelect } from './select-focus';
 import { DayReplyOrder, DayTicket } from './day-reply-order';
 
@@ -101,7 +107,7 @@ interface DayAnswer {
 /** One vehicle's day: the map with route and event icons, the day's figures, timeline and charts. */
 @Component({
   selector: 'app-device',
-  imports: [NgTemplateOutlet, DAY_SCREEN_ELEMENTS],
+  imports: [NgTemplateOutlet, DAY_SCREEN_ELEMENTS, RowSizeDirective],
   templateUrl: 'device.page.html',
   styleUrl: 'device.page.scss',
   // Leaflet's stylesheet must reach the map's own elements; the page's rules are scoped by hand.
@@ -121,6 +127,7 @@ export class DevicePage {
   private readonly createChart = inject(DAY_CHART_FACTORY);
   private readonly replies = inject(DayReportClient);
   private readonly titles = inject(ScreenTitleStrategy);
+  private readonly injector = inject(Injector);
 
   readonly center: LatLng = DEFAULT_CENTER;
   private replyText: () => string = () => PLACEHOLDER_REPLY;
@@ -163,6 +170,14 @@ export class DevicePage {
   readonly monthOptions = MONTH_OPTIONS;
   readonly yearOptions = yearOptions(new Date().getFullYear());
   readonly timelineSide = timelineSide;
+  /** The timeline entries drawn: those in and near the view, so a day of thousands scrolls as one of ten. */
+  readonly timeline = new WindowedRows<TimelineEntry>(undefined, TIMELINE_ROW_ESTIMATE, WHOLE_TIMELINE_UP_TO);
+  readonly timelineSizes = new RowSizeObserver(this.timeline);
+  /** What the report area says of a reply cut at its limits. */
+  readonly cutNotes = computed(() => cutNotes(this.devices().cuts));
+  /** Tells the timeline where the content is scrolled to; nothing until the scroller is known. */
+  private followTimeline = (): void => undefined;
+  private watchingTimeline = false;
   /** The three date selects, in their order on the screen; `size` is the column's twelfths. */
   readonly dateSelects = [
     { part: 'day', label: 'Dzień', size: '3', options: this.dayOptions, choice: this.dat1 },
@@ -170,6 +185,8 @@ export class DevicePage {
     { part: 'year', label: 'Rok', size: '6', options: this.yearOptions, choice: this.dat3 },
   ] as const;
 
+  private readonly content = viewChild.required<ElementRef<HTMLIonContentElement>>('content');
+  private readonly timelineBox = viewChild<ElementRef<HTMLElement>>('timelineBox');
   private readonly mapContainer = viewChild.required<ElementRef<HTMLElement>>('mapidB');
   private readonly lineCanvas = viewChild.required<ElementRef<HTMLCanvasElement>>('lineCanvas');
   private readonly lineCanvasB = viewChild.required<ElementRef<HTMLCanvasElement>>('lineCanvasB');
@@ -186,6 +203,7 @@ export class DevicePage {
         if (this.lineChart || this.lineChartB) this.rebuildCharts();
       }),
     );
+    this.lifetime.onEnd(() => this.timelineSizes.disconnect());
   }
 
   /** The text of the last reply taken up; a reply's text is decoded from its bytes only when read. */
@@ -209,6 +227,37 @@ export class DevicePage {
     // Said once the screen is there to be read, so that it is heard as a change.
     if (this.loading()) this.loadingStatus.set('Wczytywanie raportu…');
     this.loadmap();
+    this.watchTimelineView();
+  }
+
+  /**
+   * Once: the timeline follows the content's scrolling, as the part of it that is in view. It lies
+   * below the map and the day's figures, so its own scroll position is how far the view's top is
+   * below the timeline's top.
+   */
+  private watchTimelineView(): void {
+    if (!this.lifetime.alive || this.watchingTimeline) return;
+    this.watchingTimeline = true;
+    void Promise.resolve()
+      .then(() => this.content().nativeElement.getScrollElement())
+      .then((scroller) => {
+        if (!this.lifetime.alive) return;
+        const follow = () => {
+          const box = this.timelineBox()?.nativeElement;
+          if (!box) return;
+          const below = scroller.getBoundingClientRect().top - box.getBoundingClientRect().top;
+          this.timeline.setView(below, scroller.clientHeight);
+        };
+        this.followTimeline = follow;
+        scroller.addEventListener('scroll', follow, { passive: true });
+        window.addEventListener('resize', follow);
+        this.lifetime.onEnd(() => {
+          scroller.removeEventListener('scroll', follow);
+          window.removeEventListener('resize', follow);
+        });
+        follow();
+      })
+      .catch(() => undefined);
   }
 
   /** Makes the map once the screen has a size, asks for the day and starts the refreshes. */
@@ -332,6 +381,9 @@ export class DevicePage {
 
     const report = prepared.data;
     this.devices.set(report);
+    this.timeline.setRows(timelineRows(report.engine));
+    // The timeline appears with a day's first entries, where no scroll has placed it yet.
+    afterNextRender(() => this.followTimeline(), { injector: this.injector });
     this.loading.set(false);
     this.loadingStatus.set('');
     // The document title names the vehicle as soon as the server has.

@@ -42,11 +42,11 @@ import { IonRow } from '../ionic-elements/ion-row';
 import { IonTitle } from '../ionic-elements/ion-title';
 import { IonToolbar } from '../ionic-elements/ion-toolbar';
 import { ListMemory } from './list-memory';
-import { RowSizeDirective, RowSizeObserver } from './row-size.directive';
-import { ListWindow } from './list-window';
+import { RowSizeDirective, RowSizeObserver } from '../core/row-size.directive';
+import { ListWindow } from '../core/list-window';
 import { MAX_QUERY_LENGTH, SEARCH_FROM_VEHICLES, matchingVehicles, queryWords } from './vehicle-search';
 import { VehicleRows } from './vehicle-rows';
-import { WindowedRows } from './windowed-rows';
+import { WindowedRows } from '../core/windowed-rows';
 import { STATUS_FILTERS, StatusFilter, countStatuses, currentStatus, filterByStatus } from './status-filter';
 
 /**

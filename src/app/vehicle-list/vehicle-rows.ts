@@ -1,6 +1,6 @@
 import type { VehicleFeature } from '../api/vehicle-list/vehicle-list-reply';
 import type { PackedVehicleListReply } from '../api/vehicle-list/vehicle-list-packing';
-import type { RowSource } from './windowed-rows';
+import type { RowSource } from '../core/windowed-rows';
 
 /**
  * The rows the list holds: every vehicle of a reply, or those at `places` (a search's or a chip's),

@@ -1,4 +1,4 @@
-import { readDayReportReply } from './day-report-reply';
+import { MAX_EVENT_ICONS, MAX_ROUTE_POINTS, MAX_TIMELINE_ENTRIES, readDayReportReply } from './day-report-reply';
 import { DayReportReply } from './day-report-reply';
 import { UNREADABLE } from '../reading';
 
@@ -227,4 +227,81 @@ describe('readDayReportReply', () => {
       expect(readDayReportReply(body)).toBe(UNREADABLE);
     },
   );
+
+  describe('limits', () => {
+    const entry = (n: number) => ({ i: n % 2, address: `ul. ${n}`, lat: '52.1', lon: '20.9', timeH: '08:00:00' });
+    const icon = (n: number) => ({
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [20 + n / 1e6, 52] },
+      properties: { iconUrl: `i${n}` },
+    });
+    const icons = (count: number, from = 0) => ({
+      type: 'FeatureCollection',
+      features: Array.from({ length: count }, (_, n) => icon(from + n)),
+    });
+    const points = (count: number) => Array.from({ length: count }, (_, n) => [20 + n / 1e7, 52]);
+    const read = (data: object) => {
+      const noIcons = { latlonIconA: [], latlonIconB: [] };
+      const reply = readDayReportReply(JSON.stringify({ data: { ...dayData, ...noIcons, ...data } }));
+      if (reply === UNREADABLE) throw new Error('unreadable');
+      return reply.data;
+    };
+
+    it('takes a day at its limits whole, and says nothing was cut', () => {
+      const report = read({
+        engine: Array.from({ length: MAX_TIMELINE_ENTRIES }, (_, n) => entry(n)),
+        latlonIconA: icons(MAX_EVENT_ICONS),
+        latlonIconB: [],
+        latlon: [{ type: 'LineString', coordinates: points(MAX_ROUTE_POINTS) }],
+      });
+      expect(report.engine).toHaveLength(MAX_TIMELINE_ENTRIES);
+      expect(report.iconsA).toHaveLength(MAX_EVENT_ICONS);
+      expect(report.route?.[0]).toHaveLength(MAX_ROUTE_POINTS);
+      expect(report.cuts).toEqual({ timeline: null, icons: null, route: null });
+    });
+
+    it('cuts a longer timeline at its first readable entries and counts the readable ones', () => {
+      // Entries that cannot be read count neither among those shown nor among those there were.
+      const engine = ['x', null, ...Array.from({ length: MAX_TIMELINE_ENTRIES + 5 }, (_, n) => entry(n)), 7, [], {}];
+      const report = read({ engine });
+      expect(report.engine).toHaveLength(MAX_TIMELINE_ENTRIES);
+      expect(report.engine[0]?.address).toBe('ul. 0');
+      expect(report.engine.at(-1)?.address).toBe(`ul. ${MAX_TIMELINE_ENTRIES - 1}`);
+      expect(report.cuts.timeline).toBe(MAX_TIMELINE_ENTRIES + 6);
+    });
+
+    it('keeps the icons of set C first, then B, then A, within one limit for all three', () => {
+      const report = read({
+        latlonIconA: icons(10, 2_000_000),
+        latlonIconB: icons(MAX_EVENT_ICONS - 50, 1_000_000),
+        latlonIconC: [{ geometry: { coordinates: ['abc', 52] } }, ...icons(50).features],
+      });
+      expect([report.iconsA?.length, report.iconsB?.length, report.iconsC?.length]).toEqual([
+        0,
+        MAX_EVENT_ICONS - 50,
+        50,
+      ]);
+      expect(report.iconsB?.[0]?.iconUrl).toBe('i1000000');
+      expect(report.cuts.icons).toBe(MAX_EVENT_ICONS + 10);
+    });
+
+    it('a set that is no GeoJSON takes no room and stays unusable', () => {
+      const report = read({ latlonIconC: 'nope', latlonIconB: icons(MAX_EVENT_ICONS + 1) });
+      expect(report.iconsC).toBeNull();
+      expect(report.iconsB).toHaveLength(MAX_EVENT_ICONS);
+      expect(report.cuts.icons).toBe(MAX_EVENT_ICONS + 1);
+    });
+
+    it('cuts the route after its first points, across its lines, and drops the lines past the cut', () => {
+      const report = read({
+        latlon: [
+          { type: 'LineString', coordinates: points(MAX_ROUTE_POINTS - 3) },
+          { type: 'LineString', coordinates: [['abc', 1], ...points(10)] },
+          { type: 'LineString', coordinates: points(4) },
+        ],
+      });
+      expect(report.route?.map((line) => line.length)).toEqual([MAX_ROUTE_POINTS - 3, 3]);
+      expect(report.cuts.route).toBe(MAX_ROUTE_POINTS + 11);
+    });
+  });
 });

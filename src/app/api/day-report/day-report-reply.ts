@@ -15,6 +15,22 @@ import { readDecimal } from '../../core/loose';
 import { parseJson } from '../../core/json';
 import type { LatLng } from '../../core/lat-lng';
 
+/**
+ * The most a day screen takes of a reply; a reply that holds more is cut there, and the screen says
+ * so. Each is far beyond what a person reads or tells apart on a phone, and each keeps taking up a
+ * reply within a frame or two.
+ *
+ * - MAX_TIMELINE_ENTRIES: the timeline's events, in reply order: an event every nine seconds of a
+ *   whole day.
+ * - MAX_EVENT_ICONS: the event icons of all three sets together. Set C comes first (it shows from
+ *   zoom 9 on), then B (from 13), then A (at 14 only), so the icons seen at the widest view are kept.
+ * - MAX_ROUTE_POINTS: the route's points, its lines in reply order: more than two days at one fix a
+ *   second.
+ */
+export const MAX_TIMELINE_ENTRIES = 10_000;
+export const MAX_EVENT_ICONS = 10_000;
+export const MAX_ROUTE_POINTS = 200_000;
+
 export interface TimelineEntry {
   /** The raw side marker; `isEmptySideMarker` decides the side. */
   readonly i: unknown;
@@ -29,6 +45,16 @@ export interface IconFeature {
   readonly iconUrl: string;
   /** The server's HTML; from the day screen's worker with the "o" of each handler name a reference. */
   readonly popupContent: string;
+}
+
+/**
+ * How many readable items a reply held in each part cut at its limit, for the screen to say so;
+ * null where the part was within its limit.
+ */
+export interface DayCuts {
+  readonly timeline: number | null;
+  readonly icons: number | null;
+  readonly route: number | null;
 }
 
 /**
@@ -51,6 +77,8 @@ export interface DayReport {
   readonly iconsA: readonly IconFeature[] | null;
   readonly iconsB: readonly IconFeature[] | null;
   readonly iconsC: readonly IconFeature[] | null;
+  /** The parts of the reply that were cut at their limits. */
+  readonly cuts: DayCuts;
 }
 
 /**
@@ -115,25 +143,32 @@ function isGeoJsonObject(value: JsonObject): boolean {
 }
 
 /**
- * `latlon`: a list of line geometries, or a single one. Points that are no map position are left
- * out, and so is an item of the list that is no line; null when `latlon` is neither a list nor a
- * GeoJSON object.
+ * `latlon`: a list of line geometries, or a single one, with its first MAX_ROUTE_POINTS readable
+ * points, and how many were readable. Points that are no map position are left out, and so is an
+ * item of the list that is no line; null when `latlon` is neither a list nor a GeoJSON object.
  */
-function readRoute(value: unknown): LatLng[][] | null {
-  if (value === undefined || value === null) return [];
+function readRoute(value: unknown): { readonly lines: LatLng[][]; readonly readable: number } | null {
+  if (value === undefined || value === null) return { lines: [], readable: 0 };
   if (!Array.isArray(value) && !(isObject(value) && isGeoJsonObject(value))) return null;
   const lines: LatLng[][] = [];
+  let kept = 0;
+  let readable = 0;
   for (const geometry of Array.isArray(value) ? value : [value]) {
     for (const path of routePaths(geometry)) {
       const line: LatLng[] = [];
       for (const position of arrayOrEmpty(path)) {
         const point = readPosition(position);
-        if (point) line.push(point);
+        if (!point) continue;
+        readable++;
+        if (kept < MAX_ROUTE_POINTS) {
+          line.push(point);
+          kept++;
+        }
       }
       if (line.length > 0) lines.push(line);
     }
   }
-  return lines;
+  return { lines, readable };
 }
 
 /** The features of an icon set: a FeatureCollection's, a plain array's, or a single Feature as one. */
@@ -146,22 +181,30 @@ function iconSetFeatures(value: unknown): readonly unknown[] | null {
 }
 
 /**
- * An icon set: a FeatureCollection, a plain array of point features, or a single Feature. An icon
- * whose position is no map position is left out; null when the set is none of these forms.
+ * An icon set: a FeatureCollection, a plain array of point features, or a single Feature, with its
+ * first `room` readable icons, and how many were readable. An icon whose position is no map
+ * position is left out; null when the set is none of these forms.
  */
-function readIconSet(value: unknown): IconFeature[] | null {
-  if (value === undefined || value === null) return [];
+function readIconSet(
+  value: unknown,
+  room: number,
+): { readonly icons: IconFeature[]; readonly readable: number } | null {
+  if (value === undefined || value === null) return { icons: [], readable: 0 };
   const features = iconSetFeatures(value);
   if (!features) return null;
   const icons: IconFeature[] = [];
+  let readable = 0;
   for (const feature of features) {
     if (!isObject(feature) || !isObject(feature['geometry'])) continue;
     const position = readPosition(feature['geometry']['coordinates']);
     if (!position) continue;
+    readable++;
+    // Past the room left, an icon is only counted: its texts are never read.
+    if (icons.length >= room) continue;
     const props: JsonObject = isObject(feature['properties']) ? feature['properties'] : {};
     icons.push({ position, iconUrl: displayText(props['iconUrl']), popupContent: displayText(props['popupContent']) });
   }
-  return icons;
+  return { icons, readable };
 }
 
 /** The reported day as text: a number as its decimal text; null for anything that is no day at all. */
@@ -170,18 +213,60 @@ function readReportDay(value: unknown): string | null {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
 }
 
+/** The timeline's entries, the first MAX_TIMELINE_ENTRIES readable ones, and how many were readable. */
+function readTimeline(value: unknown): { readonly entries: TimelineEntry[]; readonly readable: number } {
+  const entries: TimelineEntry[] = [];
+  let readable = 0;
+  for (const item of arrayOrEmpty(value)) {
+    // Past the limit an entry is only counted, not built.
+    if (entries.length >= MAX_TIMELINE_ENTRIES) {
+      if (isObject(item)) readable++;
+      continue;
+    }
+    const entry = readTimelineEntry(item);
+    if (entry) entries.push(entry);
+  }
+  return { entries, readable: readable + entries.length };
+}
+
+/** The count of readable items where a reply held more than the limit, or null. */
+const cutAt = (readable: number, limit: number): number | null => (readable > limit ? readable : null);
+
+/** The three icon sets within MAX_EVENT_ICONS together: C first, then B, then A. */
+function readIconSets(data: JsonObject): {
+  readonly sets: readonly [IconFeature[] | null, IconFeature[] | null, IconFeature[] | null];
+  readonly readable: number;
+} {
+  let room = MAX_EVENT_ICONS;
+  let readable = 0;
+  const read = (value: unknown) => {
+    const set = readIconSet(value, room);
+    if (!set) return null;
+    room -= set.icons.length;
+    readable += set.readable;
+    return set.icons;
+  };
+  const iconsC = read(data['latlonIconC']);
+  const iconsB = read(data['latlonIconB']);
+  const iconsA = read(data['latlonIconA']);
+  return { sets: [iconsA, iconsB, iconsC], readable };
+}
+
 /** The report of a `data` object, in one pass over its values. */
 function readDayReport(data: JsonObject): DayReportReply['data'] {
-  const engine: TimelineEntry[] = [];
-  for (const item of arrayOrEmpty(data['engine'])) {
-    const entry = readTimelineEntry(item);
-    if (entry) engine.push(entry);
-  }
+  const timeline = readTimeline(data['engine']);
+  const route = readRoute(data['latlon']);
+  const icons = readIconSets(data);
+  const cuts: DayCuts = {
+    timeline: cutAt(timeline.readable, MAX_TIMELINE_ENTRIES),
+    icons: cutAt(icons.readable, MAX_EVENT_ICONS),
+    route: route ? cutAt(route.readable, MAX_ROUTE_POINTS) : null,
+  };
   return {
     devName: displayText(data['devName']),
     driveKM: displayText(data['driveKM']),
     driveTime: displayText(data['driveTime']),
-    engine,
+    engine: timeline.entries,
     lastTimeA: displayText(data['lastTimeA']),
     lastTimeB: readReportDay(data['lastTimeB']),
     lastAddress: displayText(data['lastAddress']),
@@ -190,10 +275,11 @@ function readDayReport(data: JsonObject): DayReportReply['data'] {
     speedLab: readLabels(data['speedLab']),
     fuel: readSeries(data['fuel']),
     fuelLab: readLabels(data['fuelLab']),
-    route: readRoute(data['latlon']),
-    iconsA: readIconSet(data['latlonIconA']),
-    iconsB: readIconSet(data['latlonIconB']),
-    iconsC: readIconSet(data['latlonIconC']),
+    route: route && route.lines,
+    iconsA: icons.sets[0],
+    iconsB: icons.sets[1],
+    iconsC: icons.sets[2],
+    cuts,
   };
 }
 

@@ -145,6 +145,19 @@ describe('EventIconCanvasLayer', () => {
     expect(canvas.drawn).toEqual([]);
   });
 
+  it('finds each icon by its place in the drawing order without listing them all', () => {
+    sets[0].replace([icon(52, 21, 'a'), icon(52, 21, 'b')]);
+    sets[1].replace([]);
+    sets[2].replace([icon(52, 21, 'c')]);
+    // Set A put back comes last, over the others.
+    sets[0].setShown(map, false);
+    sets[0].setShown(map, true);
+    const byPlace = Array.from({ length: canvas.drawnCount }, (_, place) => canvas.drawnAt(place));
+    expect(byPlace).toEqual(canvas.drawn);
+    expect(byPlace.map((drawn) => drawn!.set.icons[drawn!.index]!.iconName)).toEqual(['c', 'a', 'b']);
+    expect([canvas.drawnAt(3), canvas.drawnAt(-1), canvas.drawnAt(NaN)]).toEqual([undefined, undefined, undefined]);
+  });
+
   it('shows the hand over an icon, as over a marker', () => {
     sets[0].replace([icon(52, 21, 'a')]);
     const move = (point: L.Point) =>

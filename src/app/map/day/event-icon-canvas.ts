@@ -94,6 +94,24 @@ export class EventIconCanvasLayer extends TappablePlaneCanvasLayer<DrawnEventIco
     return this.shown.flatMap((set) => set.icons.map((_, index) => ({ set, index })));
   }
 
+  /** How many icons are on the map; counted by set, as the keyboard asks at every reply and key. */
+  get drawnCount(): number {
+    let count = 0;
+    for (const set of this.shown) count += set.icons.length;
+    return count;
+  }
+
+  /** The icon at this place of the drawing order, found by set, without listing them all. */
+  drawnAt(place: number): DrawnEventIcon | undefined {
+    if (!(place >= 0)) return undefined;
+    let index = place;
+    for (const set of this.shown) {
+      if (index < set.icons.length) return { set, index };
+      index -= set.icons.length;
+    }
+    return undefined;
+  }
+
   /** The topmost icon at this point of the map's container, if any. */
   iconAt(containerPoint: L.Point): DrawnEventIcon | null {
     const map = this.map;

@@ -23,10 +23,10 @@ function popupText(icon: DrawnEventIcon): string {
  * the others). Icons of a set that is off the map are not there to be chosen.
  */
 export function eventIconTargets(map: L.Map, canvas: EventIconCanvasLayer): KeyTargets {
-  const at = (index: number): DrawnEventIcon | undefined => canvas.drawn[index];
+  const at = (index: number): DrawnEventIcon | undefined => canvas.drawnAt(index);
   return {
     get count() {
-      return canvas.drawn.length;
+      return canvas.drawnCount;
     },
     describe: (index) => {
       const icon = at(index);

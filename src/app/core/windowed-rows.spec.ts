@@ -90,4 +90,14 @@ describe('WindowedRows', () => {
     expect(read).toEqual([...first, ...second.filter((i) => !first.includes(i))]);
     expect(rows.shown().map((row) => row.row)).toEqual(second.map((i) => `v${i}`));
   });
+
+  it.each([
+    ['a list of the whole size is drawn whole, wherever the view is', 100, [0, 100, 0, 0]],
+    ['a longer one only around the view, at its own estimate', 101, [67, 101, 67 * 40, 0]],
+  ])('%s', (_case, count, [start, end, padTop, padBottom]) => {
+    const rows = new WindowedRows<string>(undefined, 40, 100);
+    rows.setRows(keyed(fleet(count)));
+    rows.setView(3_600, 700);
+    expect(rows.window()).toEqual({ start, end, padTop, padBottom });
+  });
 });

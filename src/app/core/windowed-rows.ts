@@ -2,7 +2,7 @@ import { Signal, computed, signal } from '@angular/core';
 
 import { ListWindow, listWindow } from './list-window';
 
-/** A row's height until it has been drawn and measured: a name, a time and the coordinates. */
+/** A row's height until it has been drawn and measured, unless a list says otherwise: a vehicle row's. */
 export const ESTIMATED_ROW_HEIGHT = 89;
 /** Rows are drawn this far above and below the view, so a fling finds them ready. */
 const OVERSCAN_PX = 900;
@@ -59,7 +59,8 @@ interface Measured {
  * Which rows of a long list are drawn: those in view and a margin around it, with the room the
  * others take kept above and below, so a fleet of 10,000 draws some thirty rows and scrolls as
  * lightly as a short one. Row heights vary (names and times wrap), so each drawn row is measured
- * and its height kept by the row's key; rows not yet drawn count as ESTIMATED_ROW_HEIGHT.
+ * and its height kept by the row's key; rows not yet drawn count as the list's estimate
+ * (ESTIMATED_ROW_HEIGHT unless given).
  *
  * New rows cost a walk through numbers, not through the rows: only the measured rows are looked up
  * (each by the hint of where it was found before, so rows in the same order as the last ones find
@@ -74,9 +75,11 @@ export class WindowedRows<T> {
   private readonly version = signal(0);
   private readonly view = signal({ scrollTop: 0, viewport: 0 });
 
-  /** The rows drawn now and the room kept for the others. */
+  /** The rows drawn now and the room kept for the others; all of them while they are few. */
   readonly window: Signal<ListWindow> = computed(() => {
     this.version();
+    const count = this.offsets.length - 1;
+    if (count <= this.wholeUpTo) return { start: 0, end: count, padTop: 0, padBottom: 0 };
     const { scrollTop, viewport } = this.view();
     return listWindow(this.offsets, scrollTop, viewport, OVERSCAN_PX, MIN_ROWS);
   });
@@ -106,8 +109,15 @@ export class WindowedRows<T> {
 
   private lastWindow: ListWindow | null = null;
 
-  /** `onWindow` hears of each new window, for what the page sets by hand (the room kept). */
-  constructor(private readonly onWindow: (window: ListWindow) => void = () => undefined) {}
+  /**
+   * `onWindow` hears of each new window, for what the page sets by hand (the room kept); `estimate`
+   * is the height of a row not yet measured; a list of at most `wholeUpTo` rows is drawn whole.
+   */
+  constructor(
+    private readonly onWindow: (window: ListWindow) => void = () => undefined,
+    private readonly estimate = ESTIMATED_ROW_HEIGHT,
+    private readonly wholeUpTo = 0,
+  ) {}
 
   /** Where a row begins, from the list's top: measured heights above it, estimated for the rest. */
   offsetOf(index: number): number {
@@ -123,10 +133,10 @@ export class WindowedRows<T> {
       const place = source.positionOf(key, measured.hint);
       if (place < 0) continue;
       measured.hint = source.hintAt(place);
-      extra[place] = measured.height - ESTIMATED_ROW_HEIGHT;
+      extra[place] = measured.height - this.estimate;
     }
     const offsets = new Float64Array(count + 1);
-    for (let i = 0; i < count; i++) offsets[i + 1] = offsets[i]! + ESTIMATED_ROW_HEIGHT + extra[i]!;
+    for (let i = 0; i < count; i++) offsets[i + 1] = offsets[i]! + this.estimate + extra[i]!;
     this.offsets = offsets;
     this.version.update((n) => n + 1);
     this.notify();
@@ -144,7 +154,7 @@ export class WindowedRows<T> {
     const measured = this.heights.get(key);
     if (!(height > 0) || measured?.height === height) return;
     const place = this.placeOf(key, measured?.hint ?? -1);
-    const before = measured?.height ?? ESTIMATED_ROW_HEIGHT;
+    const before = measured?.height ?? this.estimate;
     const hint = place >= 0 ? this.source.hintAt(place) : (measured?.hint ?? -1);
     if (measured) {
       measured.height = height;
