@@ -97,6 +97,7 @@ async function firstVisit(executablePath, origin) {
       performance: score * 100,
       fcpMs: numeric(lhr, 'first-contentful-paint'),
       lcpMs: numeric(lhr, 'largest-contentful-paint'),
+      interactiveMs: numeric(lhr, 'interactive'),
       tbtMs: numeric(lhr, 'total-blocking-time'),
       cls: numeric(lhr, 'cumulative-layout-shift'),
     };

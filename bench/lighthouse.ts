@@ -14,14 +14,22 @@ import type { Row } from './table';
 
 /** The figures of one run: the first visit's, and the sign-in's, which has no paint metrics of its own. */
 export interface LighthouseRun {
-  readonly visit: { performance: number; fcpMs: number; lcpMs: number; tbtMs: number; cls: number };
+  readonly visit: {
+    performance: number;
+    fcpMs: number;
+    lcpMs: number;
+    /** Lighthouse's time to interactive: the first screen's scripts all in and run. */
+    interactiveMs: number;
+    tbtMs: number;
+    cls: number;
+  };
   readonly signIn: { tbtMs: number; cls: number };
 }
 
 const RUNNER = join(dirname(fileURLToPath(import.meta.url)), 'lighthouse-run.mjs');
 
-/** Asynchronous: the demo server runs in this process and must go on answering meanwhile. */
-async function lighthouseRun(executablePath: string, origin: string): Promise<LighthouseRun> {
+/** One run. Asynchronous: the demo server runs in this process and must go on answering meanwhile. */
+export async function lighthouseRun(executablePath: string, origin: string): Promise<LighthouseRun> {
   const { stdout } = await promisify(execFile)(process.execPath, [RUNNER, executablePath, origin], {
     encoding: 'utf8',
     env: { ...process.env, CORVANTI_CHROMIUM_ARGS: JSON.stringify(CHROMIUM_ARGS) },

@@ -1,9 +1,11 @@
 /**
  * `npm run bench`: builds the app, starts the demo server at each scale the budgets name, drives
  * Chromium through every piece of work and prints one table. `--smoke` runs one small scale once,
- * to show that the harness still works; `--runs N` and `--only WORD` narrow a run by hand.
+ * to show that the harness still works; `--runs N` and `--only WORD` narrow a run by hand;
+ * `--devices` adds what each start-up device of index.html gains.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
@@ -11,6 +13,7 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { RunningServer, startServer } from '../server/src/app';
 import { launchChromium } from './browser';
 import { baselineClusterZoom, baselineClusters, clusteredRefresh, clusteredZoom } from './clusters';
+import { deviceGainRows } from './device-gains';
 import { hugeDayReply, timelineScroll } from './huge-days';
 import { lighthouseRows } from './lighthouse';
 import { HUGE_DAYS } from '../server/src/test-mode/huge-days';
@@ -45,6 +48,12 @@ export interface BenchOptions {
   readonly warmups: number;
   /** Only the rows whose work names one of these comma-separated words. */
   readonly only?: string;
+  /** Also measure each start-up device of index.html against a copy of the build without it. */
+  readonly devices?: boolean;
+  /** With `devices`: other builds, each without a device of the app's code, as NAME=FOLDER. */
+  readonly against?: readonly { name: string; www: string }[];
+  /** The port to build and serve on: the one the `against` builds were made for. */
+  readonly port?: number;
   readonly log: (line: string) => void;
 }
 
@@ -56,7 +65,28 @@ export function parseOptions(args: readonly string[], log: (line: string) => voi
   const smoke = args.includes('--smoke');
   const runs = Number(value('--runs') ?? (smoke ? 1 : 5));
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs needs a whole number of at least 1');
-  return { smoke, runs, warmups: smoke ? 0 : 1, only: value('--only'), log };
+  const against = args
+    .flatMap((arg, at) => (args[at - 1] === '--against' ? [arg] : []))
+    .map((pair) => {
+      const split = pair.indexOf('=');
+      if (split < 1) throw new Error('--against needs NAME=FOLDER');
+      return { name: pair.slice(0, split), www: pair.slice(split + 1) };
+    });
+  const port = value('--port') === undefined ? undefined : Number(value('--port'));
+  if (port !== undefined && !(Number.isInteger(port) && port > 0 && port < 65536)) {
+    throw new Error('--port needs a port number');
+  }
+  if (against.length > 0 && port === undefined) throw new Error('--against needs the --port its builds were made for');
+  return {
+    smoke,
+    runs,
+    warmups: smoke ? 0 : 1,
+    only: value('--only'),
+    devices: args.includes('--devices'),
+    against,
+    ...(port === undefined ? {} : { port }),
+    log,
+  };
 }
 
 const MAP_BUDGETS: Record<number, number> = { 100: 5, 1_000: 16, 10_000: 33 };
@@ -119,6 +149,10 @@ async function clusterRows(
   }
 }
 const LIST_BUDGETS: Record<number, number> = { 1_000: 16, 10_000: 16 };
+/** The largest fleet whose list reply fits under the app's 16 MB cap: the server's 10,000 four times. */
+const LARGEST_FLEET = { vehicles: 40_000, times: 4, budget: 33 } as const;
+/** A day at two fixes a second. */
+const DENSE_DAY = { points: 172_800, icons: 500 } as const;
 /** What the search field holds in the searching list's row: a model many vehicles of the fleet share. */
 const LIST_QUERY = 'ford';
 const count = (n: number) => n.toLocaleString('en');
@@ -159,7 +193,7 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
   // The smoke run borrows the browser tests' build, unless its port is taken (those tests running).
   const e2eBuild = options.smoke ? lastE2eBuild() : null;
   const reused = e2eBuild && (await portIsFree(e2eBuild.port)) ? e2eBuild : null;
-  const port = reused?.port ?? (await freePort());
+  const port = reused?.port ?? options.port ?? (await freePort());
   const build = reused ? { www: reused.www, stats: null } : buildForBench(port, log);
   const origin = `http://127.0.0.1:${port}`;
 
@@ -245,17 +279,42 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
     }
 
     if (!options.smoke) {
+      const fleet = count(LARGEST_FLEET.vehicles);
+      const bigList = `vehicle list: one refresh, ${fleet} vehicles (largest fleet)`;
+      const bigSearch = `vehicle list: one refresh, searching "${LIST_QUERY}", ${fleet} vehicles (largest fleet)`;
+      const bigScroll = `vehicle list: dropped frames scrolling 3 s, ${fleet} vehicles (largest fleet)`;
+      if ([bigList, bigSearch, bigScroll].some(wanted)) {
+        await atScale({ vehicles: LARGEST_FLEET.vehicles / LARGEST_FLEET.times, sampleSeconds: 30 });
+        const big: BenchEnv = { ...env, fleetTimes: LARGEST_FLEET.times };
+        if (wanted(bigList))
+          add({ work: bigList, samples: await listRefresh(big), unit: 'ms', budget: LARGEST_FLEET.budget });
+        if (wanted(bigSearch)) {
+          const samples = await listRefresh(big, LIST_QUERY);
+          add({ work: bigSearch, samples, unit: 'ms', budget: LARGEST_FLEET.budget });
+        }
+        if (wanted(bigScroll)) {
+          add({ work: bigScroll, samples: await listScroll(big), unit: 'frames', budget: 0, budgetText: '0 frames' });
+        }
+        notes.push(
+          `The ${fleet}-vehicle list is the demo server's 10,000 vehicles four times over, each copy with ids of its own.`,
+        );
+      }
+
       const dayWork = 'day screen: one reply, 86,400-point route/speed/fuel, 500 icons';
+      const denseDayWork = `day screen: one reply, ${count(DENSE_DAY.points)}-point route/speed/fuel (two fixes a second), 500 icons`;
       const memoryWork = 'memory: heap growth from 20 to 200 refreshes';
       const leftWork = 'leftovers after leaving a screen (timers + maps + charts + workers)';
       const hugeDays = HUGE_DAY_ROWS.filter((row) => wanted(row.work));
       const longDayWork = 'day screen: 5,000-entry day, opened';
       const longScrollWork = 'day screen: dropped frames scrolling 3 s through a 5,000-entry timeline';
       const longDays = [longDayWork, longScrollWork].filter(wanted);
+      // "--only" may name one device; each device's rows name it.
+      const wantDevices = options.devices === true;
       if (
         hugeDays.length > 0 ||
         longDays.length > 0 ||
-        [dayWork, memoryWork, leftWork, firstWork, 'Lighthouse mobile'].some(wanted)
+        wantDevices ||
+        [dayWork, denseDayWork, memoryWork, leftWork, firstWork, 'Lighthouse mobile'].some(wanted)
       ) {
         await atScale({ vehicles: 8, sampleSeconds: 1 });
       }
@@ -271,6 +330,9 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
         notes.push(
           'The day baseline is one default Chart.js chart of the speed series alone; the app draws both charts and the map.',
         );
+      }
+      if (wanted(denseDayWork)) {
+        add({ work: denseDayWork, samples: await dayRefresh(env, DENSE_DAY), unit: 'ms', budget: 100 });
       }
       for (const { work, sizes } of hugeDays) {
         // Taken up from nothing as the day screen opens; the page must answer and say where it cut.
@@ -305,7 +367,7 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
           ? await startServer({ port: floorPort, host: '127.0.0.1', staticDir: floor.www })
           : null;
         try {
-          const floorScreen = { origin: `http://127.0.0.1:${floorPort}`, content: 'floor-screen ion-content.hydrated' };
+          const floorScreen = { origin: `http://127.0.0.1:${floorPort}`, content: 'floor-login ion-content.hydrated' };
           const [app, floorTimes] = await firstScreens(env, [
             APP_FIRST_SCREEN(origin),
             ...(floor ? [floorScreen] : []),
@@ -326,6 +388,26 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
       if (wanted('Lighthouse mobile')) {
         // Each Lighthouse run is a whole page load under simulated throttling: three are enough for a median.
         for (const row of await lighthouseRows(findChromium(), origin, Math.min(options.runs, 3), log)) add(row);
+      }
+      if (wantDevices && build.stats) {
+        const serveFrom = async (www: string) => {
+          await server?.close();
+          server = null;
+          server = await startDemo(port, www, { vehicles: 8, sampleSeconds: 1 });
+        };
+        const deviceRows = await deviceGainRows({
+          env,
+          www: build.www,
+          scratch: join(dirname(build.www), 'without-device'),
+          serveFrom,
+          chromium: findChromium(),
+          lighthouseRuns: options.runs,
+          against: options.against ?? [],
+          wanted,
+          log,
+          notes,
+        });
+        for (const row of deviceRows) add(row);
       }
       if (wanted(memoryWork)) {
         await atScale({ vehicles: 1_000, sampleSeconds: 30 });

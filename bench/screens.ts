@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { BenchPage, login, measureReply, nextReply, openPage, refreshTick } from './browser';
-import { BUDGET_DAY, shapeDay } from './day-shape';
+import { BUDGET_DAY, DaySizes, shapeDay } from './day-shape';
+import { multiplyFleet } from './fleet-shape';
 
 export const LIST = '/android/devicelist.php';
 export const DAY = '/android/positions.php';
@@ -12,6 +13,23 @@ export interface BenchEnv {
   readonly origin: string;
   readonly warmups: number;
   readonly runs: number;
+  /** The vehicle list's fleet is the server's this many times over (see fleet-shape.ts); 1 if unset. */
+  readonly fleetTimes?: number;
+}
+
+/** The app's cap on a vehicle list reply, once decoded. */
+const LIST_MAX_BYTES = 16 * 1024 * 1024;
+
+/** Every vehicle list reply comes from the demo server with its fleet repeated `times` times. */
+export async function multiplyFleetReplies(context: BrowserContext, times: number): Promise<void> {
+  if (times <= 1) return;
+  await context.route(`**${LIST}*`, async (route) => {
+    const response = await route.fetch();
+    const body = JSON.stringify(multiplyFleet((await response.json()) as Parameters<typeof multiplyFleet>[0], times));
+    const bytes = Buffer.byteLength(body);
+    if (bytes >= LIST_MAX_BYTES) throw new Error(`the multiplied fleet's reply is past the list cap (${bytes} bytes)`);
+    await route.fulfill({ response, body, headers: { ...response.headers(), 'content-length': String(bytes) } });
+  });
 }
 
 /** Lets what the last step started (a fitted view's animation, tiles, page transitions) end. */
@@ -119,6 +137,7 @@ export async function mapRefresh(env: BenchEnv): Promise<number[]> {
 export async function listRefresh(env: BenchEnv, query?: string): Promise<number[]> {
   const bench = await openPage(env.browser, { clock: true });
   try {
+    await multiplyFleetReplies(bench.context, env.fleetTimes ?? 1);
     await openListAlone(bench.page, env.origin);
     if (query !== undefined) {
       await bench.page.locator('app-tab2 input[type="search"]').fill(query);
@@ -164,6 +183,7 @@ const FLING = `(async () => {
 export async function listScroll(env: BenchEnv): Promise<number[]> {
   const bench = await openPage(env.browser, { clock: true });
   try {
+    await multiplyFleetReplies(bench.context, env.fleetTimes ?? 1);
     await openListAlone(bench.page, env.origin);
     const samples = await repeat(env, () => bench.page.evaluate(FLING) as Promise<number>);
     failOnErrors(bench, 'vehicle list scrolling');
@@ -174,10 +194,10 @@ export async function listScroll(env: BenchEnv): Promise<number[]> {
 }
 
 /** Busy time of one day report reply taken up by the day screen: map content and both charts. */
-export async function dayRefresh(env: BenchEnv): Promise<number[]> {
+export async function dayRefresh(env: BenchEnv, sizes: DaySizes = BUDGET_DAY): Promise<number[]> {
   const bench = await openPage(env.browser, { clock: true });
   try {
-    await shapeDayReplies(bench.context);
+    await shapeDayReplies(bench.context, (data) => shapeDay(data, sizes));
     await openListAlone(bench.page, env.origin);
     await openFirstDay(bench.page);
     await nextReply(bench.page, DAY, 0);

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
 import { BUDGET_DAY, densify, shapeDay, shares, stretch } from './day-shape';
+import { gains } from './device-gains';
+import { multiplyFleet } from './fleet-shape';
 import { runBench } from './main';
 import { busyBetween, longestTaskBetween } from './probe';
+import { withoutDrawing, withoutHeldScripts } from './start-devices';
 import { formatTable, isMet, summarize } from './table';
 import { Metafile, staticClosure } from './whole-app';
 
@@ -177,5 +180,57 @@ describe('the harness in Chromium, one small scale once', () => {
     expect(map!.samples[0]).toBeGreaterThan(0);
     expect(map!.baseline?.[0]).toBeGreaterThan(0);
     expect(formatTable(rows)).toContain('group map: one refresh, 100 vehicles');
+  });
+});
+
+describe('the largest fleet', () => {
+  const vehicle = (id: string) => ({ properties: { deviceID: id, description: `Ford ${id}`, speed: '5' } });
+
+  it('repeats each vehicle with an id of its own, and the fit list with it', () => {
+    const reply = { success: true, data: [vehicle('1'), vehicle('2')], fit: [['52', '21']] };
+    const many = multiplyFleet(reply, 3);
+    expect(many.data.map((v) => v.properties.deviceID)).toEqual(['1', '2', '1-2', '2-2', '1-3', '2-3']);
+    expect(new Set(many.data.map((v) => v.properties.deviceID)).size).toBe(6);
+    expect(many.data[3]).toEqual({ properties: { deviceID: '2-2', description: 'Ford 2', speed: '5' } });
+    expect(many.fit).toHaveLength(3);
+    expect(many.success).toBe(true);
+    // The server's own reply is left as it came.
+    expect(reply.data.map((v) => v.properties.deviceID)).toEqual(['1', '2']);
+  });
+});
+
+describe('the start-up devices, each taken out of index.html', () => {
+  const html =
+    '<html><head></head><body><div class="first-paint" aria-hidden="true"><div class="first-paint-column">' +
+    '<h1>WITAJ!</h1><img src="assets/logo.png" alt=""><div class="first-paint-fields"></div></div></div>' +
+    '<app-root></app-root><template id="app-scripts"><link rel="modulepreload" href="main.js">' +
+    '<link rel="modulepreload" href="a.js"><link rel="modulepreload" href="lazy.js">' +
+    '<script src="main.js" type="module"></script></template><script>(function () { load(); })();</script></body></html>';
+
+  it('puts the held scripts where the builder does, loaded at once, with no loader', () => {
+    const out = withoutHeldScripts(html);
+    expect(out).toContain(
+      '<app-root></app-root><link rel="modulepreload" href="main.js"><link rel="modulepreload" href="a.js">' +
+        '<link rel="modulepreload" href="lazy.js"><script src="main.js" type="module"></script></body>',
+    );
+    expect(out).not.toContain('<template');
+    expect(out).not.toContain('load()');
+  });
+
+  it('takes the drawing out, and with it the wait for it', () => {
+    const out = withoutDrawing(html);
+    expect(out).toBe(withoutHeldScripts(html).replace(/<div class="first-paint"[\s\S]*<\/div><\/div>/, ''));
+    expect(out).toContain('<body><app-root></app-root><link rel="modulepreload" href="main.js">');
+  });
+
+  it.each([
+    ['held scripts', withoutHeldScripts],
+    ['the drawing', withoutDrawing],
+  ])('refuses a page without %s rather than measure the build against itself', (_name, without) => {
+    expect(() => without('<html><body><app-root></app-root><script src="main.js"></script></body></html>')).toThrow();
+  });
+
+  it('gives each pair its gain as a share of the figure without the device', () => {
+    expect(gains([75, 100, 120], [100, 100, 100])).toEqual([25, 0, -20]);
   });
 });

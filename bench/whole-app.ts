@@ -22,6 +22,8 @@ export interface FirstScreenTarget {
   readonly origin: string;
   /** A selector that matches the screen's hydrated content element. */
   readonly content: string;
+  /** Called before each of its visits: puts up what the origin is to serve. */
+  readonly serve?: () => Promise<void>;
 }
 
 /** The app's first screen: the Info screen, or the login screen it leads a new user to. */
@@ -47,6 +49,7 @@ export async function firstScreens(env: BenchEnv, targets: readonly FirstScreenT
 }
 
 async function firstScreenOnce(env: BenchEnv, target: FirstScreenTarget): Promise<number> {
+  await target.serve?.();
   const bench = await openPage(env.browser);
   try {
     const cdp = await bench.context.newCDPSession(bench.page);

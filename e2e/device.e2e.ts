@@ -233,12 +233,19 @@ describe('vehicle day screen', () => {
     // The refresh tick's reply is held by the server while the user changes the day.
     await app.server.fault('positions', 'latency', { latencyMs: 6_000, times: 1 });
     let heldIn = false;
+    let tickSent = false;
+    app.page.on('request', (request) => {
+      if (request.url().includes(`dat=${today.lastTimeB}`)) tickSent = true;
+    });
     app.page.on('requestfinished', (request) => {
       if (request.url().includes(`dat=${today.lastTimeB}`)) heldIn = true;
     });
     const beforeTick = (await dayRequests()).length;
-    await app.page.clock.runFor(30_000);
-    await eventually(async () => (await dayRequests()).length > beforeTick, 'no refresh went out');
+    // A second of the page's clock at a time, up to the tick: a jump past it would also run down
+    // the held request's own 20 s deadline, and the app would give it up before it comes in.
+    for (let step = 0; step < 35 && !tickSent; step++) await app.page.clock.runFor(1_000);
+    expect(tickSent, 'no refresh went out').toBe(true);
+    await eventually(async () => (await dayRequests()).length > beforeTick, 'the refresh does not reach the server');
 
     // Another day of this month than today (a future one is reported as an empty day of that date).
     const other = Number(todayDay) === 1 ? '2' : '1';

@@ -102,7 +102,11 @@ describe('hostile server texts', () => {
       const popup = await openFirstVehiclePopup(page, page.locator('app-tab3'));
       const text = (await popup.textContent()) ?? '';
       expect(text.startsWith(plainNames[0] + vector), `popup of ${vector}: ${text}`).toBe(true);
-      expect(await popup.locator('*:not(div):not(br)').count(), vector).toBe(0);
+      // Its lines hold no element of the text's; the one button under them is the app's own.
+      expect(await popup.locator('*:not(div):not(br):not(.popup-actions > button.popup-action)').count(), vector).toBe(
+        0,
+      );
+      expect(await popup.locator('.popup-actions > button').allTextContents(), vector).toEqual(['Dzień pojazdu']);
       await page.keyboard.press('Escape');
       await page.locator('ion-tab-button', { hasText: 'Pojazdy' }).click();
       await page.waitForURL('**/tabs/tab2');

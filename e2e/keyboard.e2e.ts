@@ -136,10 +136,13 @@ describe('keyboard walk', () => {
       async () => (await app.page.locator('ion-action-sheet button', { hasText: /^7$/ }).count()) === 1,
       'no sheet',
     );
-    // Presented, the sheet holds the focus; a walk begun before would start outside it.
-    await until(() => focusedMatches('ion-action-sheet'), 'the sheet takes no focus');
+    // Presented, the sheet holds the focus (on the option shown, where the select shows one); a
+    // walk begun before would start outside it.
+    await until(() => focusedMatches('ion-action-sheet, ion-action-sheet button'), 'the sheet takes no focus');
     // The options are a radio group: Tab reaches it, the arrow keys move through it, Space picks.
-    await tabTo('ion-action-sheet button[role="radio"]');
+    if (!(await focusedMatches('ion-action-sheet button[role="radio"]'))) {
+      await tabTo('ion-action-sheet button[role="radio"]');
+    }
     for (let presses = 0; presses < 40 && !(await focusedMatches('ion-action-sheet button', '7')); presses++) {
       await app.page.keyboard.press('ArrowDown');
     }

@@ -102,10 +102,11 @@ describe('vehicle list and group map', () => {
     const popup = app.page.locator('app-tab3 .leaflet-popup-content');
     await eventually(async () => (await popup.count()) === 1, 'a tap on a vehicle opens no popup');
     const [name, stamp, status, ...more] = (await popup.innerText()).split('\n');
+    // Under the lines, the one button: the vehicle's day.
     expect([name, stamp, more]).toEqual([
       fleet[lowest]!.properties.description,
       fleet[lowest]!.properties.lastGPSTimestamp,
-      [],
+      ['Dzień pojazdu'],
     ]);
     expect(status).toMatch(STATUS_LINE);
     // The popup fades in through a CSS transition.
@@ -151,7 +152,7 @@ describe('vehicle list and group map', () => {
     const fleet = await serverFleet();
     await eventually(async () => (await rows().count()) === fleet.length, 'not one row per vehicle');
     expect(await rowNames()).toEqual(fleet.map((vehicle) => vehicle.properties.description));
-    await expect(rows().nth(0).locator('button').innerText()).resolves.toMatch(/^mapa$/i);
+    await expect(rows().nth(0).locator('button.vehicle-map-button').innerText()).resolves.toMatch(/^mapa$/i);
     await keepScreenshot(app.page, 'vehicle-list');
 
     await rows().nth(1).getByRole('button', { name: 'Mapa' }).click();

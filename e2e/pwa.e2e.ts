@@ -229,6 +229,102 @@ describe('installable web app', () => {
     await opensOffline(app);
   });
 
+  it('keeps the stored shell while the storage has no room for a new build, and takes it once there is', async () => {
+    await app.page.goto(app.url('/login'));
+    await controlledByServiceWorker(app.page, app.origin);
+    const version = await latestVersion(app.page);
+
+    // A next build: its main script and page differ from the kept ones, as a release's do.
+    const files = await buildFiles(app.page, app.origin);
+    const mainPath = files.assetGroups[0]!.urls.find((url) => /^\/main-\w+\.js$/.test(url))!;
+    const main = (await (await app.page.request.get(app.url(mainPath))).text()) + '\n// next build\n';
+    const page = (await (await app.page.request.get(app.url('/index.html'))).text()).replace(
+      /main-\w+\.js/g,
+      'main-NEXTBLD1.js',
+    );
+    const urls = files.assetGroups[0]!.urls.map((url) => (url === mainPath ? '/main-NEXTBLD1.js' : url));
+    const hashTable: Record<string, string> = { ...files.hashTable, '/index.html': sha1(page) };
+    delete hashTable[mainPath];
+    hashTable['/main-NEXTBLD1.js'] = sha1(main);
+    const next = { ...files, assetGroups: [{ ...files.assetGroups[0], urls }], hashTable };
+    await app.context.route(
+      (url) => url.origin === app.origin && ['/ngsw.json', '/index.html', '/main-NEXTBLD1.js'].includes(url.pathname),
+      (route) => {
+        const path = new URL(route.request().url()).pathname;
+        if (path === '/ngsw.json')
+          return route.fulfill({ contentType: 'application/json', body: JSON.stringify(next) });
+        if (path === '/index.html') return route.fulfill({ contentType: 'text/html', body: page });
+        return route.fulfill({ contentType: 'text/javascript', body: main });
+      },
+    );
+
+    // The storage has room for a fifth of a megabyte more: far less than a build.
+    const cdp = await app.context.newCDPSession(app.page);
+    const { usage } = (await cdp.send('Storage.getUsageAndQuota', { origin: app.origin })) as { usage: number };
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.origin, quotaSize: usage + 200_000 });
+    try {
+      await app.page.goto(app.url('/tabs/tab2'));
+      await workerSays(app.page, /Check for update aborted/);
+      expect(await workerState(app.page)).toMatch(/Driver state: NORMAL/);
+      expect(await latestVersion(app.page)).toBe(version);
+      // The trial copy that found no room is gone with it.
+      expect((await app.page.evaluate(() => caches.keys())).filter((name) => !name.startsWith('ngsw:'))).toEqual([]);
+      await opensOffline(app);
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.origin });
+    }
+
+    // With room again, the next look for a new build stores it whole, and it opens offline.
+    await app.page.goto(app.url('/login'));
+    await eventually(
+      async () => (await latestVersion(app.page)) !== version,
+      'the service worker never took the new build once the storage had room',
+      45_000,
+    );
+    expect(await workerState(app.page)).toMatch(/Driver state: NORMAL/);
+    expect(await keptText(app.page, '/main-NEXTBLD1.js')).toBe(main);
+    await app.context.unrouteAll({ behavior: 'wait' });
+    await opensOffline(app);
+  });
+
+  it('opens from the kept shell, online and offline, once the storage is full', async () => {
+    await app.page.goto(app.url('/login'));
+    await controlledByServiceWorker(app.page, app.origin);
+    // Less room than is used already: every write of the origin is refused, the worker's own too.
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.origin, quotaSize: 1000 });
+    try {
+      // Each start is a new page, whose version Angular's worker writes down before it answers.
+      await app.page.goto(app.url('/login'));
+      await app.page.locator('ion-input input[type="password"]').waitFor();
+      await opensOffline(app);
+      expect(await workerState(app.page)).toMatch(/Driver state: NORMAL/);
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.origin });
+    }
+  });
+
+  it('opens offline from the kept shell after a full storage has made Angular give up its version', async () => {
+    await app.page.goto(app.url('/login'));
+    await controlledByServiceWorker(app.page, app.origin);
+    // A file the store has lost (the day screen's timeline picture, which the login screen does
+    // not show): Angular's worker fetches it again and cannot store it.
+    const lost = '/assets/timeline.png';
+    await app.page.evaluate(async (address) => {
+      for (const name of await caches.keys())
+        if (name.startsWith('ngsw:')) await (await caches.open(name)).delete(address);
+    }, app.url(lost));
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.origin, quotaSize: 1000 });
+    try {
+      await app.page.evaluate((path) => fetch(path).then((reply) => reply.blob()), lost);
+      await workerSays(app.page, GAVE_UP);
+      await opensOffline(app);
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.origin });
+    }
+  });
+
   it('opens offline from the kept shell', async () => {
     await app.page.goto(app.url('/login'));
     await controlledByServiceWorker(app.page, app.origin);

@@ -1,12 +1,12 @@
 #!/usr/bin/env node
 // Builds the web app into www/ (or --output-path DIR) with the deployment settings from the environment.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { writeCompressedCopies } from './compress.mjs';
-import { entryScriptsOf, firstScreenFiles, loadAfterFirstPaint } from './first-screen.mjs';
+import { loadAfterFirstPaint } from './first-screen.mjs';
 import { contentSecurityPolicy, defineArguments, readDeployment } from './settings.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,21 +19,10 @@ function outputDir(extraArgs) {
   return config === 'e2e' && extraArgs.includes('--configuration') ? '.e2e-www' : 'www';
 }
 
-/** Where the build writes its esbuild metafile (`--stats-json`): beside the served folder, or in it for www/. */
-function statsFile(extraArgs) {
-  const index = extraArgs.indexOf('--output-path');
-  if (index >= 0) return join(extraArgs[index + 1], 'stats.json');
-  return join(outputDir(extraArgs), 'stats.json');
-}
-
-/**
- * Has index.html load its scripts after its first paint, each file of the first screen announced
- * at once; gives the hash of the inline loader, for the page's policy.
- */
-function loadFirstScreenAfterPaint(dir, stats) {
+/** Has index.html load its scripts after its first paint; gives the hash of the inline loader, for the page's policy. */
+function loadScriptsAfterPaint(dir) {
   const file = join(dir, 'index.html');
-  const before = readFileSync(file, 'utf8');
-  const { html, loaderHash } = loadAfterFirstPaint(before, firstScreenFiles(stats, entryScriptsOf(before)));
+  const { html, loaderHash } = loadAfterFirstPaint(readFileSync(file, 'utf8'));
   writeFileSync(file, html);
   return loaderHash;
 }
@@ -86,15 +75,11 @@ export function buildApp({
   compress = true,
 } = {}) {
   const values = readDeployment(env, defaults);
-  // The metafile tells which files the first screen needs; it is kept only when the caller asked for it.
-  const keepStats = extraArgs.includes('--stats-json');
-  const args = ['ng', 'build', ...defineArguments(values), ...extraArgs, ...(keepStats ? [] : ['--stats-json'])];
+  const args = ['ng', 'build', ...defineArguments(values), ...extraArgs];
   const result = spawnSync('npx', args, { stdio, env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
   if (result.status !== 0) throw new Error(`ng build failed (exit ${result.status})`);
   const dir = outputDir(extraArgs);
-  const stats = statsFile(extraArgs);
-  const loaderHash = loadFirstScreenAfterPaint(dir, JSON.parse(readFileSync(stats, 'utf8')));
-  if (!keepStats) rmSync(stats);
+  const loaderHash = loadScriptsAfterPaint(dir);
   addContentSecurityPolicy(dir, values, [loaderHash]);
   // Before the copies: the list names the files as they are, and comes compressed too.
   hashServiceWorkerFiles(dir);

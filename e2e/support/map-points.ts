@@ -93,6 +93,12 @@ export async function openEventIconPopup(
       point.y > vehicle.y - 20 &&
       point.y < vehicle.y + vehicle.height + 20;
     if (!inside || underVehicle) continue;
+    // Nor an icon under a control laid over the map (the zoom buttons, the follow switch).
+    const underControl = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.leaflet-control, .follow-switch') != null,
+      [point.x, point.y],
+    );
+    if (underControl) continue;
     await page.mouse.click(point.x, point.y);
     await page.clock.runFor(300);
     if ((await popup.count()) === 1 && (await shown(popup).count()) > 0) return popup;

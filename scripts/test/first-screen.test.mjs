@@ -4,62 +4,18 @@ import { runInNewContext } from 'node:vm';
 
 import { describe, expect, it } from 'vitest';
 
-import {
-  FIRST_SCREEN_ENTRIES,
-  SCRIPT_LOADER,
-  entryScriptsOf,
-  firstScreenFiles,
-  loadAfterFirstPaint,
-} from '../first-screen.mjs';
+import { SCRIPT_LOADER, entryScriptsOf, loadAfterFirstPaint } from '../first-screen.mjs';
 
-const output = (entryPoint, ...imports) => ({
-  ...(entryPoint ? { entryPoint } : {}),
-  imports: imports.map(([path, kind]) => ({ path, kind })),
-});
-
-describe('the first screen files', () => {
-  const stats = {
-    outputs: {
-      'main.js': output(
-        'src/main.ts',
-        ['shared.js', 'import-statement'],
-        ['tabs.js', 'dynamic-import'],
-        ['map.js', 'dynamic-import'],
-      ),
-      'shared.js': output(null, ['deep.js', 'import-statement']),
-      'deep.js': output(null),
-      'tabs.js': output(
-        'src/app/tabs/tabs.module.ts',
-        ['shared.js', 'import-statement'],
-        ['ionic.js', 'import-statement'],
-      ),
-      'ionic.js': output(null),
-      'map.js': output('src/app/group-map/tab3.module.ts', ['leaflet.js', 'import-statement']),
-      'leaflet.js': output(null),
-      'main.css': output(null),
-    },
-  };
-
-  it('takes the entry scripts, the first screen lazy chunks and all they import statically, and no screen loaded later', () => {
-    expect(firstScreenFiles(stats, ['main.js'], ['src/app/tabs/tabs.module.ts'])).toEqual([
-      'main.js',
-      'deep.js',
-      'ionic.js',
-      'shared.js',
-      'tabs.js',
-    ]);
-  });
-
-  it('holds the scripts and a preload for each file back in a template, with the loader after it', () => {
+describe('the first paint', () => {
+  it("holds the scripts and the builder's preloads back in a template, as they are, with the loader after it", () => {
     const html =
       '<html><head><link rel="stylesheet" href="styles.css"></head><body><app-root></app-root>' +
-      '<link rel="modulepreload" href="old.js">\n<link rel="modulepreload" href="older.js">' +
+      '<link rel="modulepreload" href="a.js">\n<link rel="modulepreload" href="b.js">' +
       '<script src="main.js" type="module"></script></body></html>';
-    const { html: out, loaderHash } = loadAfterFirstPaint(html, ['main.js', 'a.js']);
-    expect(out).not.toContain('old.js');
+    const { html: out, loaderHash } = loadAfterFirstPaint(html);
     expect(out).toBe(
       '<html><head><link rel="stylesheet" href="styles.css"></head><body><app-root></app-root>' +
-        '<template id="app-scripts"><link rel="modulepreload" href="main.js"><link rel="modulepreload" href="a.js">' +
+        '<template id="app-scripts"><link rel="modulepreload" href="a.js"><link rel="modulepreload" href="b.js">' +
         `<script src="main.js" type="module"></script></template><script>${SCRIPT_LOADER}</script></body></html>`,
     );
     // The bench and the next build still find the entry script.
@@ -68,51 +24,99 @@ describe('the first screen files', () => {
   });
 
   describe('the loader', () => {
-    /** Runs the loader against a page of stand-ins; `logo` is the drawing's image, or null. */
-    function runLoader(logo) {
+    /**
+     * Runs the loader against a page of stand-ins; `logo` is the drawing's image, or null. With
+     * `paintReports` false the browser has no PerformanceObserver for paints.
+     */
+    function runLoader(logo, { paintReports = true } = {}) {
       const timers = [];
       const frames = [];
       const appended = [];
+      const observers = [];
       const document = {
         querySelector: (selector) => (selector === '.first-paint img' ? logo : null),
         getElementById: (id) => (id === 'app-scripts' ? { content: 'held scripts' } : null),
         importNode: (content, deep) => ({ copy: content, deep }),
         head: { appendChild: (node) => appended.push(node) },
       };
+      class PerformanceObserver {
+        constructor(callback) {
+          this.callback = callback;
+          this.disconnected = false;
+        }
+        observe(options) {
+          if (options.type !== 'paint' || !options.buffered) throw new Error('not a buffered paint observer');
+          observers.push(this);
+        }
+        disconnect() {
+          this.disconnected = true;
+        }
+      }
+      /** The browser reports paints of these names to every observer still listening. */
+      const paint = (...names) => {
+        for (const observer of observers.filter((each) => !each.disconnected)) {
+          observer.callback({ getEntriesByName: (name) => names.filter((each) => each === name) }, observer);
+        }
+      };
+      /** The next frame, and the tasks its callbacks leave. */
+      const nextFrame = () => {
+        for (const run of frames.splice(0)) run();
+        for (const timer of timers.filter((each) => each.ms === 0)) {
+          timers.splice(timers.indexOf(timer), 1);
+          timer.run();
+        }
+      };
       runInNewContext(SCRIPT_LOADER, {
         document,
         setTimeout: (run, ms) => timers.push({ run, ms }),
         requestAnimationFrame: (run) => frames.push(run),
+        ...(paintReports ? { PerformanceObserver } : {}),
       });
-      return { timers, frames, appended };
+      return { timers, appended, observers, paint, nextFrame };
     }
     const logo = (complete) => {
       const listeners = {};
       return { complete, listeners, addEventListener: (type, run) => (listeners[type] = run) };
     };
 
-    it('puts the scripts in the head a frame and a task after a loaded logo, once', () => {
+    it('puts the scripts in the head a frame after the first contentful paint is reported, once', () => {
       const page = runLoader(logo(true));
+      page.paint('first-paint');
+      page.nextFrame();
       expect(page.appended).toEqual([]);
-      page.frames.shift()();
-      page.timers.find((timer) => timer.ms === 0).run();
+      page.paint('first-paint', 'first-contentful-paint');
+      expect(page.appended).toEqual([]);
+      page.nextFrame();
       expect(page.appended).toEqual([{ copy: 'held scripts', deep: true }]);
+      expect(page.observers.every((observer) => observer.disconnected)).toBe(true);
       page.timers.find((timer) => timer.ms === 500).run();
       expect(page.appended).toHaveLength(1);
     });
 
-    it.each(['load', 'error'])('waits for the logo, until its %s event', (event) => {
+    it.each(['load', 'error'])('waits for the logo as well, until its %s event', (event) => {
       const image = logo(false);
       const page = runLoader(image);
-      expect(page.frames).toEqual([]);
+      page.paint('first-contentful-paint');
+      page.nextFrame();
+      expect(page.appended).toEqual([]);
       image.listeners[event]();
-      page.frames.shift()();
-      page.timers.find((timer) => timer.ms === 0).run();
       expect(page.appended).toHaveLength(1);
     });
 
-    it('waits 500 ms at most for a logo that never loads, or a page that draws no frame', () => {
-      const page = runLoader(logo(false));
+    it('needs no logo when the page has none', () => {
+      const page = runLoader(null);
+      page.paint('first-contentful-paint');
+      page.nextFrame();
+      expect(page.appended).toHaveLength(1);
+    });
+
+    it.each([
+      ['a logo that never loads', logo(false), {}],
+      ['a page that is never painted', logo(true), {}],
+      ['a browser without paint reports', logo(true), { paintReports: false }],
+    ])('waits 500 ms at most for %s', (_case, image, options) => {
+      const page = runLoader(image, options);
+      expect(page.appended).toEqual([]);
       page.timers.find((timer) => timer.ms === 500).run();
       expect(page.appended).toHaveLength(1);
     });
@@ -124,11 +128,5 @@ describe('the first screen files', () => {
     const selector = /const SCREEN_ON_VIEW = '([^']+)'/.exec(main)?.[1];
     expect(selector).toBeDefined();
     expect(index).toContain(`body:has(${selector}) .first-paint {`);
-  });
-
-  it('names the same lazy screens that src/main.ts asks for while Angular starts', () => {
-    const main = readFileSync(new URL('../../src/main.ts', import.meta.url), 'utf8');
-    const asked = [...main.matchAll(/import\('\.\/(app\/[^']+)'\)/g)].map((m) => `src/${m[1]}.ts`);
-    expect(asked.sort()).toEqual([...FIRST_SCREEN_ENTRIES].sort());
   });
 });

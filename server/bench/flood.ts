@@ -5,10 +5,12 @@
  *   - 2,000 map tiles never asked for before, 100 at a time;
  *   - 16 connections of one client each pipelining 1,000 day reports and never reading (also: the
  *     server's memory peak);
- *   - 64 keep-alive clients asking for distinct past days, for 5 s; then 32 with a fix every second;
+ *   - 64 keep-alive clients asking for distinct past days, for 5 s; then 32 and 64 with a fix every
+ *     second (reports built in worker threads; beside the page alone, for its idle-time figure);
  * and the shares of honest clients (from 127.0.0.1) beside floods from another address (127.0.0.2):
  *   - 64 idle connections holding the per-client limit, and 10 honest page requests;
  *   - one client asking 200 new tiles a second, and an honest one asking 20 a second for 9 s;
+ *   - 18 addresses asking 200 new tiles a second together, and an honest one asking 4 a second;
  *   - 8 connections pipelining wrong logins, and 13 honest logins.
  * Prints the figures; asserts nothing. Run: npx tsx server/bench/flood.ts
  */
@@ -141,6 +143,7 @@ async function pipelining(server: RunningServer): Promise<void> {
   console.log(`  ${pageFigures(times)}; memory peak +${peakMiB.toFixed(0)} MiB; ${closed} of 16 closed by the server`);
 }
 
+/** Clients asking for distinct days of the last 2,000 (all since 2019, so each is built), for `ms`. */
 async function distinctDays(server: RunningServer, clients: number, ms: number): Promise<void> {
   const statuses: Statuses = new Map();
   const watch = sampler(server.url);
@@ -150,7 +153,7 @@ async function distinctDays(server: RunningServer, clients: number, ms: number):
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     while (running) {
       const n = next++;
-      count(statuses, await get(server.url, dayPath(n % 8, 1 + Math.floor(n / 8)), agent));
+      count(statuses, await get(server.url, dayPath(n % 8, 1 + (Math.floor(n / 8) % 2000)), agent));
     }
     agent.destroy();
   });
@@ -159,6 +162,13 @@ async function distinctDays(server: RunningServer, clients: number, ms: number):
   await Promise.all(loops);
   const { times } = await watch.stop();
   console.log(`  ${pageFigures(times)}; reports answered ${listed(statuses)}`);
+}
+
+async function pageAlone(server: RunningServer): Promise<void> {
+  const watch = sampler(server.url);
+  await sleep(2000);
+  const { times } = await watch.stop();
+  console.log(`  ${pageFigures(times)}`);
 }
 
 async function idleHolders(server: RunningServer): Promise<void> {
@@ -181,34 +191,38 @@ async function idleHolders(server: RunningServer): Promise<void> {
   );
 }
 
-async function fairTiles(server: RunningServer): Promise<void> {
+/** The flooding address `i` (127.0.0.2, 127.0.0.3, ...). */
+const flooder = (i: number) => `127.0.0.${2 + i}`;
+
+/** A flood of new tiles from `addresses` addresses beside an honest client asking `round` tiles every `roundMs` for 9 s. */
+async function fairTiles(server: RunningServer, addresses: number, round: number, roundMs: number): Promise<void> {
   const honest: Statuses = new Map();
   const flood: Statuses = new Map();
   let running = true;
   let tile = 0;
   const floodAgent = new Agent({ keepAlive: true, maxSockets: 20 });
-  const flooder = (async () => {
+  const flooding = (async () => {
     while (running) {
       const round = Array.from({ length: 20 }, () =>
         get(
           server.url,
           `/tiles/15/${18000 + (tile % 100)}/${10000 + Math.floor(tile++ / 100)}.png`,
           floodAgent,
-          FLOODER,
+          flooder(tile % addresses),
         ),
       );
       await Promise.all([...round.map(async (status) => count(flood, await status)), sleep(100)]);
     }
   })();
   const honestAgent = new Agent({ keepAlive: true, maxSockets: 6 });
-  for (let second = 0; second < 9; second++) {
-    const round = Array.from({ length: 20 }, (_, i) =>
-      get(server.url, `/tiles/16/${40000 + i}/${20000 + second}.png`, honestAgent),
+  for (let step = 0; step < (9 * 1000) / roundMs; step++) {
+    const asks = Array.from({ length: round }, (_, i) =>
+      get(server.url, `/tiles/16/${40000 + i}/${20000 + step}.png`, honestAgent),
     );
-    await Promise.all([...round.map(async (status) => count(honest, await status)), sleep(1000)]);
+    await Promise.all([...asks.map(async (status) => count(honest, await status)), sleep(roundMs)]);
   }
   running = false;
-  await flooder;
+  await flooding;
   floodAgent.destroy();
   honestAgent.destroy();
   console.log(`  honest tiles ${listed(honest)}; flood ${listed(flood)}`);
@@ -270,6 +284,7 @@ const FLOODS: [
     (server) => batches(server.url, 2000, 100, (i) => `/tiles/14/${9000 + (i % 50)}/${5000 + Math.floor(i / 50)}.png`),
   ],
   ['pipelining', '16 connections pipelining 1,000 day reports each, never reading (8 s)', {}, pipelining],
+  ['days', 'The page alone, a fix every second (2 s)', { sampleSeconds: 1 }, pageAlone],
   ['days', '64 keep-alive clients asking for distinct past days (5 s)', {}, (server) => distinctDays(server, 64, 5000)],
   [
     'days',
@@ -277,8 +292,25 @@ const FLOODS: [
     { sampleSeconds: 1 },
     (server) => distinctDays(server, 32, 5000),
   ],
+  [
+    'days',
+    '64 keep-alive clients asking for distinct past days, a fix every second (5 s)',
+    { sampleSeconds: 1 },
+    (server) => distinctDays(server, 64, 5000),
+  ],
   ['idle', '64 idle connections of one client, then 10 honest page requests from it', {}, idleHolders],
-  ['fair-tiles', 'One client asking 200 new tiles a second, an honest one 20 a second (9 s)', {}, fairTiles],
+  [
+    'fair-tiles',
+    'One client asking 200 new tiles a second, an honest one 20 a second (9 s)',
+    {},
+    (server) => fairTiles(server, 1, 20, 1000),
+  ],
+  [
+    'fair-tiles',
+    '18 addresses asking 200 new tiles a second together, an honest one 4 a second (9 s)',
+    {},
+    (server) => fairTiles(server, 18, 1, 250),
+  ],
   ['fair-logins', '8 connections pipelining 200 wrong logins each, 13 honest logins', {}, fairLogins],
 ];
 

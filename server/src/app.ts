@@ -19,6 +19,7 @@ import { handlePushToken, handlePushUser } from './handlers/push';
 import { ApiContext, ApiReply, ReplyMemo, text } from './handlers/reply';
 import { handleVersion } from './handlers/version';
 import { maskPasswords, maskTarget, parseQuery, splitTarget } from './query';
+import { ReportPool } from './report-pool';
 import { RequestLog } from './request-log';
 import { plainText } from './sim/report';
 import { Simulation } from './sim/simulation';
@@ -63,8 +64,10 @@ export interface ServerOptions {
   readonly loginChecks?: number;
   /** Logins that may wait for a password check; past that a login is answered 429. Default 64. */
   readonly queuedLogins?: number;
-  /** Day reports not kept yet that may wait to be built (one at a time); past that 503. Default 32. */
+  /** Day reports not kept yet that may wait to be built; past that 503. Default 32. */
   readonly queuedReports?: number;
+  /** Worker threads that build day reports, each one report at a time. Default 2. */
+  readonly reportWorkers?: number;
   /** New map tiles drawn in a second at most; past that a new tile is answered 503. Default 100. */
   readonly tileDrawsPerSecond?: number;
   /** The clock of the tile budget, milliseconds. Default performance.now. */
@@ -145,8 +148,19 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     wholeNumber('loginChecks', options.loginChecks, 2, 1, 64),
     wholeNumber('queuedLogins', options.queuedLogins, 64, 0, 100_000),
   );
-  const reportBuilds = new CheckQueue(1, wholeNumber('queuedReports', options.queuedReports, 32, 0, 100_000));
+  const reports = new ReportPool({ threads: wholeNumber('reportWorkers', options.reportWorkers, 2, 1, 64) });
+  const reportBuilds = new CheckQueue(
+    reports.threads,
+    wholeNumber('queuedReports', options.queuedReports, 32, 0, 100_000),
+  );
   const tileDrawsPerSecond = wholeNumber('tileDrawsPerSecond', options.tileDrawsPerSecond, 100, 1, 100_000);
+  const requestsPerConnection = wholeNumber('requestsPerConnection', options.requestsPerConnection, 1000, 1, 1_000_000);
+  const requestMs = wholeNumber('requestTimeoutMs', options.requestTimeoutMs, 30_000, 1, 3_600_000);
+  const timeouts = {
+    requestMs,
+    headersMs: wholeNumber('headersTimeoutMs', options.headersTimeoutMs, Math.min(10_000, requestMs), 1, requestMs),
+    keepAliveMs: wholeNumber('keepAliveTimeoutMs', options.keepAliveTimeoutMs, 5_000, 1, 3_600_000),
+  };
   const guard = new ConnectionGuard({
     perClient: wholeNumber('connectionsPerClient', options.connectionsPerClient, 64, 1, 100_000),
     total: wholeNumber('connections', options.connections, 1024, 1, 1_000_000),
@@ -155,14 +169,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     heldRequests: wholeNumber('heldRequests', options.heldRequests, 64, 0, 100_000),
     bufferedBytes: wholeNumber('bufferedReplyBytes', options.bufferedReplyBytes, 64 * MIB, 0, 16 * 1024 * MIB),
     idleMs: wholeNumber('idleConnectionMs', options.idleConnectionMs, 1000, 0, 3_600_000),
+    // A paused connection whose client has gone is closed well within the keep-alive timeout.
+    probeMs: Math.max(10, Math.min(1000, Math.floor(timeouts.keepAliveMs / 2))),
   });
-  const requestsPerConnection = wholeNumber('requestsPerConnection', options.requestsPerConnection, 1000, 1, 1_000_000);
-  const requestMs = wholeNumber('requestTimeoutMs', options.requestTimeoutMs, 30_000, 1, 3_600_000);
-  const timeouts = {
-    requestMs,
-    headersMs: wholeNumber('headersTimeoutMs', options.headersTimeoutMs, Math.min(10_000, requestMs), 1, requestMs),
-    keepAliveMs: wholeNumber('keepAliveTimeoutMs', options.keepAliveTimeoutMs, 5_000, 1, 3_600_000),
-  };
   /** The fleet that the test controls' "fleet" asked for last, with replies of its own. */
   let resized: { size: number; sim: Simulation; memo: ReplyMemo } | null = null;
   const pushLog = new RequestLog(10_000);
@@ -188,6 +197,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       void (reply as FastifyReply).code(400).type(TEXT_TYPE).send('Bad request');
     },
   });
+  // The report threads end as the server stops: reports still being built are answered 503.
+  app.addHook('preClose', async () => reports.close());
   // Checked as each reply is handed over: the bytes that earlier replies still hold count.
   app.addHook('onSend', async () => guard.enforceBufferLimit());
 
@@ -221,6 +232,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       decorate: hostile ? (t) => t + hostile : plainText,
       version: controls?.version ?? options.version ?? APP_VERSION,
       reportBuilds,
+      reports,
       client: clientOf(request.ip),
       gone: () => isGone(request),
     };

@@ -21,6 +21,11 @@ export interface ConnectionLimits {
   readonly idleMs?: number;
   /** The clock of idleness, ms. Default performance.now. */
   readonly now?: () => number;
+  /**
+   * How often a connection whose reading is paused is looked at for a client gone, in ms (it is
+   * read for a moment: a closed connection's end is only seen by reading). Default 1 s.
+   */
+  readonly probeMs?: number;
 }
 
 type Handler = (request: IncomingMessage, reply: ServerResponse) => void;
@@ -38,6 +43,8 @@ interface Connection {
   readonly since: number;
   /** Whether it has sent a request yet. */
   used: boolean;
+  /** Read for a moment while full, to see whether its client has gone. */
+  probing: boolean;
 }
 
 /**
@@ -50,7 +57,9 @@ interface Connection {
  *   closed at once;
  * - a connection has a few requests handled at once; reading pauses past them, the requests already
  *   read wait unhandled, and a connection that piles up more than a few is closed;
- * - a connection that is gone has nothing more done for it;
+ * - a connection that is gone has nothing more done for it: one whose reading is paused is read for
+ *   a moment every second, so that the end of a client gone is seen and the connection closed
+ *   (what it sends meanwhile is held as above);
  * - whenever the reply bytes waiting for their clients pass the limit (in connection buffers and
  *   in replies queued behind others), the connections holding the most are closed.
  */
@@ -63,10 +72,14 @@ export class ConnectionGuard {
   private readonly idleMs: number;
   /** Looks again for idle places while connections wait. */
   private sweeper: ReturnType<typeof setInterval> | null = null;
+  /** Looks at the paused connections for clients gone. */
+  private prober: ReturnType<typeof setInterval> | null = null;
+  private readonly probeMs: number;
 
   constructor(private readonly limits: ConnectionLimits) {
     this.now = limits.now ?? (() => performance.now());
     this.idleMs = limits.idleMs ?? 1000;
+    this.probeMs = limits.probeMs ?? 1000;
   }
 
   /** Watches the connections of this server and hands their requests to `handler`, a few at a time. */
@@ -76,6 +89,7 @@ export class ConnectionGuard {
     // Past its share of requests a connection gets a 503 from Node for each further one, but is
     // kept open; it is closed once that answer is out, so one connection cannot ask forever.
     server.on('dropRequest', (_request: unknown, socket: Socket) => setImmediate(() => socket.end()));
+    server.on('close', () => this.stopProbing());
   }
 
   /** Connections let in and open now. */
@@ -127,10 +141,16 @@ export class ConnectionGuard {
       held: [],
       since: this.now(),
       used: false,
+      probing: false,
     };
     this.connections.set(socket, connection);
     socket.once('close', () => this.forget(connection));
-    keepPaused(socket, () => !connection.open || this.isFull(connection));
+    // A client that ends its side while its replies are pending has gone (Node would drop those
+    // replies in any case): nothing more is done for it.
+    socket.once('end', () => {
+      if (connection.active.size > 0 || connection.held.length > 0) socket.destroy();
+    });
+    keepPaused(socket, () => !connection.open || (this.isFull(connection) && !connection.probing));
     if (this.hasPlace(connection.client)) return this.letIn(connection);
     if (this.queue.length >= this.limits.waiting) {
       this.forget(connection);
@@ -213,7 +233,10 @@ export class ConnectionGuard {
         return;
       }
       connection.held.push([request, reply]);
+      connection.probing = false;
       connection.socket.pause();
+      this.prober ??= setInterval(() => this.probe(), this.probeMs);
+      this.prober.unref();
       return;
     }
     this.start(connection, request, reply, handler);
@@ -234,6 +257,27 @@ export class ConnectionGuard {
     reply.once('finish', done);
     reply.once('close', done);
     handler(request, reply);
+  }
+
+  /**
+   * Reads each paused connection for a moment: a client gone shows its end (or a reset), and the
+   * connection closes; what a live one sends meanwhile is held like the rest, and pauses it again.
+   */
+  private probe(): void {
+    let paused = 0;
+    for (const connection of this.connections.values()) {
+      if (!connection.open || !this.isFull(connection)) continue;
+      paused++;
+      if (connection.probing || !connection.socket.isPaused()) continue;
+      connection.probing = true;
+      connection.socket.resume();
+    }
+    if (paused === 0) this.stopProbing();
+  }
+
+  private stopProbing(): void {
+    if (this.prober) clearInterval(this.prober);
+    this.prober = null;
   }
 
   private forget(connection: Connection): void {

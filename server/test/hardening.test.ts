@@ -293,10 +293,62 @@ describe('DrawBudget shared by client', () => {
     for (let i = 0; i < 20; i++) if (budget.take('flood')) alone++;
     expect(alone).toBe(10);
   });
+
+  /**
+   * An honest client asking 4 tiles a second beside flooding addresses, for 10 s of a budget of 100
+   * a second: flooders that ask without end, and flooders that fall silent for over a second and
+   * come back together, each then a new client.
+   */
+  function flood(addresses: number, returning: boolean) {
+    let clock = 0;
+    const budget = new DrawBudget(100, () => clock);
+    const granted = { honest: 0, honestRefused: 0, flood: 0 };
+    for (let ms = 0; ms < 10_000; ms++) {
+      clock = ms;
+      const silent = returning && ms % 1500 >= 1000;
+      if (!silent) for (let a = 0; a < addresses; a++) if (budget.take(`10.0.${a >> 8}.${a & 255}`)) granted.flood++;
+      if (ms % 250 === 125) {
+        if (budget.take('honest')) granted.honest++;
+        else granted.honestRefused++;
+      }
+    }
+    return granted;
+  }
+
+  it.each([
+    [1, false],
+    [4, false],
+    [18, false],
+    [18, true],
+    [23, true],
+  ])(
+    'never refuses an honest client below its share, beside %i flooding addresses (returning: %s)',
+    (addresses, returning) => {
+      const granted = flood(addresses, returning);
+      expect(granted).toMatchObject({ honest: 40, honestRefused: 0 });
+      // The flood gets the rest of the budget at most: ten seconds' worth, a burst and the debt
+      // the honest draws may leave.
+      expect(granted.flood + granted.honest).toBeLessThanOrEqual(100 * 10 + 2 * 100);
+    },
+  );
+
+  it.each([1, 20])('keeps the draws of a new address every %i ms within the budget', (every) => {
+    let clock = 0;
+    const budget = new DrawBudget(100, () => clock);
+    let drawn = 0;
+    // For 5 s, new addresses asking 10 tiles each, beside 5 that ask without end.
+    for (let ms = 0; ms < 5000; ms++) {
+      clock = ms;
+      if (ms % every === 0) for (let i = 0; i < 10; i++) if (budget.take(`fresh-${ms}`)) drawn++;
+      for (let a = 0; a < 5; a++) if (budget.take(`steady-${a}`)) drawn++;
+    }
+    expect(drawn).toBeLessThanOrEqual(100 * 5 + 2 * 100);
+  });
 });
 
 describe('day reports', () => {
-  const app = useServer({ queuedReports: 2 });
+  // One report thread, so that the queue's places are counted from a single build running.
+  const app = useServer({ queuedReports: 2, reportWorkers: 1 });
   const ID = '864105254616063';
   const ask = (dat: string, remoteAddress = '127.0.0.1') =>
     app.inject({ url: `/android/positions.php?imei=${ID}&acc=118&dat=${dat}`, remoteAddress });
@@ -513,7 +565,15 @@ function readToClose(socket: Socket): Promise<string> {
 }
 
 /** Limits wide enough to stay out of a test's way. */
-const LIMITS = { perClient: 100, total: 1000, waiting: 100, inFlight: 4, heldRequests: 64, bufferedBytes: 1 << 30 };
+const LIMITS = {
+  perClient: 100,
+  total: 1000,
+  waiting: 100,
+  inFlight: 4,
+  heldRequests: 64,
+  bufferedBytes: 1 << 30,
+  probeMs: 1000,
+};
 
 const GET_VERSION = 'GET /android/ver.php HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
 
@@ -747,6 +807,67 @@ describe('connections', () => {
     } finally {
       await close();
     }
+  });
+
+  /** Resolves when the socket closes, or rejects after `ms` (a bound for a failing test, not a speed goal). */
+  const closedWithin = (socket: Socket, ms: number) =>
+    new Promise<void>((resolve, reject) => {
+      const late = setTimeout(() => reject(new Error(`still open after ${ms} ms`)), ms);
+      socket.once('close', () => {
+        clearTimeout(late);
+        resolve();
+      });
+    });
+
+  it('closes a paused connection whose client has gone, with its replies still pending', async () => {
+    const { guard, port, handled, handledCount, close } = await gatedServer({ inFlight: 1, probeMs: 50 });
+    try {
+      const socket = await open(port);
+      sockets.push(socket);
+      socket.on('error', () => undefined);
+      socket.write(pipelined(0, 3));
+      await handledCount(1);
+      // The client ends its side and waits no more; the server reads nothing while paused.
+      socket.end();
+      await closedWithin(socket, 5000);
+      while (guard.open > 0) await settle();
+      expect(handled[0]?.reply.socket?.destroyed ?? true).toBe(true);
+      expect(handled).toHaveLength(1);
+    } finally {
+      await close();
+    }
+  });
+
+  it('keeps a paused connection of a client that waits, and serves it whole', async () => {
+    const { port, handled, handledCount, close } = await gatedServer({ inFlight: 1, probeMs: 20 });
+    try {
+      const socket = await open(port);
+      sockets.push(socket);
+      let received = '';
+      socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+      socket.write(pipelined(0, 3));
+      await handledCount(1);
+      // Several looks at the paused connection pass.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      for (let n = 0; n < 3; n++) {
+        await handledCount(n + 1);
+        handled[n]?.reply.end(`r${n}`);
+      }
+      while (!received.includes('r2')) await settle();
+      expect(socket.destroyed).toBe(false);
+    } finally {
+      await close();
+    }
+  });
+
+  it('closes a paused connection of a client gone within the keep-alive timeout', async () => {
+    const server = await start({ testMode: true, requestsInFlight: 1, keepAliveTimeoutMs: 400 });
+    await holdVersionRequests(server, 3);
+    const socket = await openBusy(server, 1);
+    socket.write(GET_VERSION.repeat(2));
+    socket.end();
+    await closedWithin(socket, 5000);
+    expect(await versionRequestsRead(server)).toBeLessThanOrEqual(3);
   });
 
   it('closes a connection that piles up more requests than it may, having handled only 4', async () => {

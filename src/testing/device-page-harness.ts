@@ -14,8 +14,10 @@ import { DAY_CHART_FACTORY, DayChart, DayChartConfig } from '../app/vehicle-day/
 import { DAY_MAP_FACTORY, DayMapView, IconSet } from '../app/vehicle-day/day-map';
 import { DayToasts } from '../app/vehicle-day/day-toasts';
 import { BackKeyListen } from '../app/map/popup-back-key';
+import type { PopupAction } from '../app/map/popup-actions';
 import { REFRESH_MS } from '../app/core/screen-lifetime';
 import { DevicePage } from '../app/vehicle-day/device.page';
+import { DayOrigin, DayOriginRoute } from '../app/vehicle-day/day-origin';
 import { DAY_REPORT_WORKER } from '../app/api/day-report/day-report-client';
 import type { JobWorker } from '../app/api/worker/ordered-worker-jobs';
 
@@ -54,8 +56,27 @@ export class FakeDayMap implements DayMapView {
   attachZoomRule(): void {
     this.calls.push('zoom rule');
   }
-  showLastPosition(position: LatLng, popupLines: readonly string[], vehicleName: string): void {
+  /** The last-position popup's buttons, as last placed. */
+  lastActions: readonly PopupAction[] = [];
+  showLastPosition(
+    position: LatLng,
+    popupLines: readonly string[],
+    vehicleName: string,
+    actions: readonly PopupAction[] = [],
+  ): void {
     this.calls.push(`last ${position.lat},${position.lng} ${popupLines.join(' | ')} named ${vehicleName}`);
+    this.lastActions = actions;
+  }
+  centreOn(position: LatLng): void {
+    this.calls.push(`centre ${position.lat},${position.lng}`);
+  }
+  /** The screen's listener of the user's drags and zooms; `userMoves()` calls it. */
+  private userMoveListeners: (() => void)[] = [];
+  onUserMove(listener: () => void): void {
+    this.userMoveListeners.push(listener);
+  }
+  userMoves(): void {
+    this.userMoveListeners.forEach((listener) => listener());
   }
   /** The popup back key's listener, as the screen handed it over. */
   popupBackKey: BackKeyListen | undefined;
@@ -143,7 +164,13 @@ export let toasts: string[];
 export let platform: FakePlatform;
 
 export async function setUp(
-  options: { id?: string | null; account?: number | string; worker?: () => JobWorker | null } = {},
+  options: {
+    id?: string | null;
+    account?: number | string;
+    worker?: () => JobWorker | null;
+    /** Where the day was opened from, as the screen that opened it says. */
+    origin?: DayOriginRoute;
+  } = {},
 ) {
   platform = createFakePlatform();
   maps = [];
@@ -180,6 +207,7 @@ export async function setUp(
     ],
   });
   TestBed.inject(SessionStore).setAccount(options.account ?? 77);
+  if (options.origin) TestBed.inject(DayOrigin).openedFrom(options.origin);
   http = TestBed.inject(HttpTestingController);
   fixture = TestBed.createComponent(DevicePage);
   page = fixture.componentInstance;

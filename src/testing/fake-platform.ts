@@ -18,9 +18,12 @@ import {
   FakeDeviceInfo,
   FakeDeviceServices,
   FakeLog,
+  FakePositionHandoff,
   FakePrivateFiles,
   FakePushMessaging,
 } from '../app/platform/fakes';
+import { POSITION_HANDOFF } from '../app/platform/position-handoff';
+import { CHOICE_MENU, HANDOFF_NOTICE } from '../app/position-actions/position-actions';
 import { PRIVATE_FILES } from '../app/platform/private-files';
 import { PUSH_MESSAGING } from '../app/platform/push-messaging';
 
@@ -34,6 +37,12 @@ export interface FakePlatform {
   readonly log: FakeLog;
   readonly catchUp: FakeCatchUpSignals;
   readonly colorScheme: FakeColorScheme;
+  readonly handoff: FakePositionHandoff;
+  /** The menus shown (header and choices) and the notices told by "Nawiguj" and "Udostępnij". */
+  readonly menus: { header: string; labels: readonly string[] }[];
+  readonly notices: string[];
+  /** What the next menu answers: the index of the choice, or null for a closed menu. */
+  menuPick: number | null;
   readonly settings: Settings;
   readonly providers: Provider[];
 }
@@ -49,6 +58,9 @@ export function createFakePlatform(overrides: Partial<Settings> = {}): FakePlatf
   const log = new FakeLog();
   const catchUp = new FakeCatchUpSignals();
   const colorScheme = new FakeColorScheme();
+  const handoff = new FakePositionHandoff();
+  const menus: FakePlatform['menus'] = [];
+  const notices: string[] = [];
   const settings: Settings = {
     ...builtInSettings,
     serverBaseUrl: TEST_SERVER,
@@ -56,7 +68,7 @@ export function createFakePlatform(overrides: Partial<Settings> = {}): FakePlatf
     tileUrlTemplate: 'https://{s}.tiles.test/{z}/{x}/{y}.png',
     ...overrides,
   };
-  return {
+  const platform: FakePlatform = {
     files,
     credentials,
     push,
@@ -65,6 +77,10 @@ export function createFakePlatform(overrides: Partial<Settings> = {}): FakePlatf
     log,
     catchUp,
     colorScheme,
+    handoff,
+    menus,
+    notices,
+    menuPick: null,
     settings,
     providers: [
       { provide: PRIVATE_FILES, useValue: files },
@@ -75,9 +91,19 @@ export function createFakePlatform(overrides: Partial<Settings> = {}): FakePlatf
       { provide: APP_LOG, useValue: log },
       { provide: CATCH_UP_SIGNALS, useValue: catchUp },
       { provide: COLOR_SCHEME, useValue: colorScheme },
+      { provide: POSITION_HANDOFF, useValue: handoff },
+      {
+        provide: CHOICE_MENU,
+        useValue: async (header: string, labels: readonly string[]) => {
+          menus.push({ header, labels });
+          return platform.menuPick;
+        },
+      },
+      { provide: HANDOFF_NOTICE, useValue: async (message: string) => void notices.push(message) },
       { provide: SETTINGS, useValue: settings },
     ],
   };
+  return platform;
 }
 
 /** Lets pending promise callbacks run (several turns, for chains of awaits). */

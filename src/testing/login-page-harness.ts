@@ -8,6 +8,7 @@ import { PushService } from '../app/push/push.service';
 import { TEST_SERVER, createFakePlatform, flushPromises, screenTestProviders } from './fake-platform';
 import { LoginPage, PRELOAD_SIGNED_IN_SCREEN } from '../app/login/login.page';
 import { PLAIN_CREDENTIALS_FILE } from '../app/login/plain-credentials';
+import type { RememberedCredentials } from '../app/platform/credential-store';
 
 /**
  * The login screen under test, with what it has remembered: the credential store entry and the
@@ -33,9 +34,12 @@ export class RecordingSessionStore extends SessionStore {
   }
 }
 
-export async function setUp(stored: { entry?: { login: string; pass: string }; plainFile?: string } = {}) {
+export async function setUp(
+  stored: { entry?: RememberedCredentials; plainFile?: string; unreadableStore?: boolean } = {},
+) {
   const platform = createFakePlatform();
   platform.credentials.entry = stored.entry ?? null;
+  platform.credentials.failReads = stored.unreadableStore === true;
   if (stored.plainFile !== undefined) platform.files.files.set(PLAIN_CREDENTIALS_FILE, stored.plainFile);
   const session = new RecordingSessionStore();
   const order = session.order;

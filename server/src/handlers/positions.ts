@@ -1,9 +1,11 @@
 import { QueueFull } from '../check-queue';
 import { QueryPair, valueOf } from '../query';
+import { ReportUnavailable } from '../report-pool';
 import { DayReportReply } from '../records';
 import { LocalDay, formatDay, formatTime, localDay, parseDat } from '../sim/clock';
-import { buildDayReport, emptyDayReport } from '../sim/report';
-import { ApiContext, ApiReply, JsonReply, json, text } from './reply';
+import { emptyDayReport } from '../sim/report';
+import { DayReportJob, dayReportJob } from '../sim/report-job';
+import { ApiContext, ApiReply, json, jsonText, text } from './reply';
 
 /** The service keeps history from this day on; an earlier day is empty, like a day to come. */
 const FIRST_DAY = localDay(2019, 1, 1) as LocalDay;
@@ -11,23 +13,31 @@ const FIRST_DAY = localDay(2019, 1, 1) as LocalDay;
 /** What a day report gets when the queue of reports to build has no place for it. */
 export const BUSY = 'Busy: too many day reports are being built; try again shortly';
 
+/** What a day report gets while the server is stopping and its report threads are gone. */
+export const STOPPING = 'Unavailable: the server is stopping';
+
+/** What it gets when its report thread did not answer in time. */
+export const UNAVAILABLE = 'Unavailable: the day report could not be built; try again shortly';
+
 /**
- * Builds a report that is not kept yet through the build queue: one at a time, each in a turn of
- * its own, so that pages and kept replies go out between two builds. A connection gone by its turn
- * has nothing built; the answer to it is never sent.
+ * Builds a report that is not kept yet through the build queue, in a worker thread: a few at a time
+ * (one per thread), so that pages and kept replies go out while reports are built. A connection
+ * gone by its turn has nothing built; the answer to it is never sent.
  */
-async function buildInTurn(ctx: ApiContext, key: string, make: () => JsonReply): Promise<ApiReply> {
+async function buildInTurn(ctx: ApiContext, key: string, job: DayReportJob): Promise<ApiReply> {
   try {
-    return await ctx.reportBuilds.run(
-      () =>
-        new Promise<ApiReply>((resolve) =>
-          setImmediate(() => resolve(ctx.gone() ? text('Gone', 503) : ctx.memo.get(key, make))),
-        ),
-      ctx.client,
-    );
+    return await ctx.reportBuilds.run(async () => {
+      if (ctx.gone()) return text('Gone', 503);
+      // Built for another request while this one waited.
+      const kept = ctx.memo.peek(key);
+      if (kept) return kept;
+      const body = await ctx.reports.build(job);
+      return ctx.memo.get(key, () => jsonText(body));
+    }, ctx.client);
   } catch (error) {
     // The app takes a failed request as nothing new and asks again at its next refresh.
     if (error instanceof QueueFull) return text(BUSY, 503);
+    if (error instanceof ReportUnavailable) return text(ctx.reports.isClosed ? STOPPING : UNAVAILABLE, 503);
     throw error;
   }
 }
@@ -71,7 +81,6 @@ export function handleDayReport(ctx: ApiContext, pairs: readonly QueryPair[]): A
   const tEnd = asked.index === today.index ? fix.t : sim.lastSampleOf(asked);
   const key = `day:${vehicle.index}:${asked.index}:${tEnd}:${ctx.hostile ?? ''}`;
   return (
-    ctx.memo.peek(key) ??
-    buildInTurn(ctx, key, () => reply(buildDayReport(sim, vehicle, asked, tEnd, today.index, decorate)))
+    ctx.memo.peek(key) ?? buildInTurn(ctx, key, dayReportJob(sim, vehicle.index, asked, tEnd, today.index, ctx.hostile))
   );
 }

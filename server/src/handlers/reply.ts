@@ -1,5 +1,6 @@
 import { AccountBook } from '../accounts';
 import { CheckQueue } from '../check-queue';
+import type { ReportPool } from '../report-pool';
 import { Decorate } from '../sim/report';
 import { Simulation } from '../sim/simulation';
 
@@ -96,8 +97,10 @@ export interface ApiContext {
   /** The version text the version request answers. */
   readonly version: string;
   readonly memo: ReplyMemo;
-  /** Day reports not kept in `memo` are built through this queue, one at a time. */
+  /** Day reports not kept in `memo` are built through this queue, one per report thread at a time. */
   readonly reportBuilds: CheckQueue;
+  /** The threads that build them. */
+  readonly reports: ReportPool;
   /** Who asks, for the shares of the queues: an IPv4 address or an IPv6 /64. */
   readonly client: string;
   /** True once the asking connection is gone: nothing more is worth doing for it. */

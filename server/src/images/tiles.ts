@@ -181,7 +181,10 @@ class Bucket {
  * milliseconds of the server's only thread, so a flood of new tile addresses would hold up every
  * other request; past this budget a new tile is refused for the moment (an unused second's draws
  * are saved up to one second's worth). Each client that asked within the last second has an equal
- * share of the budget besides, so one client asking for tiles without end leaves the others theirs.
+ * share of the budget, which it is given first, whatever the others have drawn: so a client below
+ * its share is never refused, however many addresses flood. What the shares leave unused goes to
+ * whoever asks past their share. Every draw counts against the whole budget, a client's own ones
+ * too, so the draws of all together stay within it (give or take one second's worth).
  */
 export class DrawBudget {
   private readonly all: Bucket;
@@ -197,18 +200,26 @@ export class DrawBudget {
     this.all = new Bucket(perSecond, this.lastSweep);
   }
 
-  /** Takes one draw from the budget for this client, if the budget and the client's share allow. */
+  /** Takes one draw from the budget for this client, if its share or what is left of the budget allows. */
   take(client = ''): boolean {
     const now = this.now();
     this.sweep(now);
     this.all.fill(now, this.perSecond);
     let own = this.clients.get(client);
     const share = this.perSecond / (this.clients.size + (own ? 0 : 1));
-    if (!own) this.clients.set(client, (own = new Bucket(share, now)));
+    // A newcomer's first second is only as large as the budget has left (yet at least one draw):
+    // many new addresses at once would otherwise each bring a whole share with them.
+    if (!own) this.clients.set(client, (own = new Bucket(Math.min(share, Math.max(1, this.all.tokens)), now)));
     own.fill(now, share);
-    if (this.all.tokens < 1 || own.tokens < 1) return false;
+    if (own.tokens >= 1) {
+      own.tokens -= 1;
+      // A share's draw is given even when the others have spent the budget; the debt it leaves
+      // holds back draws past a share, and is bounded by one second's worth.
+      this.all.tokens = Math.max(this.all.tokens - 1, -this.perSecond);
+      return true;
+    }
+    if (this.all.tokens < 1) return false;
     this.all.tokens -= 1;
-    own.tokens -= 1;
     return true;
   }
 

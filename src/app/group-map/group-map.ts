@@ -7,7 +7,7 @@ import { Settings } from '../core/settings';
 import { vehicleIconAddress } from '../api/addresses';
 import { addFleetFitControl } from '../map/group/fleet-fit-control';
 import { fitPaddingOf } from '../map/group/safe-fit';
-import { VehicleMarkers } from '../map/group/vehicle-markers';
+import { VehicleActions, VehicleMarkers } from '../map/group/vehicle-markers';
 import { finishZoomAnimation } from '../map/leaflet-internals';
 import { MAP_CONTROL_OPTIONS, addControlsFor, createVehicleIcon } from '../map/map-basics';
 import { fitViewToPoints } from './fit-view';
@@ -31,6 +31,8 @@ export interface GroupMapView {
    * no points leave the view where it is.
    */
   fitTo(points: readonly LatLng[]): void;
+  /** The buttons each vehicle's popup offers from now on, made as the popup opens. */
+  offerActions(actionsOf: VehicleActions): void;
   /** Brings each vehicle's status up to this moment (seconds): a vehicle silent too long changes its mark. */
   tellStatuses(nowSeconds: number): void;
   destroy(): void;
@@ -59,6 +61,7 @@ export class GroupMap implements GroupMapView {
   /** The points of the last fit, while the view is still that fit's: the user has not moved it since. */
   private fitted: readonly LatLng[] | null = null;
   private fitting = false;
+  private actionsOf: VehicleActions = () => [];
   /**
    * The content's height changes without the window's (the tab bar grows with a large text size
    * once its buttons come), and Leaflet only watches the window. (jsdom has no ResizeObserver.)
@@ -86,6 +89,7 @@ export class GroupMap implements GroupMapView {
           icon: createVehicleIcon(vehicleIconAddress(settings.iconBaseUrl)),
           thresholds: settings.statusThresholds,
           fitFleet: () => this.fitFleet(),
+          actionsOf: (feature) => this.actionsOf(feature),
         });
       },
     ];
@@ -125,6 +129,10 @@ export class GroupMap implements GroupMapView {
 
   showVehicles(vehicles: readonly VehicleFeature[]): void {
     this.markers?.replace(vehicles);
+  }
+
+  offerActions(actionsOf: VehicleActions): void {
+    this.actionsOf = actionsOf;
   }
 
   fitTo(points: readonly LatLng[]): void {

@@ -19,6 +19,9 @@ import { DEFAULT_CENTER } from '../map/map-basics';
 import { closePopupsOnBackKey } from '../map/popup-back-key';
 import { BACK_KEY_PRIORITY } from '../platform/device-services';
 import { GROUP_MAP_FACTORY, GroupMapView } from './group-map';
+import { DayOrigin, dayAddress } from '../vehicle-day/day-origin';
+import type { MapVehicle } from '../map/map-data';
+import type { PopupAction } from '../map/popup-actions';
 
 /**
  * The group map: every vehicle of the account at its last fix, with its status. The view is fitted
@@ -41,6 +44,7 @@ export class Tab3Page {
   private readonly lifetime = screenLifetime('tab3');
   private readonly listReader = inject(VehicleListClient);
   private readonly createMap = inject(GROUP_MAP_FACTORY);
+  private readonly dayOrigin = inject(DayOrigin);
   private readonly mapContainer = viewChild.required<ElementRef<HTMLElement>>('mapid');
 
   showislogin: SessionValue = 0;
@@ -87,6 +91,7 @@ export class Tab3Page {
     const view = this.createMap(this.mapContainer().nativeElement, this.center, this.settings);
     this.view = view;
     this.map = view.map;
+    view.offerActions((feature) => this.popupActions(feature));
     // An open popup closes on the back key before the screen hears of it.
     const stopPopupBackKey = closePopupsOnBackKey(view.map, (close) =>
       this.lifetime.onBackKey(close, BACK_KEY_PRIORITY.mapPopup),
@@ -100,6 +105,27 @@ export class Tab3Page {
     // Timers of one delay run in the order they were set, each in a task of its own.
     for (const piece of view.remainingPieces) this.lifetime.after(0, piece);
     this.lifetime.after(0, () => this.startFollowing(view));
+  }
+
+  /** A vehicle's popup leads to its day, where its id can be carried by the day's address. */
+  private popupActions(feature: MapVehicle): readonly PopupAction[] {
+    const address = dayAddress(feature.properties.deviceID);
+    if (address === null) return [];
+    const name = feature.properties.description.trim();
+    return [
+      {
+        label: 'Dzień pojazdu',
+        name: name === '' ? undefined : `Dzień pojazdu ${name}`,
+        run: () => this.openDay(address),
+      },
+    ];
+  }
+
+  /** The day replaces the tabs; its way back leads here, to a group map made anew. */
+  private openDay(address: string): void {
+    if (!this.lifetime.alive) return;
+    this.dayOrigin.openedFrom('/tabs/tab3');
+    void this.navCtrl.navigateRoot(address);
   }
 
   private startFollowing(view: GroupMapView): void {

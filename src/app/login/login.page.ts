@@ -16,6 +16,7 @@ import { IonInput } from '../ionic-elements/ion-input';
 import { IonRow } from '../ionic-elements/ion-row';
 import { RememberedCredentials } from '../platform/credential-store';
 import { PushService } from '../push/push.service';
+import { AutoSignIn } from './auto-sign-in';
 import { RememberedLogin } from './remembered-login';
 
 export const LABEL_IDLE = 'Zaloguj';
@@ -24,6 +25,10 @@ export const LABEL_CHECKING = 'Sprawdzam...';
 export const PROBLEM_REFUSED = 'Nieprawidłowy login lub hasło.';
 /** Said when the request failed or its reply could not be read: a bad network, not a bad password. */
 export const PROBLEM_UNREACHABLE = 'Nie udało się połączyć z serwerem. Spróbuj ponownie.';
+/** Shown instead of the form while the remembered credentials sign in by themselves. */
+export const AUTO_SIGN_IN_TEXT = 'Logowanie…';
+/** A credential store that has not answered by then (a blocked database) no longer hides the form. */
+export const RECALL_WAIT_MS = 2_000;
 
 /**
  * Loads the screen a sign-in leads to, the group map, with its map library: run while the user types,
@@ -54,6 +59,7 @@ export class LoginPage {
   private readonly remembered = inject(RememberedLogin);
   private readonly lifetime = screenLifetime('login');
   private readonly preloadSignedInScreen = inject(PRELOAD_SIGNED_IN_SCREEN);
+  private readonly autoSignIn = inject(AutoSignIn);
   /**
    * The prefill completes later, and the user may have typed meanwhile. The user name and the
    * password are one pair: once either field has been typed in, the prefill leaves both fields
@@ -63,6 +69,12 @@ export class LoginPage {
   private typed = false;
 
   readonly logBtn = signal(LABEL_IDLE);
+  /** "Pozostań zalogowany": off unless the remembered credentials were kept with it on. */
+  readonly stay = signal(false);
+  /** Until the remembered credentials are known, the form waits: they may sign in by themselves. */
+  readonly recalling = signal(true);
+  /** True while the remembered credentials sign in by themselves; the form is not shown meanwhile. */
+  readonly signingInAlone = signal(false);
   /** Why the last sign-in did not go through; empty while none has failed, and from each new press. */
   readonly problem = signal('');
   /** The remembered user name and password, put into the fields by the prefill. */
@@ -71,6 +83,7 @@ export class LoginPage {
   /** What the fields hold now, typed or prefilled. */
   readonly un = signal('');
   readonly pw = signal('');
+  readonly autoSignInText = AUTO_SIGN_IN_TEXT;
   /** The last readable login reply. */
   islogindata: LoginReply | undefined;
 
@@ -100,7 +113,12 @@ export class LoginPage {
     );
   }
 
+  onStayChange(event: Event): void {
+    this.stay.set((event.target as HTMLInputElement | null)?.checked === true);
+  }
+
   private unreachable(): void {
+    this.signingInAlone.set(false);
     this.logBtn.set(LABEL_IDLE);
     this.problem.set(PROBLEM_UNREACHABLE);
   }
@@ -117,6 +135,7 @@ export class LoginPage {
     if (!isLoginAccepted(active)) {
       this.dhs.setlogin(0);
       this.dhs.setAccount(0);
+      this.signingInAlone.set(false);
       this.logBtn.set(LABEL_IDLE);
       this.problem.set(PROBLEM_REFUSED);
       return;
@@ -125,13 +144,26 @@ export class LoginPage {
     this.dhs.setAccount(account);
     this.fcm.bindPushUser(user);
     // Not tied to this screen, which the move to the group map destroys at once.
-    void this.remembered.remember({ login: this.un(), pass: this.pw() });
+    // The choice to stay signed in is kept with them, as encrypted as they are.
+    const stay = this.stay() ? { stay: true as const } : {};
+    void this.remembered.remember({ login: this.un(), pass: this.pw(), ...stay });
     void this.navCtrl.navigateRoot('/tabs/tab3');
   }
 
   private prefill(): void {
+    this.lifetime.after(RECALL_WAIT_MS, () => this.recalling.set(false));
     void this.remembered.recall().then((found) => {
-      if (found && this.lifetime.alive) this.fill(found);
+      if (!this.lifetime.alive) return;
+      if (found) this.fill(found);
+      this.recalling.set(false);
+      // Kept with "Pozostań zalogowany" on: signed in at once, with the pair just put in the fields.
+      if (found?.stay === true && !this.typed) {
+        this.stay.set(true);
+        if (this.autoSignIn.claim()) {
+          this.signingInAlone.set(true);
+          this.onClickFuntion();
+        }
+      }
     });
   }
 

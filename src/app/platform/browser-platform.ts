@@ -1,5 +1,5 @@
 import { CatchUpListeners } from './catch-up-signals';
-import { CredentialStore, RememberedCredentials, readCredentialRecord } from './credential-store';
+import { CredentialStore, RememberedCredentials, credentialRecord, readCredentialRecord } from './credential-store';
 import { DeviceIdentity, DeviceInfo } from './device-info';
 import { DeviceServices, StatusBarContent } from './device-services';
 import { listenToIonicBackKey } from './ionic-back-key';
@@ -53,7 +53,7 @@ export class BrowserCredentialStore implements CredentialStore {
   async write(credentials: RememberedCredentials): Promise<void> {
     const key = await this.key();
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const plain = new TextEncoder().encode(JSON.stringify({ login: credentials.login, pass: credentials.pass }));
+    const plain = new TextEncoder().encode(JSON.stringify(credentialRecord(credentials)));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain);
     await idb.put('secrets', CREDENTIAL_ENTRY, { iv, data } satisfies SealedEntry);
   }

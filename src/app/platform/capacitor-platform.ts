@@ -11,7 +11,7 @@ import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 
 import { AppLog } from './app-log';
 import { CatchUpListeners } from './catch-up-signals';
-import { CredentialStore, RememberedCredentials, readCredentialRecord } from './credential-store';
+import { CredentialStore, RememberedCredentials, credentialRecord, readCredentialRecord } from './credential-store';
 import { DeviceIdentity, DeviceInfo } from './device-info';
 import { DeviceServices, PlatformName, StatusBarContent } from './device-services';
 import { listenToIonicBackKey } from './ionic-back-key';
@@ -74,7 +74,7 @@ export class CapacitorCredentialStore implements CredentialStore {
   }
 
   async write(credentials: RememberedCredentials): Promise<void> {
-    await SecureStorage.set(CREDENTIAL_ENTRY, { login: credentials.login, pass: credentials.pass }, false, false);
+    await SecureStorage.set(CREDENTIAL_ENTRY, { ...credentialRecord(credentials) }, false, false);
   }
 }
 

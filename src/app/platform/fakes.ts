@@ -1,9 +1,10 @@
 import { AppLog } from './app-log';
 import { CatchUpCause, CatchUpListeners } from './catch-up-signals';
 import { ColorScheme } from './color-scheme';
-import { CredentialStore, RememberedCredentials } from './credential-store';
+import { CredentialStore, RememberedCredentials, credentialRecord } from './credential-store';
 import { DeviceIdentity, DeviceInfo } from './device-info';
 import { DeviceServices, PlatformName, StatusBarContent } from './device-services';
+import { HandedPosition, PositionHandoff, ShareOutcome } from './position-handoff';
 import { PrivateFiles } from './private-files';
 import { NotificationChannel, PushEventHandlers, PushInitOptions, PushMessaging } from './push-messaging';
 
@@ -44,7 +45,7 @@ export class FakeCredentialStore implements CredentialStore {
 
   async write(credentials: RememberedCredentials): Promise<void> {
     if (this.refuseWrites) throw new Error('credential store refused the entry');
-    this.entry = { ...credentials };
+    this.entry = credentialRecord(credentials);
   }
 }
 
@@ -229,5 +230,24 @@ function describe(part: unknown): string {
     return JSON.stringify(part) ?? String(part);
   } catch {
     return String(part);
+  }
+}
+
+/** Records what was handed over; `failWith` makes the next operations reject. */
+export class FakePositionHandoff implements PositionHandoff {
+  readonly navigations: HandedPosition[] = [];
+  readonly shares: HandedPosition[] = [];
+  shareOutcome: ShareOutcome = 'shared';
+  failWith: Error | null = null;
+
+  async navigate(target: HandedPosition): Promise<void> {
+    this.navigations.push(target);
+    if (this.failWith) throw this.failWith;
+  }
+
+  async share(target: HandedPosition): Promise<ShareOutcome> {
+    this.shares.push(target);
+    if (this.failWith) throw this.failWith;
+    return this.shareOutcome;
   }
 }

@@ -8,12 +8,14 @@ import {
   BrowserDeviceServices,
   BrowserPrivateFiles,
 } from './browser-platform';
+import { BrowserPositionHandoff } from './browser-position-handoff';
 import { CATCH_UP_SIGNALS } from './catch-up-signals';
 import { CREDENTIAL_STORE } from './credential-store';
 import { DEVICE_INFO } from './device-info';
 import { DEVICE_SERVICES } from './device-services';
 import { FakePushMessaging } from './fakes';
 import { PRIVATE_FILES } from './private-files';
+import { POSITION_HANDOFF } from './position-handoff';
 import { PUSH_MESSAGING } from './push-messaging';
 
 /**
@@ -38,6 +40,7 @@ export function providePlatform(): Provider[] {
     { provide: DEVICE_INFO, useFactory: () => new BrowserDeviceInfo() },
     { provide: DEVICE_SERVICES, useFactory: () => new BrowserDeviceServices() },
     { provide: CATCH_UP_SIGNALS, useFactory: () => new BrowserCatchUpSignals() },
+    { provide: POSITION_HANDOFF, useFactory: () => new BrowserPositionHandoff() },
     { provide: APP_LOG, useValue: consoleLog },
   ];
 }

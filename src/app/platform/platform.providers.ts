@@ -9,7 +9,9 @@ import {
   BrowserDeviceServices,
   BrowserPrivateFiles,
 } from './browser-platform';
+import { BrowserPositionHandoff } from './browser-position-handoff';
 import { BrowserPushMessaging } from './browser-push-messaging';
+import { CapacitorPositionHandoff } from './capacitor-position-handoff';
 import {
   CapacitorCatchUpSignals,
   CapacitorCredentialStore,
@@ -24,6 +26,7 @@ import { CREDENTIAL_STORE } from './credential-store';
 import { DEVICE_INFO } from './device-info';
 import { DEVICE_SERVICES } from './device-services';
 import { PRIVATE_FILES } from './private-files';
+import { POSITION_HANDOFF } from './position-handoff';
 import { PUSH_MESSAGING } from './push-messaging';
 
 /** The device services of the platform the app runs on: a phone's plugins, or the browser's own APIs. */
@@ -48,6 +51,10 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
     {
       provide: CATCH_UP_SIGNALS,
       useFactory: () => (native ? new CapacitorCatchUpSignals() : new BrowserCatchUpSignals()),
+    },
+    {
+      provide: POSITION_HANDOFF,
+      useFactory: () => (native ? new CapacitorPositionHandoff() : new BrowserPositionHandoff()),
     },
     { provide: APP_LOG, useValue: consoleLog },
   ];

@@ -46,3 +46,52 @@ export const MONTH_OPTIONS: readonly string[] = range(1, 12).map((month) => Stri
 export function yearOptions(currentYear: number): string[] {
   return range(2019, Math.max(2019, currentYear)).map(String);
 }
+
+/**
+ * The option a select shows for a choice: the choice itself where an option has that text, else the
+ * option of the same number, so that a report's day "03" shows as "3". The choice, and what is
+ * sent, stay as they are; a choice no option means shows no option.
+ */
+export function shownOption(choice: string | undefined, options: readonly string[]): string | undefined {
+  if (choice === undefined || options.includes(choice)) return choice;
+  if (!/^\d{1,4}$/.test(choice)) return undefined;
+  const value = Number(choice);
+  return options.find((option) => Number(option) === value);
+}
+
+/** A calendar day, month from 1. */
+export interface CalendarDay {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+/** Reads "D-MM-YYYY" or "DD-MM-YYYY" as a day that exists; anything else is null. */
+export function readReportDay(text: string | undefined): CalendarDay | null {
+  const found = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(text?.trim() ?? '');
+  if (!found) return null;
+  const [day, month, year] = [Number(found[1]), Number(found[2]), Number(found[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  return { year, month, day };
+}
+
+/** The day `days` after this one (before it for a negative count), over months and years. */
+export function addDays(from: CalendarDay, days: number): CalendarDay {
+  const date = new Date(Date.UTC(from.year, from.month - 1, from.day + days));
+  return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
+}
+
+export function compareDays(a: CalendarDay, b: CalendarDay): number {
+  return a.year - b.year || a.month - b.month || a.day - b.day;
+}
+
+/** The phone's own today, by its local clock. */
+export function localToday(now: Date = new Date()): CalendarDay {
+  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+}
+
+/** A day as the three selects would choose it: the day without, the month with a leading zero. */
+export function choiceOfDay(day: CalendarDay): DateChoice {
+  return { dat1: String(day.day), dat2: String(day.month).padStart(2, '0'), dat3: String(day.year) };
+}

@@ -17,6 +17,7 @@ import { BackKeyListen, closePopupsOnBackKey } from '../map/popup-back-key';
 import { RouteLine } from '../map/day/route-line';
 import { PackedLine } from '../map/map-data';
 import { applyZoomRule } from './zoom-rule';
+import type { PopupAction } from '../map/popup-actions';
 
 /** The icon sets A, B and C, by their place in the day report. */
 export type IconSet = 0 | 1 | 2;
@@ -35,8 +36,17 @@ export interface DayMapView {
   iconLayer(set: IconSet): L.GeoJSON | null;
   /** Hooks the icon zoom rule to the end of every zoom change; later calls do nothing. */
   attachZoomRule(): void;
-  /** Places the marker of the vehicle's last position, named after the vehicle. */
-  showLastPosition(position: LatLng, popupLines: readonly string[], vehicleName: string): void;
+  /** Places the marker of the vehicle's last position, named after the vehicle, its popup with these buttons. */
+  showLastPosition(
+    position: LatLng,
+    popupLines: readonly string[],
+    vehicleName: string,
+    actions?: readonly PopupAction[],
+  ): void;
+  /** Moves the view's centre here, at the zoom it has; not a move of the user's. */
+  centreOn(position: LatLng): void;
+  /** Tells `listener` of each drag or zoom the user starts (none of the screen's own view changes). */
+  onUserMove(listener: () => void): void;
   /** While a popup is open, the back key closes it: `listen` takes the key. Ends with `destroy`. */
   closePopupsOnBackKey(listen: BackKeyListen): void;
   destroy(): void;
@@ -66,6 +76,8 @@ export class DayMap implements DayMapView {
   /** Keyboard and screen-reader access to the event icons, which are drawn, not elements. */
   readonly iconKeys: MarkerKeys;
   private zoomRuleAttached = false;
+  /** True while the screen itself sets the view, so that no listener takes it for the user's move. */
+  private settingView = false;
   private stopPopupBackKey = (): void => undefined;
   /**
    * The map is three quarters of the content, whose height changes without the window's: the
@@ -115,7 +127,28 @@ export class DayMap implements DayMapView {
 
   setView(position: LatLng, zoom: number): void {
     // Not animated, so the first view is in place at once rather than at an animation's end.
-    this.map.setView([position.lat, position.lng], zoom, { animate: false });
+    this.ownView(() => this.map.setView([position.lat, position.lng], zoom, { animate: false }));
+  }
+
+  centreOn(position: LatLng): void {
+    this.ownView(() => this.map.setView([position.lat, position.lng], this.map.getZoom(), { animate: false }));
+  }
+
+  onUserMove(listener: () => void): void {
+    const moved = () => {
+      if (!this.settingView) listener();
+    };
+    // Drags, pinches, the wheel, the zoom buttons and the keyboard all start one of these.
+    this.map.on('dragstart zoomstart', moved);
+  }
+
+  private ownView(change: () => void): void {
+    this.settingView = true;
+    try {
+      change();
+    } finally {
+      this.settingView = false;
+    }
   }
 
   showRoute(lines: readonly PackedLine[]): void {
@@ -142,8 +175,13 @@ export class DayMap implements DayMapView {
     });
   }
 
-  showLastPosition(position: LatLng, popupLines: readonly string[], vehicleName: string): void {
-    this.lastPosition.replace(position, popupLines, vehicleName);
+  showLastPosition(
+    position: LatLng,
+    popupLines: readonly string[],
+    vehicleName: string,
+    actions: readonly PopupAction[] = [],
+  ): void {
+    this.lastPosition.replace(position, popupLines, vehicleName, actions);
   }
 
   closePopupsOnBackKey(listen: BackKeyListen): void {

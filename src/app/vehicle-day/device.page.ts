@@ -50,11 +50,21 @@ import {
   DAY_OPTIONS,
   DateParts,
   MONTH_OPTIONS,
+  addDays,
+  choiceOfDay,
+  compareDays,
   composeDay,
   followDateParts,
+  localToday,
+  readReportDay,
+  shownOption,
   splitReportDay,
   yearOptions,
 } from './date-choice';
+import { DayOrigin } from './day-origin';
+import type { PopupAction } from '../map/popup-actions';
+import type { HandedPosition } from '../platform/position-handoff';
+import { NAVIGATE_LABEL, PositionActions, SHARE_LABEL, handedPosition } from '../position-actions/position-actions';
 import { DayToasts } from './day-toasts';
 import { BACK_KEY_PRIORITY } from '../platform/device-services';
 import { COLOR_SCHEME } from '../platform/color-scheme';
@@ -127,6 +137,7 @@ export class DevicePage {
   private readonly createChart = inject(DAY_CHART_FACTORY);
   private readonly replies = inject(DayReportClient);
   private readonly titles = inject(ScreenTitleStrategy);
+  private readonly positionActions = inject(PositionActions);
   private readonly injector = inject(Injector);
 
   readonly center: LatLng = DEFAULT_CENTER;
@@ -141,10 +152,15 @@ export class DevicePage {
   readonly showisAccount: SessionValue = this.dhs.getAccount();
   // Opened as "device" without an id, the screen asks for an empty id.
   readonly slug: string = this.route.snapshot.paramMap.get('id') ?? '';
+  /** Taken once: where "Powrót" and the back key lead. */
+  private readonly returnTo = inject(DayOrigin).take();
 
   mapB: L.Map | undefined;
   private dayMap: DayMapView | undefined;
-  datRoute: string | undefined;
+  /** The day the refreshes ask for: the report's own, or the one the user asked for since. */
+  private readonly askedDay = signal<string | undefined>(undefined);
+  /** Set by a change of day: the reply it brings scrolls the screen back to the map. */
+  private showMapOnTakeUp = false;
   d1: string | undefined;
   d2: string | undefined;
   d3: string | undefined;
@@ -266,6 +282,8 @@ export class DevicePage {
     const dayMap = this.createMap(this.mapContainer().nativeElement, this.center, this.settings);
     this.dayMap = dayMap;
     this.mapB = dayMap.map;
+    // A drag or zoom of the user's own ends the following: the user wants to look elsewhere.
+    dayMap.onUserMove(() => this.follow.set(false));
     dayMap.closePopupsOnBackKey((close) => this.lifetime.onBackKey(close, BACK_KEY_PRIORITY.mapPopup));
     this.lifetime.hold('maps', () => {
       dayMap.destroy();
@@ -281,6 +299,61 @@ export class DevicePage {
     );
   }
 
+  get datRoute(): string | undefined {
+    return this.askedDay();
+  }
+
+  set datRoute(day: string | undefined) {
+    this.askedDay.set(day);
+  }
+
+  /** The day the header's steps go from: the one asked for last, while it is a real day. */
+  private readonly stepBase = computed(() => readReportDay(this.askedDay()));
+  readonly canStepBack = computed(() => this.stepBase() !== null);
+  /** Tomorrow has no report yet: the phone's own today is the last day to step to. */
+  readonly canStepForward = computed(() => {
+    const base = this.stepBase();
+    return base !== null && compareDays(base, localToday()) < 0;
+  });
+
+  /**
+   * The day between the steps, as the report names it when that is a day: a header that an odd
+   * date text could fill would leave the map no room.
+   */
+  readonly dayOnView = computed(() => {
+    const day = this.loading() ? undefined : (this.devices().lastTimeB ?? undefined);
+    return day !== undefined && readReportDay(day) ? day.trim() : '';
+  });
+
+  /** "Śledź pojazd": while on, every reply taken up centres the map on the vehicle. */
+  readonly follow = signal(false);
+  /** Following is for today's report only: a past day's vehicle no longer moves. */
+  readonly followable = computed(() => {
+    const day = this.loading() ? null : readReportDay(this.devices().lastTimeB ?? undefined);
+    return day !== null && compareDays(day, localToday()) === 0;
+  });
+
+  onFollowChange(event: Event): void {
+    const on = (event.target as HTMLInputElement | null)?.checked === true;
+    this.follow.set(on);
+    const position = this.devices().lastPosition;
+    if (on && position && !this.loading()) this.dayMap?.centreOn(position);
+  }
+
+  /** The option a date select shows for its choice ("3" for a report's "03"). */
+  readonly shownOption = shownOption;
+
+  /** "Poprzedni dzień" and "Następny dzień": the selects set to that day, asked for as "Zmień" asks. */
+  stepDay(days: -1 | 1): void {
+    const base = this.stepBase();
+    if (!base || (days > 0 && !this.canStepForward())) return;
+    const choice = choiceOfDay(addDays(base, days));
+    this.dat1.set(choice.dat1);
+    this.dat2.set(choice.dat2);
+    this.dat3.set(choice.dat3);
+    this.newData();
+  }
+
   /** The header's "Zmień datę": the date choice scrolled into view, its first select focused. */
   showDateChoice(): void {
     this.dateChoice().nativeElement.scrollIntoView({ block: 'start' });
@@ -288,8 +361,9 @@ export class DevicePage {
     if (first) focusSelect(first.nativeElement);
   }
 
+  /** Back where the day was opened from: the list, or the group map. */
   backBtn(): void {
-    void this.navCtrl.navigateRoot('/tabs/tab2');
+    void this.navCtrl.navigateRoot(this.returnTo);
   }
 
   /**
@@ -300,6 +374,12 @@ export class DevicePage {
     void this.presentToast('Wczytuje nową datę. Proszę czekać...');
     this.datRoute = composeDay({ dat1: this.dat1(), dat2: this.dat2(), dat3: this.dat3() });
     this.replyOrder.changeDate();
+    // The day on view is no longer the one asked for: the first load's skeletons until it comes.
+    this.loading.set(true);
+    this.loadingStatus.set('Wczytywanie raportu…');
+    this.showMapOnTakeUp = true;
+    // Another day is asked for: following, for today only, ends with the day it was on.
+    this.follow.set(false);
     this.askNow();
   }
 
@@ -386,6 +466,12 @@ export class DevicePage {
     afterNextRender(() => this.followTimeline(), { injector: this.injector });
     this.loading.set(false);
     this.loadingStatus.set('');
+    if (!this.followable()) this.follow.set(false);
+    if (this.showMapOnTakeUp) {
+      this.showMapOnTakeUp = false;
+      // The new day's map is far above a change made at the bottom of the report.
+      scrollToTopOf(this.mapContainer().nativeElement);
+    }
     // The document title names the vehicle as soon as the server has.
     this.titles.show(report.devName.trim() || DAY_SCREEN_TITLE);
 
@@ -413,13 +499,28 @@ export class DevicePage {
     map.attachZoomRule();
 
     if (!report.lastPosition) return;
+    const fixTime = `${report.lastTimeA} ${report.lastTimeB}`;
     map.showLastPosition(
       report.lastPosition,
-      [report.lastAddress, `${report.lastTimeA} ${report.lastTimeB}`],
+      [report.lastAddress, fixTime],
       report.devName,
+      this.positionActionsOf(handedPosition(report.devName, fixTime, report.lastPosition.lat, report.lastPosition.lng)),
     );
+    // The first reply has set the view on the vehicle already.
+    if (this.follow() && !first) map.centreOn(report.lastPosition);
 
     this.showCharts(true);
+  }
+
+  /** "Nawiguj" and "Udostępnij" in the last-position popup; none for a position that is none. */
+  private positionActionsOf(target: HandedPosition | null): readonly PopupAction[] {
+    if (!target) return [];
+    const name = target.name.trim();
+    const named = (label: string) => (name === '' ? undefined : `${label}, ${name}`);
+    return [
+      { label: NAVIGATE_LABEL, name: named(NAVIGATE_LABEL), run: () => void this.positionActions.navigate(target) },
+      { label: SHARE_LABEL, name: named(SHARE_LABEL), run: () => void this.positionActions.share(target) },
+    ];
   }
 
   private setDateParts(parts: DateParts): void {
@@ -436,4 +537,9 @@ function readPlaceholder(text: string): PreparedDayReply {
   const reply = readDayReportReply(text);
   if (reply === UNREADABLE) throw new Error('The built-in placeholder report is unreadable');
   return prepareDayReply(reply);
+}
+
+/** Brings the element's top into view; an engine without the call (jsdom) stays where it is. */
+function scrollToTopOf(element: HTMLElement): void {
+  if (typeof element.scrollIntoView === 'function') element.scrollIntoView({ block: 'start' });
 }

@@ -1,5 +1,11 @@
 import { addIcons } from 'ionicons';
-import { arrowBack, calendarOutline, chevronBack } from 'ionicons/icons';
+import {
+  arrowBack,
+  calendarOutline,
+  chevronBack,
+  chevronBackCircleOutline,
+  chevronForwardCircleOutline,
+} from 'ionicons/icons';
 
 import { IonButton } from '../ionic-elements/ion-button';
 import { IonButtons } from '../ionic-elements/ion-buttons';
@@ -39,5 +45,12 @@ export const DAY_SCREEN_ELEMENTS = [
 /** The icons the day screen's header shows. */
 export function addDayScreenIcons(): void {
   // The back icon of each look: an arrow on Android, a chevron on iOS.
-  addIcons({ 'arrow-back': arrowBack, 'chevron-back': chevronBack, calendar: calendarOutline });
+  addIcons({
+    'arrow-back': arrowBack,
+    'chevron-back': chevronBack,
+    calendar: calendarOutline,
+    // Circled, so that a step of a day is not taken for the way back.
+    'previous-day': chevronBackCircleOutline,
+    'next-day': chevronForwardCircleOutline,
+  });
 }

@@ -82,7 +82,9 @@ describe('Tab2Page', () => {
       await create();
       answerOne(listBody(FLEET));
       await render();
-      const buttons = fixture.nativeElement.querySelectorAll('.vehicle-row button') as NodeListOf<HTMLElement>;
+      const buttons = fixture.nativeElement.querySelectorAll(
+        '.vehicle-row .vehicle-map-button',
+      ) as NodeListOf<HTMLElement>;
       expect(Array.from(buttons, (b) => b.textContent!.trim())).toEqual(['Mapa', 'Mapa', 'Mapa']);
       // Read out with the vehicle, the visible label first.
       expect(Array.from(buttons, (b) => b.getAttribute('aria-label'))).toEqual([

@@ -41,6 +41,9 @@ import { IonRefresherContent } from '../ionic-elements/ion-refresher-content';
 import { IonRow } from '../ionic-elements/ion-row';
 import { IonTitle } from '../ionic-elements/ion-title';
 import { IonToolbar } from '../ionic-elements/ion-toolbar';
+import { DayOrigin, dayAddress } from '../vehicle-day/day-origin';
+import { HandedPosition } from '../platform/position-handoff';
+import { PositionActions, handedPosition } from '../position-actions/position-actions';
 import { ListMemory } from './list-memory';
 import { RowSizeDirective, RowSizeObserver } from '../core/row-size.directive';
 import { ListWindow } from '../core/list-window';
@@ -54,6 +57,9 @@ import { STATUS_FILTERS, StatusFilter, countStatuses, currentStatus, filterBySta
  * measured: each measuring moves it once, and a phone's view holds a dozen rows or so.
  */
 const MAX_REVEAL_STEPS = 12;
+
+/** A press on a row that has moved further than this (a pull, a scroll) is no tap: the row stays. */
+export const ROW_TAP_SLOP_PX = 10;
 
 /** A pull keeps its spinner this long before the request goes out. */
 export const PULL_DELAY_MS = 2_000;
@@ -124,6 +130,8 @@ export class Tab2Page implements AfterViewInit {
   private readonly thresholds = inject(SETTINGS).statusThresholds;
   private readonly memory = inject(ListMemory);
   private readonly injector = inject(Injector);
+  private readonly dayOrigin = inject(DayOrigin);
+  private readonly positionActions = inject(PositionActions);
   /** Back from a vehicle's day: its search, and the row to bring into view once the rows are in. */
   private readonly visit = this.memory.take();
   private rowToReveal: string | null = this.visit?.viewedDeviceID ?? null;
@@ -228,6 +236,61 @@ export class Tab2Page implements AfterViewInit {
     return STATUS_MARKS[kind === 'no-data' ? 'silent' : kind].colour;
   }
 
+  /** Where the latest press on a row began. */
+  private pressAt: { readonly x: number; readonly y: number } | null = null;
+
+  notePress(event: PointerEvent): void {
+    this.pressAt = { x: event.clientX, y: event.clientY };
+  }
+
+  /**
+   * A tap on the row opens its day. A mouse pulling the list down (or scrolling it) that lets go on
+   * the row it began on would click it too; a press that moved that far is taken as the pull. A
+   * click of the keyboard's (Enter, Space) has no press and always opens.
+   */
+  openRow(event: MouseEvent, deviceID: string): void {
+    const start = this.pressAt;
+    this.pressAt = null;
+    const moved = start !== null && Math.hypot(event.clientX - start.x, event.clientY - start.y) > ROW_TAP_SLOP_PX;
+    if (event.detail !== 0 && moved) return;
+    this.itemTapped(deviceID);
+  }
+
+  /** Whether the row can open its vehicle's day: the day's address can carry its id. */
+  canOpen(vehicle: VehicleFeature): boolean {
+    return dayAddress(vehicle.properties.deviceID) !== null;
+  }
+
+  /** The row as one control: its name, status, age of the fix, time and coordinates. */
+  rowName(vehicle: VehicleFeature): string {
+    const { description, lastGPSTimestamp, lastValidLatitude, lastValidLongitude } = vehicle.properties;
+    const status = this.rowStatus(vehicle);
+    return [
+      description.trim(),
+      status ? this.statusText(status) : '',
+      status ? this.fixAgeText(status) : '',
+      lastGPSTimestamp.trim(),
+      `${lastValidLatitude},${lastValidLongitude}`,
+    ]
+      .filter((part) => part !== '' && part !== ',')
+      .join(', ');
+  }
+
+  /** What "Nawiguj" and "Udostępnij" hand over: the position the row shows, if it is one. */
+  handedPositionOf(vehicle: VehicleFeature): HandedPosition | null {
+    const { description, lastGPSTimestamp, lastValidLatitude, lastValidLongitude } = vehicle.properties;
+    return handedPosition(description, lastGPSTimestamp, lastValidLatitude, lastValidLongitude);
+  }
+
+  menuButtonName(vehicle: VehicleFeature): string {
+    return ['Więcej', vehicle.properties.description.trim()].filter((part) => part !== '').join(', ');
+  }
+
+  /** The row's menu: "Nawiguj" and "Udostępnij" for the position it shows. */
+  openMenu(target: HandedPosition): void {
+    void this.positionActions.offer(target);
+  }
+
   mapButtonName(vehicle: VehicleFeature): string {
     const status = this.rowStatus(vehicle);
     return mapButtonName(vehicle.properties.description, status ? this.statusText(status) : '');
@@ -288,10 +351,13 @@ export class Tab2Page implements AfterViewInit {
   }
 
   itemTapped(deviceID: string): void {
+    const address = dayAddress(deviceID);
+    // An id the address cannot carry ("..", say) would lead elsewhere; such a row offers no day.
+    if (address === null) return;
     // For the list that "Powrót" builds anew.
     this.memory.remember({ query: this.query(), statusFilter: this.statusFilter(), viewedDeviceID: deviceID });
-    // Tracker ids are digits; encoding keeps any other id inside the one path segment.
-    void this.navCtrl.navigateRoot('/device/' + encodeURIComponent(deviceID));
+    this.dayOrigin.openedFrom('/tabs/tab2');
+    void this.navCtrl.navigateRoot(address);
   }
 
   /** The pull ends as soon as the request is out; the rows change whenever its reply comes. */

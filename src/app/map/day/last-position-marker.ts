@@ -1,7 +1,8 @@
 import * as L from 'leaflet';
 
 import { LatLng } from '../../core/lat-lng';
-import { plainTextLines, vehicleMarkerName } from '../map-basics';
+import { vehicleMarkerName } from '../map-basics';
+import { PopupAction, popupContent } from '../popup-actions';
 
 /** How the last-position marker looks. */
 export interface LastPositionMarkerOptions {
@@ -22,12 +23,17 @@ export class LastPositionMarker {
   }
 
   /** Places the marker here, in place of the one placed before, named after the vehicle. */
-  replace(position: LatLng, popupLines: readonly string[], vehicleName: string): void {
+  replace(
+    position: LatLng,
+    popupLines: readonly string[],
+    vehicleName: string,
+    actions: readonly PopupAction[] = [],
+  ): void {
     this.remove();
     this.marker = L.marker([position.lat, position.lng], {
       icon: this.icon,
       alt: vehicleMarkerName(vehicleName),
-    }).bindPopup(plainTextLines(popupLines));
+    }).bindPopup(popupContent(popupLines, actions));
     this.group.addLayer(this.marker);
   }
 

@@ -2,7 +2,8 @@ import * as L from 'leaflet';
 
 import { LatLng } from '../../core/lat-lng';
 import type { StatusKind } from '../../vehicle-status/vehicle-status';
-import { plainTextLines, vehicleMarkerName } from '../map-basics';
+import { vehicleMarkerName } from '../map-basics';
+import { PopupAction, popupContent } from '../popup-actions';
 import { IconLook, IconSprite, SpriteOverlay, markerPopupOffset } from '../icon-canvas';
 import { PlaneCanvasOptions, PlaneView, planePoint } from '../plane-canvas';
 import { ItemPopup, TappablePlaneCanvasLayer } from '../tappable-plane-canvas';
@@ -41,6 +42,8 @@ export interface CanvasVehicle {
   readonly mark: StatusKind | null;
   /** The vehicle's name, as it may stand beside its icon; read only when it does. */
   readonly name: string;
+  /** The popup's buttons under its lines; read when the popup opens. */
+  readonly actions?: readonly PopupAction[];
 }
 
 /** What the map shows in a place: one vehicle (by its index) or a cluster of them. */
@@ -685,7 +688,7 @@ export class VehicleCanvasLayer extends TappablePlaneCanvasLayer<MapStop> {
     return {
       position: vehicle.position,
       offset: markerPopupOffset(this.look),
-      content: () => plainTextLines(vehicle.lines),
+      content: () => popupContent(vehicle.lines, vehicle.actions),
     };
   }
 

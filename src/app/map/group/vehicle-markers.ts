@@ -6,6 +6,7 @@ import type { StatusThresholds } from '../../core/settings';
 import { iconLook } from '../icon-canvas';
 import type { MapVehicle } from '../map-data';
 import { KEY_TEXTS, KeyTargets, MarkerKeys } from '../marker-keys';
+import type { PopupAction } from '../popup-actions';
 import { clusterWords } from './cluster-words';
 import { CanvasVehicle, MapStop, VehicleCanvasLayer } from './vehicle-canvas';
 
@@ -32,6 +33,7 @@ class VehicleOnMap implements CanvasVehicle {
     private readonly feature: MapVehicle,
     private readonly statusOf: (feature: MapVehicle) => VehicleStatus | null,
     private readonly lineOf: (status: VehicleStatus) => string,
+    private readonly actionsOf: VehicleActions,
   ) {
     this.position = feature.position!;
     this.mark = statusOf(feature)?.kind ?? null;
@@ -46,7 +48,14 @@ class VehicleOnMap implements CanvasVehicle {
     const status = this.statusOf(this.feature);
     return status ? [description, lastGPSTimestamp, this.lineOf(status)] : [description, lastGPSTimestamp];
   }
+
+  get actions(): readonly PopupAction[] {
+    return this.actionsOf(this.feature);
+  }
 }
+
+/** The buttons of a vehicle's popup; none where the vehicle offers none. */
+export type VehicleActions = (vehicle: MapVehicle) => readonly PopupAction[];
 
 /** What the vehicle markers of a map are drawn with. */
 export interface VehicleMarkersOptions {
@@ -56,6 +65,8 @@ export interface VehicleMarkersOptions {
   readonly thresholds: StatusThresholds;
   /** Shows the whole fleet again (the F key); the key does nothing without it. */
   readonly fitFleet?: () => void;
+  /** The buttons of each vehicle's popup, made as it opens; none unless given. */
+  readonly actionsOf?: VehicleActions;
 }
 
 /**
@@ -70,6 +81,7 @@ export class VehicleMarkers {
   private readonly keys: MarkerKeys;
   private features: readonly MapVehicle[] = [];
   private readonly thresholds: StatusThresholds;
+  private readonly actionsOf: VehicleActions;
   /** The clock the statuses are told by: the latest reply's or tick's. */
   private nowSeconds = clockSeconds();
 
@@ -78,6 +90,7 @@ export class VehicleMarkers {
     options: VehicleMarkersOptions,
   ) {
     this.thresholds = options.thresholds;
+    this.actionsOf = options.actionsOf ?? (() => []);
     const look = iconLook(options.icon);
     const layer = (this.layer = new VehicleCanvasLayer({ look }).addTo(map));
     const stops = () => (this.stopsSeen = layer.stops());
@@ -189,7 +202,7 @@ export class VehicleMarkers {
     this.features = features.filter((feature) => feature.position !== null);
     const statusOf = (feature: MapVehicle) => this.statusOf(feature);
     const lineOf = (status: VehicleStatus) => statusLine(status, this.nowSeconds);
-    this.layer.replace(this.features.map((feature) => new VehicleOnMap(feature, statusOf, lineOf)));
+    this.layer.replace(this.features.map((feature) => new VehicleOnMap(feature, statusOf, lineOf, this.actionsOf)));
     const first = chosen === undefined ? -1 : this.features.findIndex((f) => f.properties.deviceID === chosen);
     if (first < 0) {
       this.keys.rechoose(-1);
