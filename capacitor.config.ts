@@ -32,6 +32,9 @@ const config: CapacitorConfig = {
     // MainActivity replaces with one that accepts none (and AppDelegate does the same on iOS).
     CapacitorCookies: { enabled: false },
     SplashScreen: { launchAutoHide: false },
+    // Light text and icons from the launch on: the first paint and the login screen are navy in
+    // either look. The app sets the look's own once a screen of the look is entered.
+    StatusBar: { style: 'DARK' },
     PushNotifications: { presentationOptions },
   },
 };

@@ -33,7 +33,11 @@ describe('event popups of the day map', () => {
     const report = (await (await fetch(`${app.origin}/android/positions.php?${query}`)).json()) as {
       data: Parameters<typeof reportIconPositions>[0];
     };
-    const popup = await openEventIconPopup(page, day, reportIconPositions(report.data), 'with the covering layer');
+    const opened = await openEventIconPopup(page, day, reportIconPositions(report.data), 'with the covering layer');
+    // Icons lying over each other open one popup with every event's content in a list of ours:
+    // the server's content is each item's, checked on the first.
+    const stacked = (await opened.locator('.event-stack').count()) > 0;
+    const popup = stacked ? opened.locator('.event-stack-list > li > div').first() : opened;
 
     expect(await popup.locator('b').count()).toBeGreaterThan(0);
     expect(await popup.getByText('Sesja wygasła').count()).toBe(1);

@@ -89,9 +89,10 @@ describe('a reply worker that stops answering', () => {
       // "Zmień" asks once its notice is up, which takes the page's clock: moved a frame at a time.
       await untilDrawn(app.page, async () => arrived, `the reply for ${asked} never comes`, 3_000);
 
-      // The worker holds it: the day stays, and the reply is not taken up.
+      // The worker holds it: the reply is not taken up (the screen waits for the new day as on
+      // its first load).
       await app.page.clock.runFor(1_000);
-      expect((await dateShown().innerText()).trim()).toBe(today);
+      expect((await dateShown().innerText()).trim()).not.toBe(`0${asked}`);
       expect(await pendingWork(app.page, ['requests'])).toBeGreaterThan(0);
 
       // Past the deadline the worker is ended and the page reads the reply itself.

@@ -25,7 +25,8 @@ type MarkKind = keyof typeof MARK_COLOURS;
 function markOf(shows: string): MarkKind | null {
   if (shows.startsWith('W ruchu')) return 'moving';
   if (shows.startsWith('Postój')) return 'parked';
-  if (shows.startsWith('Brak danych')) return 'silent';
+  // Plain "Brak danych" is a row whose values cannot be read: it has no place on the map.
+  if (shows.startsWith('Brak danych od')) return 'silent';
   return null;
 }
 
@@ -69,14 +70,10 @@ describe('vehicle statuses on a mixed fleet', () => {
     await drawn(async () => (await rows().count()) === STATUS_CASES.length, 'not one row per vehicle');
   }
 
-  /** Each row's chip and age as one line, as the cases word it; '' for a row without a chip. */
+  /** Each row's chip, as the cases word it. */
   const rowStatuses = () =>
     rows().evaluateAll((items) =>
-      items.map((item) => {
-        const chip = item.querySelector('.status-chip')?.textContent?.trim();
-        const age = item.querySelector('.status-age')?.textContent?.trim();
-        return chip ? [chip, age].filter(Boolean).join(', ') : '';
-      }),
+      items.map((item) => item.querySelector('.status-chip')?.textContent?.trim().replace(/\s+/g, ' ') ?? ''),
     );
   const chipTexts = async () => (await chips().allInnerTexts()).map((text) => text.trim().replace(/\s+/g, ' '));
 
@@ -88,7 +85,7 @@ describe('vehicle statuses on a mixed fleet', () => {
     expect(await chipTexts()).toEqual(['Wszystkie 23', 'W ruchu 3', 'Postój 3', 'Bez danych 17']);
     const names = await rows().locator('h2').allInnerTexts();
     await expect(rows().nth(0).locator('.vehicle-map-button').getAttribute('aria-label')).resolves.toBe(
-      `Mapa, ${names[0]!.trim()}, W ruchu · 45 km/h`,
+      `Mapa, ${names[0]!.trim()}, W ruchu · 45 km/h · teraz`,
     );
     await keepScreenshot(app.page, 'status-list');
 
@@ -177,7 +174,10 @@ describe('vehicle statuses on a mixed fleet', () => {
     await app.page.keyboard.press('Enter');
     const popup = app.page.locator('app-tab3 .leaflet-popup-content');
     await eventually(async () => (await popup.count()) === 1, 'Enter opens no popup');
-    await expect(popup.innerText()).resolves.toMatch(new RegExp(`^${escaped}\\n${stamp}\\nW ruchu · 45 km/h, teraz$`));
+    // Under the lines, the one button: the vehicle's day.
+    await expect(popup.innerText()).resolves.toMatch(
+      new RegExp(`^${escaped}\\n${stamp}\\nW ruchu · 45 km/h, teraz\\nDzień pojazdu$`),
+    );
     expect(app.errors).toEqual([]);
   });
 

@@ -48,7 +48,7 @@ describe('AppRoot', () => {
       platform.device.becomeReady();
       await Promise.resolve();
       await Promise.resolve();
-      expect(order).toEqual(['statusBar dark', 'hideSplash', 'preparePush', 'registerPush', 'keepAwake']);
+      expect(order).toEqual(['statusBar light', 'hideSplash', 'preparePush', 'registerPush', 'keepAwake']);
     });
 
     it.each([
@@ -65,28 +65,71 @@ describe('AppRoot', () => {
   });
 
   describe('status bar', () => {
-    it.each([
-      [false, 'statusBar dark', 'statusBar light'],
-      [true, 'statusBar light', 'statusBar dark'],
-    ])('on a dark look=%s: %s once ready, then follows every change of the setting', async (dark, first, other) => {
+    const statusBar = (order: string[]) => order.filter((step) => step.startsWith('statusBar'));
+
+    /** Ionic's word that a screen has been entered, on a screen element of that tag. */
+    function enter(tag: string, classes: string[] = []): void {
+      const screen = document.createElement(tag);
+      screen.classList.add('ion-page', ...classes);
+      if (tag === 'app-tabs') screen.appendChild(document.createElement('ion-tabs'));
+      document.body.appendChild(screen);
+      screen.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
+      screen.remove();
+    }
+
+    async function started(dark: boolean) {
       const { platform, order } = setUp();
       platform.colorScheme.set(dark);
       TestBed.createComponent(AppRoot);
-      await flushPromises();
-
       platform.device.becomeReady();
       await flushPromises();
+      return { platform, order };
+    }
+
+    it.each([false, true])('is light over the first paint in either look (dark look=%s)', async (dark) => {
+      const { platform, order } = await started(dark);
+      // The first paint's navy does not change with the setting.
       platform.colorScheme.set(!dark);
-      platform.colorScheme.set(dark);
-      expect(order.filter((step) => step.startsWith('statusBar'))).toEqual([first, other, first]);
+      expect(statusBar(order)).toEqual(['statusBar light']);
     });
 
-    it('sets nothing before the platform is ready', async () => {
+    it('stays light over the login screen, then takes the look of the screens after it', async () => {
+      const { platform, order } = await started(false);
+      // A signed-out start: the Info screen is entered unseen on the way to the login screen.
+      enter('app-tabs');
+      enter('app-tab1', ['leaving']);
+      enter('app-login');
+      expect(statusBar(order)).toEqual(['statusBar light']);
+
+      enter('app-tabs');
+      enter('app-tab3');
+      expect(statusBar(order)).toEqual(['statusBar light', 'statusBar dark']);
+      platform.colorScheme.set(true);
+      platform.colorScheme.set(false);
+      expect(statusBar(order)).toEqual(['statusBar light', 'statusBar dark', 'statusBar light', 'statusBar dark']);
+    });
+
+    it.each([
+      [false, 'statusBar dark'],
+      [true, 'statusBar light'],
+    ])('on a screen of the look (dark=%s) it is "%s", and light again over the login screen', async (dark, look) => {
+      const { order } = await started(dark);
+      enter('app-device');
+      enter('app-login');
+      expect(statusBar(order)).toEqual(dark ? ['statusBar light'] : ['statusBar light', look, 'statusBar light']);
+    });
+
+    it('sets nothing before the platform is ready, and then what the screen entered meanwhile asks', async () => {
       const { platform, order } = setUp();
       TestBed.createComponent(AppRoot);
       platform.colorScheme.set(true);
+      enter('app-tab2');
+      platform.colorScheme.set(false);
       await flushPromises();
       expect(order).toEqual([]);
+      platform.device.becomeReady();
+      await flushPromises();
+      expect(statusBar(order)).toEqual(['statusBar dark']);
     });
   });
 });

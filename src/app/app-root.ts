@@ -1,12 +1,12 @@
 import { Component, inject } from '@angular/core';
 
 import { APP_LOG } from './platform/app-log';
-import { COLOR_SCHEME } from './platform/color-scheme';
-import { DEVICE_SERVICES, StatusBarContent } from './platform/device-services';
+import { DEVICE_SERVICES } from './platform/device-services';
 import { AppRouterOutlet } from './ionic-shell';
 import { IonApp } from './ionic-elements/ion-app';
 import { PUSH_START_UP } from './core/push-start-up';
 import { ScreenFocus } from './screen-focus';
+import { StatusBarFollower } from './status-bar-follower';
 
 /** The root: one navigation outlet over the whole app, and the start-up routine. */
 @Component({
@@ -18,7 +18,7 @@ export class AppRoot {
   readonly fcm = inject(PUSH_START_UP);
   private readonly device = inject(DEVICE_SERVICES);
   private readonly log = inject(APP_LOG);
-  private readonly colorScheme = inject(COLOR_SCHEME);
+  private readonly statusBar = inject(StatusBarFollower);
   // For the app's whole run: each screen entered gets the focus on its heading.
   private readonly screenFocus = inject(ScreenFocus);
 
@@ -28,13 +28,12 @@ export class AppRoot {
 
   /**
    * Once the platform is ready, in one turn: status bar, splash, push, keep-awake. The status bar's
-   * content follows the look, then and on every change of the system's setting: light on the dark
-   * look, dark on the light one, where light content would vanish into the light headers.
+   * content follows the screen behind it from then on (StatusBarFollower): light over the first
+   * paint and the login screen, the look's own elsewhere.
    */
   initializeApp(): void {
     void this.device.ready().then(() => {
-      this.device.setStatusBarContent(statusBarContentFor(this.colorScheme.isDark()));
-      this.colorScheme.onChange((dark) => this.device.setStatusBarContent(statusBarContentFor(dark)));
+      this.statusBar.start();
       this.device.hideSplash();
       this.notificationSetup();
       this.device.keepAwake().then(
@@ -49,8 +48,4 @@ export class AppRoot {
     this.fcm.preparePush();
     this.fcm.registerPush();
   }
-}
-
-function statusBarContentFor(dark: boolean): StatusBarContent {
-  return dark ? 'light' : 'dark';
 }

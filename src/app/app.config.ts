@@ -1,12 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, TitleStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
-import { IonicRouteStrategy } from '@ionic/angular/common';
+import { IonicRouteStrategy, NavController } from '@ionic/angular/common';
 
 import { providePlatform } from './platform/platform.providers';
 import { provideIonic } from './ionic-shell';
 import { routes } from './app.routes';
 import { ScreenTitleStrategy } from './core/screen-title';
+import { RootNavController } from './root-navigation';
 
 /**
  * The shell's providers followed by the features' own (the HTTP backend, the push start-up), which
@@ -22,6 +23,8 @@ export function appConfig(features: (Provider | EnvironmentProviders)[]): Applic
       // No mode is forced: Ionic takes each platform's own look (iOS on iPhones and iPads, Material elsewhere).
       provideIonic(),
       provideRouter(routes, withDisabledInitialNavigation()),
+      // The browser's history follows the screens that exist (root-navigation.ts).
+      { provide: NavController, useClass: RootNavController },
       { provide: TitleStrategy, useExisting: ScreenTitleStrategy },
       provideHttpClient(),
       ...features,

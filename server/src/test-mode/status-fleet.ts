@@ -5,8 +5,8 @@ type Json = Record<string, unknown>;
 /**
  * One vehicle of the mixed fleet: its last fix `age` seconds before the wall clock (negative: a fix
  * ahead of it) or a `lastTimestamp` sent as given, and the speed at that fix; `noFix` for a tracker
- * that has never had one. `shows` is what the app's list says of it (status, then age), for the
- * reader of this table.
+ * that has never had one. `shows` is what the app's list row's chip says of it (the status with the
+ * age of the fix), for the reader of this table.
  */
 export interface StatusCase {
   readonly age?: number;
@@ -25,32 +25,32 @@ const DAY = 86_400;
  * The ages sit well inside their rounding, so that what the list shows holds for a good half minute.
  */
 export const STATUS_CASES: readonly StatusCase[] = [
-  { age: 5, speed: '45', shows: 'W ruchu · 45 km/h, teraz' },
-  { age: 115, speed: '87.6', shows: 'W ruchu · 88 km/h, 2 min temu' },
+  { age: 5, speed: '45', shows: 'W ruchu · 45 km/h · teraz' },
+  { age: 115, speed: '87.6', shows: 'W ruchu · 88 km/h · 2 min' },
   // A phone's clock a few minutes behind the server's: the fix is taken now.
-  { age: -5 * MINUTE, speed: '30', shows: 'W ruchu · 30 km/h, teraz' },
-  { age: 65, speed: '0', shows: 'Postój, 1 min temu' },
-  { age: 7 * MINUTE + 5, speed: '3', shows: 'Postój, 7 min temu' },
-  { age: 25 * MINUTE + 5, speed: '0', shows: 'Brak danych od 25 min, 25 min temu' },
-  { age: 3 * HOUR + 5 * MINUTE, speed: '0', shows: 'Brak danych od 3 godz., 3 godz. temu' },
-  { age: DAY + HOUR, speed: '12', shows: 'Brak danych od 1 dnia, 1 dzień temu' },
-  { age: 2 * DAY + HOUR, speed: '0', shows: 'Brak danych od 2 dni, 2 dni temu' },
-  { age: 5 * DAY + HOUR, speed: 'NaN', shows: 'Brak danych od 5 dni, 5 dni temu' },
+  { age: -5 * MINUTE, speed: '30', shows: 'W ruchu · 30 km/h · teraz' },
+  { age: 65, speed: '0', shows: 'Postój · 1 min' },
+  { age: 7 * MINUTE + 5, speed: '3', shows: 'Postój · 7 min' },
+  { age: 25 * MINUTE + 5, speed: '0', shows: 'Brak danych od 25 min' },
+  { age: 3 * HOUR + 5 * MINUTE, speed: '0', shows: 'Brak danych od 3 godz.' },
+  { age: DAY + HOUR, speed: '12', shows: 'Brak danych od 1 dnia' },
+  { age: 2 * DAY + HOUR, speed: '0', shows: 'Brak danych od 2 dni' },
+  { age: 5 * DAY + HOUR, speed: 'NaN', shows: 'Brak danych od 5 dni' },
   { noFix: true, shows: 'Brak pozycji' },
   // A ten-digit text with a fraction: the fraction is dropped.
-  { lastTimestamp: 'fraction', age: 70, speed: '0', shows: 'Postój, 1 min temu' },
-  { lastTimestamp: '', speed: '10', shows: '' },
-  { lastTimestamp: 'abc', speed: '10', shows: '' },
-  { lastTimestamp: 0, speed: '10', shows: '' },
-  { lastTimestamp: '-1766000000', speed: '10', shows: '' },
-  { lastTimestamp: 1e15, speed: '10', shows: '' },
+  { lastTimestamp: 'fraction', age: 70, speed: '0', shows: 'Postój · 1 min' },
+  { lastTimestamp: '', speed: '10', shows: 'Brak danych' },
+  { lastTimestamp: 'abc', speed: '10', shows: 'Brak danych' },
+  { lastTimestamp: 0, speed: '10', shows: 'Brak danych' },
+  { lastTimestamp: '-1766000000', speed: '10', shows: 'Brak danych' },
+  { lastTimestamp: 1e15, speed: '10', shows: 'Brak danych' },
   // A tracker whose clock is wrong: a fix more than 10 minutes ahead tells nothing.
-  { age: -HOUR, speed: '30', shows: '' },
-  { lastTimestamp: '9999999999', speed: '50', shows: '' },
-  { age: 30, speed: '', shows: '' },
-  { age: 30, speed: '-5', shows: '' },
-  { age: 30, speed: 'NaN', shows: '' },
-  { age: 30, speed: 1e9, shows: '' },
+  { age: -HOUR, speed: '30', shows: 'Brak danych' },
+  { lastTimestamp: '9999999999', speed: '50', shows: 'Brak danych' },
+  { age: 30, speed: '', shows: 'Brak danych' },
+  { age: 30, speed: '-5', shows: 'Brak danych' },
+  { age: 30, speed: 'NaN', shows: 'Brak danych' },
+  { age: 30, speed: 1e9, shows: 'Brak danych' },
 ];
 
 const replaceFields = (value: Json, fields: Json): Json => {

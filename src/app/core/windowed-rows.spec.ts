@@ -3,10 +3,20 @@ import { ESTIMATED_ROW_HEIGHT, RowSource, WindowedRows, arrayRows } from './wind
 const keyed = (keys: readonly string[]): RowSource<string> => arrayRows(keys, (key) => key);
 const fleet = (count: number) => Array.from({ length: count }, (_, i) => `v${i}`);
 
-/** Where each row begins, reckoned the plain way: every row's height by its key, summed from the top. */
+/** The mean of the heights measured, rounded, or the first estimate before any. */
+function meanOf(heights: ReadonlyMap<string, number>): number {
+  const all = [...heights.values()];
+  return all.length === 0 ? ESTIMATED_ROW_HEIGHT : Math.round(all.reduce((a, b) => a + b, 0) / all.length);
+}
+
+/**
+ * Where each row begins, reckoned the plain way: every row's height by its key, the measured rows'
+ * mean for the others, summed from the top.
+ */
 function plainOffsets(keys: readonly string[], heights: ReadonlyMap<string, number>): number[] {
   const offsets = [0];
-  for (const key of keys) offsets.push(offsets[offsets.length - 1]! + (heights.get(key) ?? ESTIMATED_ROW_HEIGHT));
+  const estimate = meanOf(heights);
+  for (const key of keys) offsets.push(offsets[offsets.length - 1]! + (heights.get(key) ?? estimate));
   return offsets;
 }
 
@@ -19,7 +29,7 @@ describe('WindowedRows', () => {
       ['v0', 120],
       ['v3', 40],
       ['v7', 300],
-      ['v9', 89],
+      ['v9', 112],
     ]);
 
     function measured(keys: readonly string[]): WindowedRows<string> {
@@ -29,9 +39,24 @@ describe('WindowedRows', () => {
       return rows;
     }
 
-    it('hold the measured heights of the rows, the estimate for the others', () => {
+    it("hold the measured heights of the rows, the measured rows' mean for the others", () => {
       const keys = fleet(12);
-      expect(offsetsOf(measured(keys), 12)).toEqual(plainOffsets(keys, heights));
+      const rows = measured(keys);
+      expect(rows.estimatedHeight).toBe(143);
+      expect(offsetsOf(rows, 12)).toEqual(plainOffsets(keys, heights));
+    });
+
+    it('reckon the whole extent from the rows measured so far, before the rest are drawn', () => {
+      // At a large text size every row is taller than the first estimate: after a screenful, a
+      // fleet of 1,000 is reckoned at their height, not at the estimate's.
+      const rows = new WindowedRows<string>();
+      rows.setRows(keyed(fleet(1_000)));
+      expect(rows.offsetOf(1_000)).toBe(1_000 * ESTIMATED_ROW_HEIGHT);
+      for (let i = 0; i < 6; i++) rows.setHeight(`v${i}`, 230 + (i % 2));
+      expect(rows.estimatedHeight).toBe(231);
+      expect(rows.offsetOf(1_000)).toBe(3 * 230 + 3 * 231 + 994 * 231);
+      // The measured rows keep their places; one measured again moves only what lies below it.
+      expect(rows.offsetOf(2)).toBe(461);
     });
 
     it.each([
@@ -62,16 +87,19 @@ describe('WindowedRows', () => {
       const rows = new WindowedRows<string>();
       rows.setRows(keyed(['a', 'b']));
       rows.setHeight('z', 200);
-      expect(offsetsOf(rows, 2)).toEqual([0, 89, 178]);
+      // Its height counts towards the estimate at once.
+      expect(offsetsOf(rows, 2)).toEqual([0, 200, 400]);
+      rows.setHeight('b', 100);
       rows.setRows(keyed(['z', 'a']));
-      expect(offsetsOf(rows, 2)).toEqual([0, 200, 289]);
+      expect(offsetsOf(rows, 2)).toEqual([0, 200, 350]);
     });
 
     it.each([0, -5, NaN])('take no height of %s (a row not laid out)', (height) => {
       const rows = new WindowedRows<string>();
       rows.setRows(keyed(['a', 'b']));
       rows.setHeight('a', height);
-      expect(offsetsOf(rows, 2)).toEqual([0, 89, 178]);
+      expect(rows.estimatedHeight).toBe(ESTIMATED_ROW_HEIGHT);
+      expect(offsetsOf(rows, 2)).toEqual([0, ESTIMATED_ROW_HEIGHT, 2 * ESTIMATED_ROW_HEIGHT]);
     });
   });
 

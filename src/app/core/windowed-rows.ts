@@ -2,8 +2,13 @@ import { Signal, computed, signal } from '@angular/core';
 
 import { ListWindow, listWindow } from './list-window';
 
-/** A row's height until it has been drawn and measured, unless a list says otherwise: a vehicle row's. */
-export const ESTIMATED_ROW_HEIGHT = 89;
+/**
+ * A row's height before any row has been measured, unless a list says otherwise: a vehicle row's
+ * (a name, the status chip, a time and the coordinates at the usual text size). Once rows are
+ * measured, the rows not yet drawn count as the mean of those (whole pixels), so the list's extent
+ * is near right at any text size.
+ */
+export const ESTIMATED_ROW_HEIGHT = 112;
 /** Rows are drawn this far above and below the view, so a fling finds them ready. */
 const OVERSCAN_PX = 900;
 /** Rows drawn while the view has no size yet: more than a phone's screen holds. */
@@ -59,8 +64,8 @@ interface Measured {
  * Which rows of a long list are drawn: those in view and a margin around it, with the room the
  * others take kept above and below, so a fleet of 10,000 draws some thirty rows and scrolls as
  * lightly as a short one. Row heights vary (names and times wrap), so each drawn row is measured
- * and its height kept by the row's key; rows not yet drawn count as the list's estimate
- * (ESTIMATED_ROW_HEIGHT unless given).
+ * and its height kept by the row's key; rows not yet drawn count as the mean of the measured ones
+ * (before the first, the list's first estimate: ESTIMATED_ROW_HEIGHT unless given).
  *
  * New rows cost a walk through numbers, not through the rows: only the measured rows are looked up
  * (each by the hint of where it was found before, so rows in the same order as the last ones find
@@ -68,6 +73,10 @@ interface Measured {
  */
 export class WindowedRows<T> {
   private readonly heights = new Map<string, Measured>();
+  /** The sum of the heights in `heights`, for their mean. */
+  private measuredTotal = 0;
+  /** What a row not yet measured counts as: the measured rows' mean, rounded, once there are any. */
+  private estimate: number;
   private source: RowSource<T> = arrayRows<T>([], () => '');
   /** offsets[i]: where row i begins; offsets[length]: the height of them all. */
   private offsets = new Float64Array(1);
@@ -110,14 +119,17 @@ export class WindowedRows<T> {
   private lastWindow: ListWindow | null = null;
 
   /**
-   * `onWindow` hears of each new window, for what the page sets by hand (the room kept); `estimate`
-   * is the height of a row not yet measured; a list of at most `wholeUpTo` rows is drawn whole.
+   * `onWindow` hears of each new window, for what the page sets by hand (the room kept);
+   * `firstEstimate` is the height of a row before any has been measured; a list of at most
+   * `wholeUpTo` rows is drawn whole.
    */
   constructor(
     private readonly onWindow: (window: ListWindow) => void = () => undefined,
-    private readonly estimate = ESTIMATED_ROW_HEIGHT,
+    firstEstimate = ESTIMATED_ROW_HEIGHT,
     private readonly wholeUpTo = 0,
-  ) {}
+  ) {
+    this.estimate = firstEstimate;
+  }
 
   /** Where a row begins, from the list's top: measured heights above it, estimated for the rest. */
   offsetOf(index: number): number {
@@ -125,18 +137,30 @@ export class WindowedRows<T> {
     return this.offsets[Math.max(0, Math.min(index, this.offsets.length - 1))]!;
   }
 
+  /** What a row not yet measured counts as now. */
+  get estimatedHeight(): number {
+    return this.estimate;
+  }
+
   setRows(source: RowSource<T>): void {
     this.source = source;
+    this.layOut();
+  }
+
+  /** Every row's offset anew: measured heights where known, the estimate elsewhere. */
+  private layOut(): void {
+    const source = this.source;
+    const estimate = this.estimate;
     const count = source.length;
     const extra = new Float64Array(count);
     for (const [key, measured] of this.heights) {
       const place = source.positionOf(key, measured.hint);
       if (place < 0) continue;
       measured.hint = source.hintAt(place);
-      extra[place] = measured.height - this.estimate;
+      extra[place] = measured.height - estimate;
     }
     const offsets = new Float64Array(count + 1);
-    for (let i = 0; i < count; i++) offsets[i + 1] = offsets[i]! + this.estimate + extra[i]!;
+    for (let i = 0; i < count; i++) offsets[i + 1] = offsets[i]! + estimate + extra[i]!;
     this.offsets = offsets;
     this.version.update((n) => n + 1);
     this.notify();
@@ -156,11 +180,19 @@ export class WindowedRows<T> {
     const place = this.placeOf(key, measured?.hint ?? -1);
     const before = measured?.height ?? this.estimate;
     const hint = place >= 0 ? this.source.hintAt(place) : (measured?.hint ?? -1);
+    this.measuredTotal += height - (measured?.height ?? 0);
     if (measured) {
       measured.height = height;
       measured.hint = hint;
     } else {
       this.heights.set(key, { height, hint });
+    }
+    const estimate = Math.round(this.measuredTotal / this.heights.size);
+    if (estimate !== this.estimate) {
+      // Every row not yet measured takes the new estimate: the offsets are laid out anew.
+      this.estimate = estimate;
+      this.layOut();
+      return;
     }
     if (place < 0) return;
     // The rows below it move by the difference (the offsets hold its height as `before`: the row

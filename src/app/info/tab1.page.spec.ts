@@ -5,7 +5,9 @@ import { NavController } from '@ionic/angular/common';
 import { SessionStore } from '../core/session-store';
 import { TEST_SERVER, createFakePlatform, flushPromises, screenTestProviders } from '../../testing/fake-platform';
 import { CONSENT_FILE } from '../core/notification-consent';
-import { Tab1Page, VERSION_CURRENT, VERSION_OUTDATED } from './tab1.page';
+import { Settings } from '../core/settings';
+import { PlatformName } from '../platform/device-services';
+import { Tab1Page, VERSION_CURRENT, VERSION_OUTDATED, VERSION_OUTDATED_IOS } from './tab1.page';
 
 const UNCHOSEN = '{"acc":"","app":""}';
 const GIVEN = '{"acc":"1","app":""}';
@@ -13,7 +15,15 @@ const WITHDRAWN = '{"acc":"0","app":""}';
 
 describe('Tab1Page', () => {
   /** The screen, created and (unless `willEnter` is false) about to show, as Ionic brings it in. */
-  async function setUp(options: { user?: number | string; consent?: string; willEnter?: boolean } = {}) {
+  async function setUp(
+    options: {
+      user?: number | string;
+      consent?: string;
+      willEnter?: boolean;
+      platform?: PlatformName;
+      settings?: Partial<Settings>;
+    } = {},
+  ) {
     const platform = createFakePlatform({
       serviceWebAddress: 'gps.operator.test',
       contactCompanyName: 'Operator Sp. z o.o.',
@@ -23,7 +33,9 @@ describe('Tab1Page', () => {
       contactPhoneText: '+48 12 345 67 89',
       contactPhoneDial: '123456789',
       contactEmail: 'biuro@operator.test',
+      ...options.settings,
     });
+    if (options.platform) platform.device.platform = options.platform;
     if (options.consent !== undefined) platform.files.files.set(CONSENT_FILE, options.consent);
     const navigations: string[] = [];
     TestBed.configureTestingModule({
@@ -126,6 +138,19 @@ describe('Tab1Page', () => {
       versionRequests()[0]!.flush(body);
       await fixture.whenStable();
       expect(element.querySelector('.version')?.textContent?.trim()).toBe(`0.0.6${message}`);
+    });
+
+    it.each([
+      ['android', '0.0.7', VERSION_OUTDATED],
+      ['browser', '0.0.7', VERSION_OUTDATED],
+      ['ios', '0.0.7', VERSION_OUTDATED_IOS],
+      ['ios', '0.0.6', VERSION_CURRENT],
+    ] as const)('on %s, the answer %j shows "%s": the store that phone updates from', async (name, body, message) => {
+      const { fixture, page, enter, versionRequests } = await setUp({ platform: name });
+      await enter();
+      versionRequests()[0]!.flush(body);
+      await fixture.whenStable();
+      expect(page.ver()).toBe(message);
     });
 
     it('keeps the line empty when the first check fails, and an earlier answer when a later one fails', async () => {
@@ -298,12 +323,30 @@ describe('Tab1Page', () => {
         'biuro@operator.test',
         'gps.operator.test',
       ]);
-      expect(element.querySelector('.contact a')?.getAttribute('href')).toBe('tel:123456789');
+      expect([...element.querySelectorAll('.contact a')].map((link) => link.getAttribute('href'))).toEqual([
+        'tel:123456789',
+        'mailto:biuro@operator.test',
+        'https://gps.operator.test',
+      ]);
+      // The web address opens in the browser, and the page it opens cannot reach back into the app.
+      const web = element.querySelector('.contact a[href^="https:"]')!;
+      expect([web.getAttribute('target'), web.getAttribute('rel')]).toEqual(['_blank', 'noopener noreferrer']);
       expect(paragraphs('.version')).toEqual(['0.0.6', '']);
       expect(paragraphs('.consent')).toEqual([
         'Planujemy w przyszłości wprowadzić powiadomienia "push" którymi będziesz mógł zarządzać poprzez panel www. By odbierać powiadomienia potrzebujemy Twój "unikalny numer id" by wygenerować "token" do powiadomień. ',
         'Zgoda na powiadomienia: Nie',
       ]);
+    });
+
+    it('leaves an e-mail or web address that is not plainly one as text, not a link', async () => {
+      const { element } = await setUp({
+        settings: { contactEmail: 'biuro@operator.test?bcc=x@y.test', serviceWebAddress: 'javascript:alert(1)' },
+      });
+      expect([...element.querySelectorAll('.contact a')].map((link) => link.getAttribute('href'))).toEqual([
+        'tel:123456789',
+      ]);
+      expect(element.querySelector('.contact')?.textContent).toContain('biuro@operator.test?bcc=x@y.test');
+      expect(element.querySelector('.contact')?.textContent).toContain('javascript:alert(1)');
     });
 
     it.each([

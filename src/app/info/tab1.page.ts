@@ -18,9 +18,13 @@ import { IonRow } from '../ionic-elements/ion-row';
 import { screenLifetime } from '../core/screen-lifetime';
 import { APP_LOG } from '../platform/app-log';
 import { ConsentStore } from '../core/consent-store';
+import { DEVICE_SERVICES } from '../platform/device-services';
+import { mailLink, webLink } from './contact-links';
 
 export const VERSION_CURRENT = 'Twoja aplikacja jest aktualna!';
 export const VERSION_OUTDATED = 'Zaktualizuj aplikacje w Google Play!';
+/** The same notice on an iPhone, whose updates come from the App Store. */
+export const VERSION_OUTDATED_IOS = 'Zaktualizuj aplikację w App Store!';
 
 /** The Info tab: about, contact, version check and the push-notification consent. */
 @Component({
@@ -43,6 +47,12 @@ export class Tab1Page {
   readonly settings = inject(SETTINGS);
   private readonly log = inject(APP_LOG);
   private readonly lifetime = screenLifetime('tab1');
+  /** What the version notice says when the server knows a newer version: the store of this phone. */
+  private readonly outdatedNotice =
+    inject(DEVICE_SERVICES).platform === 'ios' ? VERSION_OUTDATED_IOS : VERSION_OUTDATED;
+  /** The e-mail address for the mail app and the web address for the browser; null leaves them text. */
+  readonly mailLink = mailLink(this.settings.contactEmail);
+  readonly webLink = webLink(this.settings.serviceWebAddress);
 
   /** The consent value as last read from the file or set by the button; "1" (loosely) is consent. */
   readonly yourAcc = signal<unknown>('');
@@ -122,7 +132,7 @@ export class Tab1Page {
   private checkVersion(): void {
     // The whole body is compared as it stands: "0.0.6\n" is not this version.
     this.lifetime.request(this.http.version(), (body) =>
-      this.ver.set(body === this.settings.appVersion ? VERSION_CURRENT : VERSION_OUTDATED),
+      this.ver.set(body === this.settings.appVersion ? VERSION_CURRENT : this.outdatedNotice),
     );
   }
 

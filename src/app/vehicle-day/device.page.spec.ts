@@ -40,8 +40,9 @@ describe('DevicePage', () => {
       for (const madeUp of ['Demo', 'Warszawa', '11:09:59', '05-01-2019', '0 sec.', '0 km', '11 h, 5 min.']) {
         expect(text()).not.toContain(madeUp);
       }
-      // The title, the address, time, date, the day three times, driving time and distance.
-      expect(skeletons()).toHaveLength(9);
+      // The title and the report's name, the address, time, date, the day three times, driving time
+      // and distance.
+      expect(skeletons()).toHaveLength(10);
       for (const skeleton of skeletons()) expect(skeleton.getAttribute('aria-hidden')).toBe('true');
       expect(fixture.nativeElement.querySelector('ion-title').textContent.trim()).toBe('');
       expect(fixture.nativeElement.querySelectorAll('.timeline-row')).toHaveLength(0);
@@ -67,7 +68,7 @@ describe('DevicePage', () => {
       pending()[0]!.flush(bytes(''), { status: 500, statusText: 'Server Error' });
       render();
       expect(status()).toBe('Wczytywanie raportu…');
-      expect(skeletons()).toHaveLength(9);
+      expect(skeletons()).toHaveLength(10);
 
       tick();
       answer(dayReply());
@@ -84,8 +85,14 @@ describe('DevicePage', () => {
       enter();
       for (let n = 0; n < 4; n++) tick();
       render();
-      expect(skeletons()).toHaveLength(9);
+      expect(skeletons()).toHaveLength(10);
       expect(map().calls).toEqual([]);
+      // The default place's tiles are not shown as if they were the vehicle's.
+      const container = () => fixture.nativeElement.querySelector('#mapidB') as HTMLElement;
+      expect(container().classList).toContain('day-map-waiting');
+      answer(dayReply({}));
+      render();
+      expect(container().classList).not.toContain('day-map-waiting');
     });
 
     it('shows the report of a reply that stops early, also before its date', async () => {
@@ -128,8 +135,14 @@ describe('DevicePage', () => {
       const title = fixture.nativeElement.querySelector('ion-title .day-title-name') as HTMLElement;
       expect(title.textContent).toBe(name);
       expect(title.querySelector('b')).toBeNull();
+      // The header shows three lines of it at most; the report shows it whole.
+      expect(fixture.nativeElement.querySelector('.day-report .vehicle-name').textContent.trim()).toBe(name.trim());
       const icon = fixture.nativeElement.querySelector('.back-button ion-icon') as HTMLElement;
       expect([icon.getAttribute('ios'), icon.getAttribute('md')]).toEqual(['chevron-back', 'arrow-back']);
+      // At the header's start in both looks, before the title.
+      expect(fixture.nativeElement.querySelector('.back-button').closest('ion-buttons').getAttribute('slot')).toBe(
+        'start',
+      );
     });
   });
 

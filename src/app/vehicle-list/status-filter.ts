@@ -50,20 +50,25 @@ export function groupAt(
   return isFreshFix(list.fixSecondsAt(i), nowSeconds, thresholds) ? kind : 'no-data';
 }
 
-/** How many vehicles each chip stands for, in one pass over the fleet. */
+/**
+ * How many vehicles each chip stands for, in one pass: of the whole fleet, or of the vehicles at
+ * `places` (those a search leaves), so that a chip's count is what choosing it shows.
+ */
 export function countStatuses(
   list: PackedVehicleListReply,
   nowSeconds: number,
   thresholds: StatusThresholds,
+  places: Int32Array | null = null,
 ): StatusCounts {
+  const count = places ? places.length : list.count;
   let moving = 0;
   let parked = 0;
-  for (let i = 0; i < list.count; i++) {
-    const group = groupAt(list, i, nowSeconds, thresholds);
+  for (let p = 0; p < count; p++) {
+    const group = groupAt(list, places ? places[p]! : p, nowSeconds, thresholds);
     if (group === 'moving') moving++;
     else if (group === 'parked') parked++;
   }
-  return { all: list.count, moving, parked, 'no-data': list.count - moving - parked };
+  return { all: count, moving, parked, 'no-data': count - moving - parked };
 }
 
 /**

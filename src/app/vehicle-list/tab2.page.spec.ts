@@ -5,6 +5,7 @@ import { SessionStore } from '../core/session-store';
 import { TEST_SERVER } from '../../testing/fake-platform';
 import { flushText } from '../../testing/flush-text';
 import { mapButtonName } from './tab2.page';
+import { ESTIMATED_ROW_HEIGHT } from '../core/windowed-rows';
 import {
   LIST_PATH,
   Vehicle,
@@ -88,9 +89,10 @@ describe('Tab2Page', () => {
       expect(Array.from(buttons, (b) => b.textContent!.trim())).toEqual(['Mapa', 'Mapa', 'Mapa']);
       // Read out with the vehicle, the visible label first.
       expect(Array.from(buttons, (b) => b.getAttribute('aria-label'))).toEqual([
-        'Mapa, Scania R450',
-        'Mapa, Ford Transit',
-        'Mapa, Audi A4',
+        // Their replies have no fix time: counted, and shown, as "Brak danych".
+        'Mapa, Scania R450, Brak danych',
+        'Mapa, Ford Transit, Brak danych',
+        'Mapa, Audi A4, Brak danych',
       ]);
       buttons[1]!.click();
       buttons[2]!.click();
@@ -129,17 +131,17 @@ describe('Tab2Page', () => {
           parseFloat(pad.style.height),
         );
       expect(drawn()).toEqual(Array.from({ length: 24 }, (_, i) => i + 1));
-      expect(room()).toEqual([0, (2_000 - 24) * 89]);
+      expect(room()).toEqual([0, (2_000 - 24) * ESTIMATED_ROW_HEIGHT]);
       expect(fixture.nativeElement.querySelector('.vehicle-row').getAttribute('aria-setsize')).toBe('2000');
 
-      // Scrolled to the 1,000th row (89 px each until measured) in a view of 700 px.
-      fixture.componentInstance.rows.setView(999 * 89, 700);
+      // Scrolled to the 1,000th row (the first estimate each until measured) in a view of 700 px.
+      fixture.componentInstance.rows.setView(999 * ESTIMATED_ROW_HEIGHT, 700);
       await render();
       expect(drawn()[0]).toBeLessThan(1_000);
       expect(drawn()[drawn().length - 1]).toBeGreaterThan(1_008);
       expect(drawn().every((n, k, all) => k === 0 || n === all[k - 1]! + 1)).toBe(true);
       expect(rows()[0]![0]).toBe(`Van ${drawn()[0]! - 1}`);
-      expect(room()[0]).toBe((drawn()[0]! - 1) * 89);
+      expect(room()[0]).toBe((drawn()[0]! - 1) * ESTIMATED_ROW_HEIGHT);
     });
 
     it('keeps drawing the rows in view when a refresh brings another order', async () => {
@@ -147,7 +149,7 @@ describe('Tab2Page', () => {
       const fleet = many(2_000);
       answerOne(listBody(fleet));
       await render();
-      fixture.componentInstance.rows.setView(999 * 89, 700);
+      fixture.componentInstance.rows.setView(999 * ESTIMATED_ROW_HEIGHT, 700);
       await vi.advanceTimersByTimeAsync(30_000);
       answerOne(listBody([...fleet].reverse()));
       await render();

@@ -4,6 +4,8 @@ import { Vehicle, answerOne, create, fixture, listBody, render, tearDown } from 
 /** The device's clock when the replies come. */
 const NOW = 1_766_084_400;
 const ago = (seconds: number) => String(NOW - seconds);
+/** The time of the fix as the reply writes it, which the row shows as it is. */
+const FIX_TIME = '10:15:00 03-02-2025';
 
 /** One vehicle of every status, and one whose fix time cannot be read. */
 const MIXED: Vehicle[] = [
@@ -25,16 +27,13 @@ const LARGE: Vehicle[] = [
 ];
 
 const rowsOf = (): HTMLElement[] => Array.from(fixture.nativeElement.querySelectorAll('.vehicle-row'));
-/** Each row's name, chip text and age; null for a row without a status. */
+/** Each row's name, chip text and the time of its fix. */
 const statuses = () =>
-  rowsOf().map((row) => {
-    const chip = row.querySelector('.status-chip');
-    return [
-      row.querySelector('h2 strong')!.textContent,
-      chip ? chip.textContent!.trim() : null,
-      row.querySelector('.status-age')?.textContent!.trim() ?? null,
-    ];
-  });
+  rowsOf().map((row) => [
+    row.querySelector('h2 strong')!.textContent,
+    row.querySelector('.status-chip')?.textContent!.trim() ?? null,
+    row.querySelector('p')!.textContent!.trim(),
+  ]);
 const chips = (): HTMLButtonElement[] => Array.from(fixture.nativeElement.querySelectorAll('.status-filter'));
 const chipTexts = () => chips().map((chip) => chip.textContent!.trim().replace(/\s+/g, ' '));
 const names = () => rowsOf().map((row) => row.querySelector('h2 strong')!.textContent);
@@ -58,32 +57,38 @@ describe('Tab2Page', () => {
   afterEach(tearDown);
 
   describe('statuses', () => {
-    it("shows each vehicle's status under its name with the age of its fix, and none that cannot be read", async () => {
+    it("shows each vehicle's status under its name, the age of its fix said once, and the time of the fix", async () => {
       await showList(MIXED);
       expect(statuses()).toEqual([
-        ['Scania R450', 'W ruchu · 45 km/h', 'teraz'],
-        ['Ford Transit', 'Postój', '2 min temu'],
-        ['Audi A4', 'Brak danych od 3 godz.', '3 godz. temu'],
-        ['Kia Ceed', null, null],
+        ['Scania R450', 'W ruchu · 45 km/h · teraz', FIX_TIME],
+        ['Ford Transit', 'Postój · 2 min', FIX_TIME],
+        ['Audi A4', 'Brak danych od 3 godz.', FIX_TIME],
+        // Counted under "Bez danych", and shown so.
+        ['Kia Ceed', 'Brak danych', FIX_TIME],
       ]);
+      expect(
+        rowsOf()
+          .map((row) => row.textContent)
+          .join(' '),
+      ).not.toMatch(/temu/);
     });
 
-    it('shows no status for a fix more than 10 minutes ahead of the clock, and "teraz" up to that', async () => {
+    it('shows "Brak danych" for a fix more than 10 minutes ahead of the clock, and "teraz" up to that', async () => {
       await showList([
         { id: '1', name: 'Scania R450', lastTimestamp: ago(-600), speed: '45' },
         { id: '2', name: 'Ford Transit', lastTimestamp: ago(-601), speed: '45' },
         { id: '3', name: 'Audi A4', lastTimestamp: '9999999999', speed: '0' },
       ]);
       expect(statuses()).toEqual([
-        ['Scania R450', 'W ruchu · 45 km/h', 'teraz'],
-        ['Ford Transit', null, null],
-        ['Audi A4', null, null],
+        ['Scania R450', 'W ruchu · 45 km/h · teraz', FIX_TIME],
+        ['Ford Transit', 'Brak danych', FIX_TIME],
+        ['Audi A4', 'Brak danych', FIX_TIME],
       ]);
     });
 
     it('tells the statuses apart by shape and colour, and names the status with the row', async () => {
       await showList(MIXED);
-      const [moving, parked, silent] = rowsOf();
+      const [moving, parked, silent, unreadable] = rowsOf();
       const look = (row: HTMLElement) => [
         row.querySelector('.status-chip polygon')!.getAttribute('points'),
         (row.querySelector('.status-chip') as HTMLElement).style.backgroundColor,
@@ -95,13 +100,15 @@ describe('Tab2Page', () => {
         svgPoints(STATUS_MARKS.silent),
       ]);
       expect(new Set([moving, parked, silent].map((row) => look(row!)[1])).size).toBe(3);
+      // What cannot be read looks as its group's chip does: the silent one's shape and colour.
+      expect(look(unreadable!)).toEqual(look(silent!));
       // The shape is drawn for the eye; the words are what is read out.
       expect(moving!.querySelector('.status-chip svg')!.getAttribute('aria-hidden')).toBe('true');
       expect(rowsOf().map((row) => row.querySelector('.vehicle-map-button')!.getAttribute('aria-label'))).toEqual([
-        'Mapa, Scania R450, W ruchu · 45 km/h',
-        'Mapa, Ford Transit, Postój',
+        'Mapa, Scania R450, W ruchu · 45 km/h · teraz',
+        'Mapa, Ford Transit, Postój · 2 min',
         'Mapa, Audi A4, Brak danych od 3 godz.',
-        'Mapa, Kia Ceed',
+        'Mapa, Kia Ceed, Brak danych',
       ]);
     });
 
@@ -110,15 +117,15 @@ describe('Tab2Page', () => {
       await vi.advanceTimersByTimeAsync(60_000);
       await render();
       expect(statuses().slice(0, 2)).toEqual([
-        ['Scania R450', 'W ruchu · 45 km/h', '1 min temu'],
-        ['Ford Transit', 'Postój', '3 min temu'],
+        ['Scania R450', 'W ruchu · 45 km/h · 1 min', FIX_TIME],
+        ['Ford Transit', 'Postój · 3 min', FIX_TIME],
       ]);
       // Ten minutes on, without a reply that came through: both fixes are too old to say more.
       await vi.advanceTimersByTimeAsync(9 * 60_000);
       await render();
       expect(statuses().slice(0, 2)).toEqual([
-        ['Scania R450', 'Brak danych od 10 min', '10 min temu'],
-        ['Ford Transit', 'Brak danych od 12 min', '12 min temu'],
+        ['Scania R450', 'Brak danych od 10 min', FIX_TIME],
+        ['Ford Transit', 'Brak danych od 12 min', FIX_TIME],
       ]);
     });
   });
@@ -148,6 +155,8 @@ describe('Tab2Page', () => {
       search.dispatchEvent(new Event('input'));
       await render();
       expect(names()).toEqual(['Kia Ceed']);
+      // The counts are those of what the search leaves: each is what its chip would show.
+      expect(chipTexts()).toEqual(['Wszystkie 1', 'W ruchu 0', 'Postój 0', 'Bez danych 1']);
 
       await tap('W ruchu');
       expect(names()).toEqual([]);

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   AfterViewInit,
   Component,
@@ -29,8 +30,7 @@ import {
   StatusKind,
   VehicleStatus,
   clockSeconds,
-  fixAgeText,
-  statusText,
+  statusWithAge,
 } from '../vehicle-status/vehicle-status';
 import { IonCol } from '../ionic-elements/ion-col';
 import { IonContent } from '../ionic-elements/ion-content';
@@ -47,6 +47,8 @@ import { PositionActions, handedPosition } from '../position-actions/position-ac
 import { ListMemory } from './list-memory';
 import { RowSizeDirective, RowSizeObserver } from '../core/row-size.directive';
 import { ListWindow } from '../core/list-window';
+import { collapseHeader } from './header-collapse';
+import { refresherPull } from './refresher-band';
 import { MAX_QUERY_LENGTH, SEARCH_FROM_VEHICLES, matchingVehicles, queryWords } from './vehicle-search';
 import { VehicleRows } from './vehicle-rows';
 import { WindowedRows } from '../core/windowed-rows';
@@ -63,6 +65,9 @@ export const ROW_TAP_SLOP_PX = 10;
 
 /** A pull keeps its spinner this long before the request goes out. */
 export const PULL_DELAY_MS = 2_000;
+
+/** The chip of a vehicle whose fix or speed cannot be read: the group it is counted in says the same. */
+export const UNREADABLE_STATUS = 'Brak danych';
 
 /**
  * What a screen reader calls a row's "Mapa" button: the visible label, then the vehicle and its
@@ -162,12 +167,16 @@ export class Tab2Page implements AfterViewInit {
   /** The chip chosen; like the query, it applies only while the chips are there. */
   readonly statusFilter = signal<StatusFilter>(this.visit?.statusFilter ?? 'all');
   private readonly activeFilter = computed(() => (this.searchable() ? this.statusFilter() : 'all'));
-  readonly statusCounts = computed(() => countStatuses(this.devices(), this.nowSeconds(), this.thresholds));
+  /** The vehicles the query leaves (null: all of them), which the chips count and narrow. */
+  private readonly found = computed(() => matchingVehicles(this.devices().searchKeys, this.queryWords()));
+  readonly statusCounts = computed(() =>
+    countStatuses(this.devices(), this.nowSeconds(), this.thresholds, this.found()),
+  );
 
   /** The rows of `devices` that the list holds: all of them, or those the query and the chip leave. */
   readonly shownVehicles = computed(() => {
     const list = this.devices();
-    const found = matchingVehicles(list.searchKeys, this.queryWords());
+    const found = this.found();
     const filter = this.activeFilter();
     // The clock matters only to a chip: without one, its minute's tick changes no rows.
     const chosen = filter === 'all' ? found : filterByStatus(list, found, filter, this.nowSeconds(), this.thresholds);
@@ -194,9 +203,15 @@ export class Tab2Page implements AfterViewInit {
     },
   });
   readonly markBox = `0 0 ${MARK_BOX} ${MARK_BOX}`;
+  /** The pull's length: the band's height at the text size the screen opens with. */
+  readonly refresherPull = refresherPull(parseFloat(getComputedStyle(inject(DOCUMENT).documentElement).fontSize));
   private readonly content = viewChild.required<ElementRef<HTMLIonContentElement>>('content');
   private readonly roomAbove = viewChild<ElementRef<HTMLElement>>('roomAbove');
   private readonly roomBelow = viewChild<ElementRef<HTMLElement>>('roomBelow');
+  /** The search field and chips, while the list has them. */
+  private readonly tools = viewChild<ElementRef<HTMLElement>>('tools');
+  /** How many pixels of them are scrolled away. */
+  private toolsHidden = 0;
 
   constructor() {
     addIcons({ 'arrow-dropdown': caretDownOutline });
@@ -219,12 +234,9 @@ export class Tab2Page implements AfterViewInit {
     return currentStatus(vehicle, this.nowSeconds(), this.thresholds);
   }
 
-  statusText(status: VehicleStatus): string {
-    return statusText(status, this.nowSeconds());
-  }
-
-  fixAgeText(status: VehicleStatus): string {
-    return fixAgeText(status, this.nowSeconds());
+  /** What a row's chip says: its status with the fix's age, or that its values cannot be read. */
+  chipText(status: VehicleStatus | null): string {
+    return status ? statusWithAge(status, this.nowSeconds()) : UNREADABLE_STATUS;
   }
 
   /** The shape of a status, or of a chip's group ("Bez danych" takes the silent one's). */
@@ -261,14 +273,12 @@ export class Tab2Page implements AfterViewInit {
     return dayAddress(vehicle.properties.deviceID) !== null;
   }
 
-  /** The row as one control: its name, status, age of the fix, time and coordinates. */
+  /** The row as one control: its name, its chip (the status with the fix's age), time and coordinates. */
   rowName(vehicle: VehicleFeature): string {
     const { description, lastGPSTimestamp, lastValidLatitude, lastValidLongitude } = vehicle.properties;
-    const status = this.rowStatus(vehicle);
     return [
       description.trim(),
-      status ? this.statusText(status) : '',
-      status ? this.fixAgeText(status) : '',
+      this.chipText(this.rowStatus(vehicle)),
       lastGPSTimestamp.trim(),
       `${lastValidLatitude},${lastValidLongitude}`,
     ]
@@ -292,8 +302,7 @@ export class Tab2Page implements AfterViewInit {
   }
 
   mapButtonName(vehicle: VehicleFeature): string {
-    const status = this.rowStatus(vehicle);
-    return mapButtonName(vehicle.properties.description, status ? this.statusText(status) : '');
+    return mapButtonName(vehicle.properties.description, this.chipText(this.rowStatus(vehicle)));
   }
 
   /** The minute's tick: ages and statuses told anew; rows change only where a chip's group did. */
@@ -318,7 +327,13 @@ export class Tab2Page implements AfterViewInit {
     void this.content()
       .nativeElement.getScrollElement()
       .then((scroller) => {
-        const follow = () => this.rows.setView(scroller.scrollTop, scroller.clientHeight);
+        let lastTop = scroller.scrollTop;
+        const follow = () => {
+          const top = scroller.scrollTop;
+          this.slideTools(top, lastTop);
+          lastTop = top;
+          this.rows.setView(top, scroller.clientHeight);
+        };
         scroller.addEventListener('scroll', follow, { passive: true });
         window.addEventListener('resize', follow);
         this.lifetime.onEnd(() => {
@@ -328,6 +343,23 @@ export class Tab2Page implements AfterViewInit {
         follow();
       })
       .catch(() => undefined);
+  }
+
+  /** The search and chips, whole again: the focus has gone into them. */
+  showTools(): void {
+    this.toolsHidden = 0;
+    this.tools()?.nativeElement.style.removeProperty('margin-top');
+  }
+
+  /** The search and chips follow the scroll: away going down, back going up (header-collapse.ts). */
+  private slideTools(top: number, lastTop: number): void {
+    const tools = this.tools()?.nativeElement;
+    if (!tools) return;
+    const hidden = collapseHeader(this.toolsHidden, top, lastTop, tools.offsetHeight);
+    if (hidden === this.toolsHidden) return;
+    this.toolsHidden = hidden;
+    if (hidden === 0) tools.style.removeProperty('margin-top');
+    else tools.style.setProperty('margin-top', `${-hidden}px`);
   }
 
   /** Each keystroke filters the rows at once, and the list starts again from its top. */

@@ -1,5 +1,15 @@
 import { builtInSettings } from '../core/settings';
-import { NO_FIX, VehicleStatus, fixAgeText, isFreshFix, statusAt, statusLine, statusText } from './vehicle-status';
+import {
+  NO_FIX,
+  VehicleStatus,
+  fixAgeText,
+  isFreshFix,
+  shortAge,
+  statusAt,
+  statusLine,
+  statusText,
+  statusWithAge,
+} from './vehicle-status';
 
 const NOW = 1_766_084_400;
 const thresholds = builtInSettings.statusThresholds;
@@ -55,6 +65,29 @@ describe('statusLine', () => {
     [NO_FIX, 'Brak pozycji'],
   ] as const)('%o: "%s"', (status, line) => {
     expect(statusLine(status, NOW)).toBe(line);
+  });
+});
+
+describe('statusWithAge', () => {
+  // The age once: a fresh status carries it, silence says it already, no fix has none.
+  it.each([
+    [{ kind: 'moving', fixSeconds: NOW - 10, speedKph: 45 }, 'W ruchu · 45 km/h · teraz'],
+    [{ kind: 'moving', fixSeconds: NOW - 120, speedKph: 88 }, 'W ruchu · 88 km/h · 2 min'],
+    [{ kind: 'parked', fixSeconds: NOW - 25 * MINUTE, speedKph: 0 }, 'Postój · 25 min'],
+    [{ kind: 'parked', fixSeconds: NOW + HOUR, speedKph: 0 }, 'Postój · teraz'],
+    [silentFor(3 * HOUR), 'Brak danych od 3 godz.'],
+    [NO_FIX, 'Brak pozycji'],
+  ] as const)('%o: "%s"', (status, text) => {
+    expect(statusWithAge(status, NOW)).toBe(text);
+  });
+
+  it.each([
+    [29, 'teraz'],
+    [59 * MINUTE + 30, '1 godz.'],
+    [23 * HOUR + 30 * MINUTE, '1 dzień'],
+    [5 * DAY, '5 dni'],
+  ])('shortAge(%i) is "%s"', (seconds, age) => {
+    expect(shortAge(seconds)).toBe(age);
   });
 });
 

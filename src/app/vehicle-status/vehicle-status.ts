@@ -78,6 +78,25 @@ export function fixAgeText(status: VehicleStatus, nowSeconds: number): string {
   return `${count} ${count === 1 ? 'dzień' : 'dni'} temu`;
 }
 
+/** An age in few words: "teraz", "25 min", "3 godz.", "1 dzień", "5 dni". */
+export function shortAge(seconds: number): string {
+  const { count, unit } = ageUnits(seconds);
+  if (unit === 'min') return count === 0 ? 'teraz' : `${count} min`;
+  if (unit === 'hour') return `${count} godz.`;
+  return `${count} ${count === 1 ? 'dzień' : 'dni'}`;
+}
+
+/**
+ * The status with the age of its fix, said once, as a list row's chip says it: "W ruchu · 45 km/h ·
+ * teraz", "Postój · 25 min"; silence already says since when ("Brak danych od 3 godz."), and a
+ * tracker without a fix has no age.
+ */
+export function statusWithAge(status: VehicleStatus, nowSeconds: number): string {
+  const text = statusText(status, nowSeconds);
+  if (status.kind !== 'moving' && status.kind !== 'parked') return text;
+  return `${text} · ${shortAge(fixAge(status.fixSeconds, nowSeconds))}`;
+}
+
 /** The status and the age in one line, as the map's popup and the keyboard layer say it. */
 export function statusLine(status: VehicleStatus, nowSeconds: number): string {
   const age = fixAgeText(status, nowSeconds);

@@ -82,12 +82,67 @@ describe('EventIconCanvasLayer', () => {
       return { x: at.x - 16, y: at.y - 16, width: 26, height: 26 };
     };
     expect(record.stamps).toEqual([corner(52), corner(52.002), corner(52), corner(52.001)]);
-    // Where icons overlap, a tap finds the one drawn on top: the last of the set put back.
-    tapAt(map.latLngToContainerPoint([52, 21]));
-    expect(popupText()).toBe('a2');
+    // Where icons overlap, the one drawn on top is the last of the set put back.
+    expect(canvas.iconAt(map.latLngToContainerPoint([52, 21]))).toEqual({ set: sets[0].set, index: 1 });
     sets[0].setShown(map, false);
-    tapAt(map.latLngToContainerPoint([52, 21]));
-    expect(popupText()).toBe('c');
+    expect(canvas.iconAt(map.latLngToContainerPoint([52, 21]))).toEqual({ set: sets[2].set, index: 0 });
+  });
+
+  describe('icons drawn over each other', () => {
+    const event = (lat: number, lng: number, name: string, text: string): EventIcon => ({
+      position: { lat, lng },
+      iconName: name,
+      popupHtml: text,
+    });
+    const listed = () =>
+      [...container.querySelectorAll('.leaflet-popup-content .event-stack-list > li')].map((item) => item.textContent);
+
+    beforeEach(async () => {
+      // An arrival, the stop it began (drawn over it, of the same minute) and the departure at one
+      // place, a speeding a few metres on: one heap at zoom 12.
+      sets[0].replace([
+        event(52, 21, 'arrival', '<b>Przyjazd</b><br>11:20:00'),
+        event(52, 21, 'start', '<b>Wyjazd</b><br>11:31:30'),
+      ]);
+      sets[1].replace([event(52.0001, 21.0001, 'speeding', '<b>Przekroczenie</b><br>11:25:10')]);
+      sets[2].replace([
+        event(52, 21, 'stop', '<b>Postój</b><br>11:20 - 11:31'),
+        event(52.05, 21.05, 'alone', '<b>Tankowanie</b><br>08:00:00'),
+      ]);
+      await frame();
+    });
+
+    it('open one popup of every event under the tap, each with its own content, in the timeline order', () => {
+      tapAt(map.latLngToContainerPoint([52, 21]));
+      expect(container.querySelector('.event-stack-heading')!.textContent).toBe('Zdarzenia w tym miejscu: 4');
+      // Of one time, in the reply's order (the arrival's set first), whichever is drawn on top.
+      expect(listed()).toEqual(['Przyjazd11:20:00', 'Postój11:20 - 11:31', 'Przekroczenie11:25:10', 'Wyjazd11:31:30']);
+      // It stands where the topmost icon's own popup would.
+      expect(container.querySelectorAll('.leaflet-popup')).toHaveLength(1);
+    });
+
+    it('close on a second tap on the heap, and leave a lone icon its own popup', () => {
+      tapAt(map.latLngToContainerPoint([52, 21]));
+      tapAt(map.latLngToContainerPoint([52, 21]));
+      expect(popupText()).toBeNull();
+      tapAt(map.latLngToContainerPoint([52.05, 21.05]));
+      expect(popupText()).toBe('Tankowanie08:00:00');
+      expect(container.querySelector('.event-stack')).toBeNull();
+    });
+
+    it('are apart again at a closer zoom, each with its own popup', async () => {
+      map.setZoom(19, { animate: false });
+      await frame();
+      expect(canvas.iconsAt(map.latLngToContainerPoint([52.0001, 21.0001]))).toHaveLength(1);
+      tapAt(map.latLngToContainerPoint([52.0001, 21.0001]));
+      expect(popupText()).toBe('Przekroczenie11:25:10');
+    });
+
+    it('close the list when one of their sets leaves the map', () => {
+      tapAt(map.latLngToContainerPoint([52, 21]));
+      sets[1].setShown(map, false);
+      expect(popupText()).toBeNull();
+    });
   });
 
   describe('a refresh of the same day', () => {

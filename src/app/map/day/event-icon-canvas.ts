@@ -5,6 +5,7 @@ import { PlaneCanvasOptions, PlaneView } from '../plane-canvas';
 import { ItemPopup, TappablePlaneCanvasLayer } from '../tappable-plane-canvas';
 import type { EventIconDrawer, EventIconSet } from './event-icon-set';
 import { sanitizedPopup } from '../../sanitize/sanitized-popup';
+import { inTimelineOrder, stackPopup } from './event-icon-stack';
 
 /**
  * Event icons are drawn 26 × 26. The image's pixel (16, 16), not its centre, stands on the event's
@@ -40,15 +41,26 @@ export interface DrawnEventIcon {
   readonly index: number;
 }
 
+/** What a tap found: one icon, or icons drawn over each other there, in the timeline's order. */
+export type TappedEventIcons = DrawnEventIcon | { readonly stack: readonly DrawnEventIcon[] };
+
+/** The icons a tap found, one or more. */
+function iconsOf(tapped: TappedEventIcons): readonly DrawnEventIcon[] {
+  return 'stack' in tapped ? tapped.stack : [tapped];
+}
+
+const sameIcon = (a: DrawnEventIcon, b: DrawnEventIcon): boolean => a.set === b.set && a.index === b.index;
+
 /**
  * The event icons of every set of one map, on one canvas: a day of hundreds of events costs no
  * element per event. The sets on the map are drawn in the order they came onto it (a set the zoom
  * rule puts back comes last, over the others), each in reply order. To the user every icon is a
- * marker: its icon at its size with the anchor on its position, a tap on the icon's box opens the
- * popup of the topmost icon there, at the place a marker's popup would stand, and a second tap on
- * that icon or a tap elsewhere closes it.
+ * marker: its icon at its size with the anchor on its position, a tap on the icon's box opens its
+ * popup at the place a marker's popup would stand, and a second tap on that icon or a tap elsewhere
+ * closes it. Where icons lie over each other at the zoom in view, a tap opens one popup that lists
+ * every event under it, each with its own content, in the timeline's order.
  */
-export class EventIconCanvasLayer extends TappablePlaneCanvasLayer<DrawnEventIcon> implements EventIconDrawer {
+export class EventIconCanvasLayer extends TappablePlaneCanvasLayer<TappedEventIcons> implements EventIconDrawer {
   private readonly shown: EventIconSet[] = [];
   private readonly sprites = new Map<string, IconSprite>();
   private frame: number | null = null;
@@ -85,7 +97,8 @@ export class EventIconCanvasLayer extends TappablePlaneCanvasLayer<DrawnEventIco
     const at = this.shown.indexOf(set);
     if (at < 0) return;
     this.shown.splice(at, 1);
-    if (this.openItem?.set === set) this.closeIconPopup();
+    const open = this.openItem;
+    if (open && iconsOf(open).some((icon) => icon.set === set)) this.closeIconPopup();
     this.changed();
   }
 
@@ -114,20 +127,29 @@ export class EventIconCanvasLayer extends TappablePlaneCanvasLayer<DrawnEventIco
 
   /** The topmost icon at this point of the map's container, if any. */
   iconAt(containerPoint: L.Point): DrawnEventIcon | null {
+    return this.iconsAt(containerPoint, true)[0] ?? null;
+  }
+
+  /** Every icon at this point of the map's container, topmost first; only the topmost with `first`. */
+  iconsAt(containerPoint: L.Point, first = false): DrawnEventIcon[] {
     const map = this.map;
-    if (!map) return null;
+    if (!map) return [];
     const at = map.containerPointToLayerPoint(containerPoint);
     const { scale, origin } = this.currentScale(map);
+    const found: DrawnEventIcon[] = [];
     for (let s = this.shown.length - 1; s >= 0; s--) {
       const set = this.shown[s]!;
       for (let i = set.icons.length - 1; i >= 0; i--) {
         const { size, anchor } = set.sprites[i]!.look;
         const left = Math.round(set.plane[2 * i]! * scale) - origin.x - anchor.x;
         const top = Math.round(set.plane[2 * i + 1]! * scale) - origin.y - anchor.y;
-        if (at.x >= left && at.x < left + size.x && at.y >= top && at.y < top + size.y) return { set, index: i };
+        if (at.x >= left && at.x < left + size.x && at.y >= top && at.y < top + size.y) {
+          found.push({ set, index: i });
+          if (first) return found;
+        }
       }
     }
-    return null;
+    return found;
   }
 
   /** Whether this icon's popup is the one open. */
@@ -237,22 +259,41 @@ export class EventIconCanvasLayer extends TappablePlaneCanvasLayer<DrawnEventIco
     });
   }
 
-  protected itemAt(containerPoint: L.Point): DrawnEventIcon | null {
-    return this.iconAt(containerPoint);
+  protected itemAt(containerPoint: L.Point): TappedEventIcons | null {
+    const icons = this.iconsAt(containerPoint);
+    if (icons.length <= 1) return icons[0] ?? null;
+    // Events of one time keep the drawing order, bottom first: the reply's own order.
+    return { stack: inTimelineOrder(icons.reverse(), ({ set, index }) => set.icons[index]!.popupHtml) };
   }
 
-  protected sameItem(a: DrawnEventIcon, b: DrawnEventIcon): boolean {
-    return a.set === b.set && a.index === b.index;
+  protected sameItem(a: TappedEventIcons, b: TappedEventIcons): boolean {
+    const first = iconsOf(a);
+    const second = iconsOf(b);
+    return first.length === second.length && first.every((icon, k) => sameIcon(icon, second[k]!));
   }
 
-  protected popupOf({ set, index }: DrawnEventIcon): ItemPopup | null {
-    const icon = set.icons[index];
-    if (!icon) return null;
+  /** The popup stands where the topmost icon's would (of a stack, the first found is the topmost). */
+  protected popupOf(tapped: TappedEventIcons): ItemPopup | null {
+    const icons = iconsOf(tapped).filter(({ set, index }) => set.icons[index] !== undefined);
+    const top = 'stack' in tapped ? this.topmostOf(icons) : icons[0];
+    if (!top) return null;
     return {
-      position: icon.position,
-      offset: markerPopupOffset(set.sprites[index]!.look),
+      position: top.set.icons[top.index]!.position,
+      offset: markerPopupOffset(top.set.sprites[top.index]!.look),
       // Sanitized when the popup opens, so a refresh with hundreds of icons costs nothing here.
-      content: () => sanitizedPopup(icon.popupHtml),
+      content: () => {
+        const contents = icons.map(({ set, index }) => sanitizedPopup(set.icons[index]!.popupHtml));
+        return icons.length === 1 ? contents[0]! : stackPopup(contents);
+      },
     };
+  }
+
+  /** Of icons on the map, the one drawn last (on top). */
+  private topmostOf(icons: readonly DrawnEventIcon[]): DrawnEventIcon | undefined {
+    const place = (icon: DrawnEventIcon) => this.shown.indexOf(icon.set) * 1e9 + icon.index;
+    return icons.reduce<DrawnEventIcon | undefined>(
+      (top, icon) => (!top || place(icon) > place(top) ? icon : top),
+      undefined,
+    );
   }
 }
