@@ -12,6 +12,7 @@ import type { Browser } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { RunningServer, startServer } from '../server/src/app';
 import { launchChromium } from './browser';
+import { baselineClusterZoom, baselineClusters, clusteredRefresh, clusteredZoom } from './clusters';
 import { deviceGainRows } from './device-gains';
 import { hugeDayReply, timelineScroll } from './huge-days';
 import { lighthouseRows } from './lighthouse';
@@ -89,6 +90,64 @@ export function parseOptions(args: readonly string[], log: (line: string) => voi
 }
 
 const MAP_BUDGETS: Record<number, number> = { 100: 5, 1_000: 16, 10_000: 33 };
+
+/** The clustering group map's rows, measured with the demo server at its 10,000 vehicles. */
+const CLUSTERED = {
+  refresh: 'group map with clusters: one refresh, 10,000 vehicles',
+  widest: 'group map with clusters: one refresh, 40,000 vehicles',
+  zoom: 'group map with clusters: one zoom step, 10,000 vehicles',
+  memory: 'memory: heap growth from 20 to 200 refreshes, group map with clusters, 10,000 vehicles',
+} as const;
+const CLUSTER_WORKS: readonly string[] = Object.values(CLUSTERED);
+
+/**
+ * The group map at a big fleet's sizes beside Leaflet.markercluster as a Leaflet user would set it
+ * up: one refresh at 10,000 (the app's own figures of the plain refresh row, when it was measured in
+ * this run: it is the same work) and at 40,000 vehicles, a zoom step, and the heap over 200
+ * refreshes.
+ */
+async function clusterRows(
+  env: BenchEnv,
+  mapSamples: number[] | null,
+  wanted: (work: string) => boolean,
+  add: (row: Row) => void,
+  notes: string[],
+): Promise<void> {
+  if (wanted(CLUSTERED.refresh)) {
+    add({
+      work: CLUSTERED.refresh,
+      samples: mapSamples ?? (await clusteredRefresh(env)),
+      baseline: await baselineClusters(env),
+      unit: 'ms',
+      budget: 16,
+    });
+  }
+  if (wanted(CLUSTERED.widest)) {
+    add({
+      work: CLUSTERED.widest,
+      samples: await clusteredRefresh(env, 4),
+      baseline: await baselineClusters(env, 4),
+      unit: 'ms',
+      budget: 50,
+    });
+  }
+  if (wanted(CLUSTERED.zoom)) {
+    add({
+      work: CLUSTERED.zoom,
+      samples: await clusteredZoom(env),
+      baseline: await baselineClusterZoom(env),
+      unit: 'ms',
+      budget: 16,
+    });
+  }
+  if (wanted(CLUSTERED.memory)) add(memoryRow(CLUSTERED.memory, await mapMemory(env), notes));
+  if ([CLUSTERED.refresh, CLUSTERED.widest, CLUSTERED.zoom].some(wanted)) {
+    notes.push(
+      'The clusters baseline is a default L.markerClusterGroup (Leaflet.markercluster 2.0.0) of default image-icon ' +
+        'markers on the same data; the 40,000-vehicle list is four copies of the demo fleet side by side.',
+    );
+  }
+}
 const LIST_BUDGETS: Record<number, number> = { 1_000: 16, 10_000: 16 };
 /** The largest fleet whose list reply fits under the app's 16 MB cap: the server's 10,000 four times. */
 const LARGEST_FLEET = { vehicles: 40_000, times: 4, budget: 33 } as const;
@@ -186,17 +245,27 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
       const scrollWork = `vehicle list: dropped frames scrolling 3 s, ${count(vehicles)} vehicles`;
       const searchWork = `vehicle list: one refresh, searching "${LIST_QUERY}", ${count(vehicles)} vehicles`;
       const wantList = !options.smoke && LIST_BUDGETS[vehicles] !== undefined;
-      if (!wanted(mapWork) && !(wantList && [listWork, searchWork, scrollWork].some(wanted))) continue;
+      const clusterWorks = !options.smoke && vehicles === 10_000 ? CLUSTER_WORKS : [];
+      if (
+        !wanted(mapWork) &&
+        !(wantList && [listWork, searchWork, scrollWork].some(wanted)) &&
+        !clusterWorks.some(wanted)
+      ) {
+        continue;
+      }
       await atScale({ vehicles, sampleSeconds: 30 });
+      let mapSamples: number[] | null = null;
       if (wanted(mapWork)) {
+        mapSamples = await mapRefresh(env);
         add({
           work: mapWork,
-          samples: await mapRefresh(env),
+          samples: mapSamples,
           baseline: await baselineMarkers(env),
           unit: 'ms',
           budget: MAP_BUDGETS[vehicles]!,
         });
       }
+      if (clusterWorks.length > 0) await clusterRows(env, mapSamples, wanted, add, notes);
       if (wantList && wanted(listWork)) {
         add({ work: listWork, samples: await listRefresh(env), unit: 'ms', budget: LIST_BUDGETS[vehicles]! });
       }

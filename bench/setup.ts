@@ -88,6 +88,10 @@ function addBaselinePage(www: string): void {
   cpSync(join(ROOT, 'node_modules/leaflet/dist/leaflet.js'), join(target, 'leaflet.js'));
   cpSync(join(ROOT, 'node_modules/leaflet/dist/leaflet.css'), join(target, 'leaflet.css'));
   cpSync(join(ROOT, 'node_modules/chart.js/dist/chart.umd.js'), join(target, 'chart.umd.js'));
+  // The clustering plugin's build for a page that has Leaflet as a global, and its stylesheet.
+  const cluster = join(ROOT, 'node_modules/leaflet.markercluster/dist');
+  cpSync(join(cluster, 'leaflet.markercluster-global.js'), join(target, 'leaflet.markercluster.js'));
+  cpSync(join(cluster, 'MarkerCluster.Default.css'), join(target, 'MarkerCluster.Default.css'));
 }
 
 /** A build left by the browser tests, if one is there: the smoke run reuses it instead of building. */

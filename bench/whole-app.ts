@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { login, nextReply, openPage, refreshTick } from './browser';
+import { lastWindowId, login, nextReply, openPage, refreshTick } from './browser';
 import {
   BenchEnv,
   DAY,
@@ -172,7 +172,9 @@ export interface HeapGrowth {
 
 /** Refreshes of one screen, driven by the clock; the heap is read after 20 and after 196 to 200. */
 async function heapOverRefreshes(page: Page, path: string, cycles = 200): Promise<HeapGrowth> {
-  let lastId = 0;
+  // From the replies already taken up: each cycle then waits for its own, and the next tick never
+  // comes while a reply is still in the worker (whose job would pass its deadline as the clock jumps).
+  let lastId = await lastWindowId(page);
   let at20 = NaN;
   const late: number[] = [];
   for (let cycle = 1; cycle <= cycles; cycle++) {

@@ -1,5 +1,6 @@
-// The libraries as they come: default Leaflet image-icon markers in a layer group, and a Chart.js
-// line chart with its default options, on the same data as the app. The benchmark calls the two
+// The libraries as they come: default Leaflet image-icon markers in a layer group, the same markers
+// in a default Leaflet.markercluster group, and a Chart.js line chart with its default options, on
+// the same data as the app. The benchmark calls the two
 // functions below and times them as it times the app.
 (function () {
   const origin = location.origin;
@@ -37,6 +38,43 @@
       fitted = true;
     }
     return group.getLayers().length;
+  };
+
+  let clusters = null;
+  let clustersFitted = false;
+
+  /**
+   * One refresh of the group map with Leaflet.markercluster as a Leaflet user would set it up: a
+   * default marker cluster group, cleared and filled with one marker per vehicle in one call.
+   */
+  window.baselineClusters = async function (query) {
+    const reply = await fetch(origin + '/android/devicelist.php?' + query);
+    const list = JSON.parse(await reply.text());
+    if (!clusters) clusters = L.markerClusterGroup().addTo(map);
+    clusters.clearLayers();
+    const markers = [];
+    for (const feature of list.data) {
+      if (!feature.geometry) continue;
+      const [lng, lat] = feature.geometry.coordinates;
+      const box = document.createElement('div');
+      box.append(feature.properties.description, document.createElement('br'), feature.properties.lastGPSTimestamp);
+      markers.push(L.marker([Number(lat), Number(lng)], { icon }).bindPopup(box));
+    }
+    clusters.addLayers(markers);
+    if (!clustersFitted && list.fit.length > 0) {
+      map.fitBounds(
+        list.fit.map(([lat, lng]) => [Number(lat), Number(lng)]),
+        { animate: false },
+      );
+      clustersFitted = true;
+    }
+    return markers.length;
+  };
+
+  /** One zoom step, as the zoom buttons make it. */
+  window.baselineZoom = function (inwards) {
+    if (inwards) map.zoomIn();
+    else map.zoomOut();
   };
 
   /** One day reply taken up by one chart: the speed series with its labels, default options. */

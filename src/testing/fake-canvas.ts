@@ -9,6 +9,8 @@ export interface CanvasRecord {
     width: number;
     alpha: number;
   }[];
+  /** Each text filled, where, and in what colour. Texts are measured as 7 px a character. */
+  readonly texts: { text: string; x: number; y: number; style: unknown }[];
   /** Undoes the stand-ins. */
   restore(): void;
 }
@@ -21,7 +23,7 @@ export interface CanvasRecord {
  * clears and draws in the same coordinates.
  */
 export function fakeCanvasAndImages(): CanvasRecord {
-  const record: CanvasRecord = { stamps: [], strokes: [], restore: () => undefined };
+  const record: CanvasRecord = { stamps: [], strokes: [], texts: [], restore: () => undefined };
   let path: { x: number; y: number; move: boolean }[] = [];
   const state: Record<string, unknown> = { strokeStyle: '#000', lineWidth: 1, globalAlpha: 1 };
   const calls: Record<string, (...args: never[]) => unknown> = {
@@ -33,7 +35,10 @@ export function fakeCanvasAndImages(): CanvasRecord {
       );
       record.stamps.splice(0, record.stamps.length, ...kept);
       record.strokes.length = 0;
+      record.texts.length = 0;
     },
+    fillText: (text: never, x: never, y: never) => void record.texts.push({ text, x, y, style: state['fillStyle'] }),
+    measureText: (text: never) => ({ width: 7 * Array.from(text as string).length }),
     drawImage: (...args: never[]) => {
       // drawImage(image, x, y, width, height); a sprite drawing its own image is also recorded.
       const [, x, y, width, height] = args as unknown as [unknown, number, number, number, number];

@@ -6,6 +6,7 @@ import { TEST_SERVER } from '../../testing/fake-platform';
 import { flushText } from '../../testing/flush-text';
 import { FakeReplyWorker } from '../../testing/fake-reply-worker';
 import { fakeCanvasAndImages } from '../../testing/fake-canvas';
+import { MARK_MARGIN } from '../map/group/safe-fit';
 import { WORKER_JOB_DEADLINE_MS } from '../api/worker/ordered-worker-jobs';
 import { IN_WORKER_FROM_BYTES } from '../api/vehicle-list/vehicle-list-client';
 import { VEHICLE_LIST_PIPELINE } from '../api/vehicle-list/vehicle-list-packing';
@@ -103,7 +104,7 @@ describe('Tab3Page', () => {
       expect(page.deviceslist?.data).toHaveLength(3);
     });
 
-    it('fits the view to the fit points: all shown, at the largest whole zoom, centred on their box', async () => {
+    it('fits the view to the fit points: all shown with room for their marks, at the largest whole zoom, centred on their box', async () => {
       await create();
       await enter();
       await answerOne(listBody(TWO));
@@ -113,10 +114,16 @@ describe('Tab3Page', () => {
       ]);
       const map = page.map!;
       expect(Number.isInteger(map.getZoom())).toBe(true);
-      expect(map.getBounds().contains(bounds)).toBe(true);
-      // One level closer and the box no longer fits.
-      expect(map.getBoundsZoom(bounds)).toBe(map.getZoom());
-      expect(map.getCenter().distanceTo(bounds.getCenter())).toBeLessThan(1);
+      // Each point at least a mark's room from every edge.
+      const size = map.getSize();
+      for (const corner of [bounds.getNorthWest(), bounds.getSouthEast()]) {
+        const at = map.latLngToContainerPoint(corner);
+        expect(Math.min(at.x, at.y, size.x - at.x, size.y - at.y)).toBeGreaterThanOrEqual(MARK_MARGIN - 1);
+      }
+      // One level closer and the box with that room no longer fits.
+      expect(map.getBoundsZoom(bounds, false, L.point(2 * MARK_MARGIN, 2 * MARK_MARGIN))).toBe(map.getZoom());
+      // Centred to the pixel: the room is the same on every side.
+      expect(map.latLngToContainerPoint(bounds.getCenter()).distanceTo(size.divideBy(2))).toBeLessThan(1);
     });
 
     it('draws the vehicles once, for the fitted view', async () => {
@@ -134,7 +141,13 @@ describe('Tab3Page', () => {
       try {
         await create();
         await enter();
-        await answerOne(listBody(TWO));
+        // Two vehicles a street apart: the fitted zoom is not the first view's.
+        await answerOne(
+          listBody([
+            { id: '1', coordinates: ['21.01178', '52.22977'] },
+            { id: '2', coordinates: ['21.01500', '52.23100'] },
+          ]),
+        );
         expect(sizes).toEqual([page.map!.getZoom()]);
         expect(sizes[0]).not.toBe(DEFAULT_VIEW.zoom);
         expect(drawing.stamps.length).toBeGreaterThan(0);

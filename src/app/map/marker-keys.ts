@@ -64,6 +64,8 @@ export interface MarkerKeysOptions {
   readonly targets: KeyTargets;
   /** What is read out; by default the texts for the group map's vehicles. */
   readonly texts?: KeyTexts;
+  /** More keys (as `KeyboardEvent.key`, letters in lower case) and what each does. */
+  readonly commands?: Readonly<Record<string, () => void>>;
 }
 
 /**
@@ -83,12 +85,14 @@ export class MarkerKeys {
 
   private readonly targets: KeyTargets;
   private readonly texts: KeyTexts;
+  private readonly commands: Readonly<Record<string, () => void>>;
 
   constructor(
     private readonly map: L.Map,
     options: MarkerKeysOptions,
   ) {
     this.targets = options.targets;
+    this.commands = options.commands ?? {};
     const texts = (this.texts = options.texts ?? KEY_TEXTS);
     const container = map.getContainer();
     this.element = L.DomUtil.create('div', 'marker-keys', container);
@@ -118,6 +122,12 @@ export class MarkerKeys {
   /** After the markers were replaced: keeps the choice at this index (or clears it) without a word. */
   rechoose(index: number): void {
     this.current = index >= 0 && index < this.targets.count ? index : -1;
+    this.placeRing();
+  }
+
+  /** Says which marker is chosen now, as a step of the arrows would (after the markers changed under it). */
+  announceChosen(): void {
+    if (this.current >= 0 && this.current < this.targets.count) this.announce();
     this.placeRing();
   }
 
@@ -178,8 +188,11 @@ export class MarkerKeys {
       case 'Escape':
         this.targets.close();
         break;
-      default:
-        return;
+      default: {
+        const command = this.commands[event.key.toLowerCase()];
+        if (!command || event.ctrlKey || event.metaKey || event.altKey) return;
+        command();
+      }
     }
     event.preventDefault();
     event.stopPropagation();

@@ -110,6 +110,11 @@ export abstract class PlaneCanvasLayer extends L.Layer {
   /** Draws the layer's content; the context is cleared and set to layer pixels. */
   protected abstract paint(ctx: CanvasRenderingContext2D, view: PlaneView): void;
 
+  /** The view the canvas is placed over now; null while off the map. */
+  protected get placedView(): PlaneView | null {
+    return this.view;
+  }
+
   /** The map the layer is on, if any. */
   protected get map(): L.Map | undefined {
     return mapOfLayer(this);

@@ -11,6 +11,8 @@ export interface ItemPopup {
   readonly offset: L.Point;
   /** Made when the popup opens, so that drawing many items costs nothing for their popups. */
   readonly content: () => HTMLElement;
+  /** Leaflet's own popup options beyond the offset (a list's height, its room from the edges). */
+  readonly options?: L.PopupOptions;
 }
 
 /**
@@ -50,7 +52,7 @@ export abstract class TappablePlaneCanvasLayer<Item> extends PlaneCanvasLayer {
     if (!map || !shown) return;
     this.closeItemPopup();
     // The layer closes it on taps itself (see onPreclick), so that a second tap on its item can.
-    const popup = L.popup({ offset: shown.offset, closeOnClick: false })
+    const popup = L.popup({ ...shown.options, offset: shown.offset, closeOnClick: false })
       .setLatLng([shown.position.lat, shown.position.lng])
       .setContent(shown.content());
     popup.on('remove', () => {
@@ -98,7 +100,12 @@ export abstract class TappablePlaneCanvasLayer<Item> extends PlaneCanvasLayer {
     const item = this.itemAt(event.containerPoint);
     if (item === null) return;
     if (this.isItemOpen(item)) this.closeItemPopup();
-    else this.openItemPopup(item);
+    else this.activate(item);
+  }
+
+  /** What a tap on an item whose popup is not open does: opens it, unless a layer says otherwise. */
+  protected activate(item: Item): void {
+    this.openItemPopup(item);
   }
 
   private onPointerMove(event: L.LeafletMouseEvent): void {

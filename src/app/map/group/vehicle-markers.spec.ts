@@ -7,8 +7,7 @@ import { CanvasRecord, fakeCanvasAndImages } from '../../../testing/fake-canvas'
 import { sizedMapContainer } from '../../../testing/map-container';
 import { createVehicleIcon } from '../map-basics';
 import type { MapVehicle } from '../map-data';
-import { KEY_TEXTS } from '../marker-keys';
-import { VehicleMarkers } from './vehicle-markers';
+import { VEHICLE_KEY_TEXTS, VehicleMarkers } from './vehicle-markers';
 
 function vehicle(
   deviceID: string,
@@ -250,7 +249,7 @@ describe('VehicleMarkers', () => {
       expect(document.activeElement).toBe(element);
       expect(element.tabIndex).toBe(0);
       expect(container.contains(element)).toBe(true);
-      expect(element.getAttribute('aria-label')).toBe(KEY_TEXTS.label);
+      expect(element.getAttribute('aria-label')).toBe(VEHICLE_KEY_TEXTS.label);
     });
 
     it('walks the vehicles in reply order with the arrows, Home and End, announcing each', () => {
@@ -294,7 +293,7 @@ describe('VehicleMarkers', () => {
     it('says so when there is no vehicle', () => {
       markers.clear();
       press('ArrowRight');
-      expect(announced()).toBe(KEY_TEXTS.none);
+      expect(announced()).toBe(VEHICLE_KEY_TEXTS.none);
       press('Enter');
       expect(popupText()).toBeNull();
     });

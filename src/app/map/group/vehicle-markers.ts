@@ -5,9 +5,21 @@ import { StatusKind, VehicleStatus, clockSeconds, statusAt, statusLine } from '.
 import type { StatusThresholds } from '../../core/settings';
 import { iconLook } from '../icon-canvas';
 import type { MapVehicle } from '../map-data';
-import { KeyTargets, MarkerKeys } from '../marker-keys';
+import { KEY_TEXTS, KeyTargets, MarkerKeys } from '../marker-keys';
 import type { PopupAction } from '../popup-actions';
-import { CanvasVehicle, VehicleCanvasLayer } from './vehicle-canvas';
+import { clusterWords } from './cluster-words';
+import { CanvasVehicle, MapStop, VehicleCanvasLayer } from './vehicle-canvas';
+
+/** The group map's keyboard texts: the vehicles' own, and what clusters and the F key do. */
+export const VEHICLE_KEY_TEXTS = {
+  ...KEY_TEXTS,
+  label: `${KEY_TEXTS.label} Na grupie pojazdów Enter przybliża mapę. F pokazuje całą flotę.`,
+} as const;
+
+/** The vehicle a stop is known by: its first in reply order. */
+function firstOf(stop: MapStop | undefined): number {
+  return stop === undefined ? -1 : typeof stop === 'number' ? stop : stop.first;
+}
 
 /**
  * One vehicle as the canvas draws it: its lines are made only when its popup opens or the keyboard
@@ -25,6 +37,10 @@ class VehicleOnMap implements CanvasVehicle {
   ) {
     this.position = feature.position!;
     this.mark = statusOf(feature)?.kind ?? null;
+  }
+
+  get name(): string {
+    return this.feature.properties.description;
   }
 
   get lines(): readonly string[] {
@@ -47,6 +63,8 @@ export interface VehicleMarkersOptions {
   readonly icon: L.Icon;
   /** Where the statuses part (the settings' `statusThresholds`). */
   readonly thresholds: StatusThresholds;
+  /** Shows the whole fleet again (the F key); the key does nothing without it. */
+  readonly fitFleet?: () => void;
   /** The buttons of each vehicle's popup, made as it opens; none unless given. */
   readonly actionsOf?: VehicleActions;
 }
@@ -75,23 +93,88 @@ export class VehicleMarkers {
     this.actionsOf = options.actionsOf ?? (() => []);
     const look = iconLook(options.icon);
     const layer = (this.layer = new VehicleCanvasLayer({ look }).addTo(map));
+    const stops = () => (this.stopsSeen = layer.stops());
     const targets: KeyTargets = {
       get count() {
-        return layer.items.length;
+        return stops().length;
       },
-      describe: (index) => layer.items[index]?.lines.join(', ') ?? '',
-      iconBox: (index) => {
-        const anchor = layer.containerPointOf(index);
+      describe: (k) => {
+        const stop = stops()[k];
+        if (stop === undefined) return '';
+        return typeof stop === 'number' ? (layer.items[stop]?.lines.join(', ') ?? '') : clusterWords(stop.counts);
+      },
+      iconBox: (k) => {
+        const stop = stops()[k];
+        if (stop === undefined) return null;
+        if (typeof stop !== 'number') {
+          const mark = layer.clusterBoxOf(stop);
+          if (!mark) return null;
+          const { middle, radius } = mark;
+          return { left: middle.x - radius, top: middle.y - radius, width: 2 * radius, height: 2 * radius };
+        }
+        const anchor = layer.containerPointOf(stop);
         if (!anchor) return null;
         const topLeft = anchor.subtract(look.anchor);
         return { left: topLeft.x, top: topLeft.y, width: look.size.x, height: look.size.y };
       },
-      isOpen: (index) => layer.openIndex === index,
-      open: (index) => layer.openVehiclePopup(index),
+      isOpen: (k) => {
+        const stop = stops()[k];
+        return stop !== undefined && layer.isStopOpen(stop);
+      },
+      open: (k) => {
+        const stop = stops()[k];
+        if (stop === undefined) return;
+        const zoom = map.getZoom();
+        layer.activateStop(stop);
+        // A cluster zoomed in: the keyboard stays on its first vehicle's stop there, and says it.
+        if (map.getZoom() !== zoom) this.keys.announceChosen();
+        else if (layer.openCluster) this.enterList();
+      },
       close: () => layer.closeVehiclePopup(),
     };
-    this.keys = new MarkerKeys(map, { targets });
+    this.keys = new MarkerKeys(map, {
+      targets,
+      texts: VEHICLE_KEY_TEXTS,
+      commands: options.fitFleet ? { f: options.fitFleet } : {},
+    });
+    map.on('zoomend moveend', this.followStops);
   }
+
+  /**
+   * A cluster's list opened from the keyboard takes the focus on its first name; Escape closes it
+   * and gives the focus back, as does a name chosen (its vehicle's popup opens in the list's place).
+   */
+  private enterList(): void {
+    const list = this.map.getContainer().querySelector<HTMLElement>('.leaflet-popup .cluster-list');
+    if (!list) return;
+    const back = () => this.keys.element.focus();
+    list.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopPropagation();
+      this.layer.closeVehiclePopup();
+      back();
+    });
+    list.addEventListener('click', (event) => {
+      if ((event.target as HTMLElement).closest('li button')) back();
+    });
+    list.querySelector<HTMLElement>('li button')?.focus();
+  }
+
+  /** The stops as the keyboard last saw them: its choice is a place in this list. */
+  private stopsSeen: readonly MapStop[] = [];
+
+  /** A zoom or a move may cluster the vehicles otherwise: the choice follows its first vehicle. */
+  private readonly followStops = () => {
+    // Nothing chosen: the keyboard asks for the stops when it needs them.
+    if (this.keys.chosen < 0) return;
+    const before = this.stopsSeen;
+    const stops = this.layer.stops();
+    if (stops === before) return;
+    const first = firstOf(before[this.keys.chosen]);
+    this.stopsSeen = stops;
+    this.keys.rechoose(first < 0 ? -1 : stops.findIndex((stop) => firstOf(stop) === first));
+  };
 
   /** The vehicles drawn now, in reply order: those with a usable position. */
   get placed(): readonly MapVehicle[] {
@@ -114,13 +197,19 @@ export class VehicleMarkers {
    * from the keyboard stays chosen if it is still there.
    */
   replace(features: readonly MapVehicle[], nowSeconds = clockSeconds()): void {
-    const chosen = this.features[this.keys.chosen]?.properties.deviceID;
+    const chosen = this.features[firstOf(this.stopsSeen[this.keys.chosen])]?.properties.deviceID;
     this.nowSeconds = nowSeconds;
     this.features = features.filter((feature) => feature.position !== null);
     const statusOf = (feature: MapVehicle) => this.statusOf(feature);
     const lineOf = (status: VehicleStatus) => statusLine(status, this.nowSeconds);
     this.layer.replace(this.features.map((feature) => new VehicleOnMap(feature, statusOf, lineOf, this.actionsOf)));
-    this.keys.rechoose(chosen === undefined ? -1 : this.features.findIndex((f) => f.properties.deviceID === chosen));
+    const first = chosen === undefined ? -1 : this.features.findIndex((f) => f.properties.deviceID === chosen);
+    if (first < 0) {
+      this.keys.rechoose(-1);
+      return;
+    }
+    const stops = (this.stopsSeen = this.layer.stops());
+    this.keys.rechoose(stops.findIndex((stop) => firstOf(stop) === first));
   }
 
   /**
@@ -144,6 +233,7 @@ export class VehicleMarkers {
   /** Takes the markers and their layer off the map for good. */
   remove(): void {
     this.clear();
+    this.map.off('zoomend moveend', this.followStops);
     this.keys.remove();
     this.map.removeLayer(this.layer);
   }
