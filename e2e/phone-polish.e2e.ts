@@ -210,16 +210,17 @@ for (const look of LOOKS) {
       const header = page.locator('app-tab2 ion-header');
       const titleBar = page.locator('app-tab2 .list-title-bar');
       const whole = (await boxOf(header)).height;
-      const titleHeight = (await boxOf(titleBar)).height;
-      expect(whole).toBeGreaterThan(titleHeight + 150);
+      // The title stays; the freshness line, the search and the chips below it go.
+      const kept = (await boxOf(titleBar)).height;
+      expect(whole).toBeGreaterThan(kept + 150);
 
       await scrollListTo(page, 1_500);
       await eventually(
-        async () => Math.abs((await boxOf(header)).height - titleHeight) < 1,
+        async () => Math.abs((await boxOf(header)).height - kept) < 1,
         'the search and chips stay when the list scrolls down',
       );
       // At least three rows in view between the header and the tab bar.
-      const viewTop = (await boxOf(header)).y + titleHeight;
+      const viewTop = (await boxOf(header)).y + kept;
       const viewBottom = (await boxOf(page.locator('ion-tab-bar'))).y;
       const inView = await rows(page).evaluateAll(
         (items, [top, bottom]) =>
@@ -233,7 +234,7 @@ for (const look of LOOKS) {
 
       await scrollListTo(page, 1_300);
       await eventually(
-        async () => (await boxOf(header)).height > titleHeight + 150,
+        async () => (await boxOf(header)).height > kept + 150,
         'the search and chips do not come back on a scroll up',
       );
       expect(app.errors).toEqual([]);
