@@ -4,7 +4,12 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { eventually, openFirstVehicleDay, useApp } from './support/harness';
-import { openEventIconPopup, openFirstVehiclePopup, reportIconPositions } from './support/map-points';
+import {
+  openEventIconPopup,
+  openFirstVehiclePopup,
+  reportIconPositions,
+  untilVehiclesOnMap,
+} from './support/map-points';
 import { Ticker } from './support/ticker';
 
 /** What the page's policy blocked, in order, as "directive blocked-address". */
@@ -89,6 +94,7 @@ describe('Content Security Policy', () => {
     await app.login();
 
     // Group map: tiles, vehicles, a vehicle's popup.
+    await untilVehiclesOnMap(page, app.server);
     await openFirstVehiclePopup(page, page.locator('app-tab3'));
 
     // Info: the version check and both consent states.

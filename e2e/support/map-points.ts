@@ -118,11 +118,15 @@ export async function openFirstVehiclePopup(page: Page, screen: Locator): Promis
   await page.keyboard.press('Escape');
   // A popup that closes fades out on a timer, which the page's clock must run.
   await page.clock.runFor(300);
-  for (let attempt = 0; attempt < 3 && (await popup.count()) !== 1; attempt++) {
+  // Home chooses nothing until the vehicles are on the map, so both keys go again until it opens;
+  // the count is read before each Enter, as Enter on the open popup would close it.
+  await eventually(async () => {
+    if ((await popup.count()) === 1) return true;
+    await page.keyboard.press('Home');
     await page.keyboard.press('Enter');
     await page.clock.runFor(300);
-  }
-  await eventually(async () => (await popup.count()) === 1, 'no vehicle popup opened');
+    return (await popup.count()) === 1;
+  }, 'no vehicle popup opened');
   return popup;
 }
 
