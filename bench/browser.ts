@@ -97,7 +97,12 @@ export async function measureReply(
   return { busy: busyBetween(events, start, end), longest: longestTaskBetween(events, start, end), reply };
 }
 
-/** Fires the screens' 30 s refresh timers through the fake clock. */
+/**
+ * Fires the screens' 30 s refresh timers through the fake clock, each once. A jump rather than a
+ * run through the 30 s: a screen's timer may be due early in them (a tab screen kept alive keeps
+ * its own rhythm), and running on would then pass its request's 20 s time-out as well, which ends
+ * the request before its reply can come.
+ */
 export async function refreshTick(page: Page): Promise<void> {
-  await page.clock.runFor(30_000);
+  await page.clock.fastForward(30_000);
 }
