@@ -47,8 +47,8 @@ function forgetSignInTimings(): void {
  * The tracking server's six requests. Each is a plain GET of the address, with no parameters and no
  * headers of its own; it emits the body once (as text, or as bytes for the vehicle list and the day
  * report), or fails (a network error, a time-out, an error status, which Angular's client reports as
- * failure, or a reply over its size limit). Readers are separate, so callers can act
- * on a reply's arrival before reading it. Callers unsubscribe when their screen is destroyed, which
+ * failure, or a reply over its size limit). The list and the day report are read by their
+ * own clients (VehicleListClient, DayReportClient), which ask through here. Callers unsubscribe when their screen is destroyed, which
  * drops a late reply.
  */
 @Injectable({ providedIn: 'root' })

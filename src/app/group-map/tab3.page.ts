@@ -1,11 +1,10 @@
 import { Component, ElementRef, ViewEncapsulation, computed, inject, signal, viewChild } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import type * as L from 'leaflet';
-import { Observable, concatMap } from 'rxjs';
+import { Observable } from 'rxjs';
 
 import { UNREADABLE } from '../api/reading';
 import { VehicleListReply } from '../api/vehicle-list/vehicle-list-reply';
-import { TrackingApi } from '../api/tracking-api';
 import type { ReadReply } from '../api/worker/ordered-worker-jobs';
 import { VehicleListClient } from '../api/vehicle-list/vehicle-list-client';
 import { LatLng } from '../core/lat-lng';
@@ -44,11 +43,10 @@ export const MAP_NO_VEHICLES_TEXT = 'Brak pojazdów na tym koncie.';
 })
 export class Tab3Page {
   readonly dhs = inject(SessionStore);
-  readonly http = inject(TrackingApi);
   readonly navCtrl = inject(NavController);
   private readonly settings = inject(SETTINGS);
   private readonly lifetime = screenLifetime('tab3');
-  private readonly listReader = inject(VehicleListClient);
+  private readonly vehicles = inject(VehicleListClient);
   private readonly createMap = inject(GROUP_MAP_FACTORY);
   private readonly dayOrigin = inject(DayOrigin);
   private readonly mapContainer = viewChild.required<ElementRef<HTMLElement>>('mapid');
@@ -174,9 +172,7 @@ export class Tab3Page {
 
   /** Each tick asks with the session values of the latest entry. */
   private vehicleList(): Observable<ReadReply<VehicleListReply>> {
-    return this.http
-      .vehicleList(this.showislogin, this.showisAccount)
-      .pipe(concatMap((bytes) => this.listReader.read(bytes)));
+    return this.vehicles.list(this.showislogin, this.showisAccount);
   }
 
   private takeFirstReply(read: ReadReply<VehicleListReply>): void {

@@ -15,12 +15,11 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import type * as L from 'leaflet';
-import { Observable, concatMap, map, tap } from 'rxjs';
+import { Observable, map, tap } from 'rxjs';
 
 import { readDayReportReply } from '../api/day-report/day-report-reply';
 import { DayReport, TimelineEntry } from '../api/day-report/day-report-reply';
 import { UNREADABLE } from '../api/reading';
-import { TrackingApi } from '../api/tracking-api';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { LatLng } from '../core/lat-lng';
 import { SETTINGS } from '../core/settings';
@@ -138,7 +137,6 @@ interface DayAnswer {
   providers: [DayReportClient],
 })
 export class DevicePage {
-  readonly http = inject(TrackingApi);
   readonly route = inject(ActivatedRoute);
   readonly dhs = inject(SessionStore);
   readonly navCtrl = inject(NavController);
@@ -470,8 +468,7 @@ export class DevicePage {
   /** One day report request, with its ticket; its reply decoded and read off the UI thread, in order. */
   private dayReport(dat: string | undefined, first = false): Observable<DayAnswer> {
     const ticket = this.replyOrder.send(first);
-    return this.http.dayReport(this.slug, this.showisAccount, dat).pipe(
-      concatMap((body) => this.replies.read(body)),
+    return this.replies.day(this.slug, this.showisAccount, dat).pipe(
       map((outcome): DayAnswer => ({ outcome, ticket })),
       tap({ error: () => this.replyOrder.failed(ticket) }),
     );

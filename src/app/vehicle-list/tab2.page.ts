@@ -12,12 +12,11 @@ import {
 } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
-import { Observable, concatMap } from 'rxjs';
+import { Observable } from 'rxjs';
 import { caretDownOutline } from 'ionicons/icons';
 
 import { UNREADABLE } from '../api/reading';
 import { VehicleFeature, VehicleListReply } from '../api/vehicle-list/vehicle-list-reply';
-import { TrackingApi } from '../api/tracking-api';
 import type { ReadReply } from '../api/worker/ordered-worker-jobs';
 import { VehicleListClient } from '../api/vehicle-list/vehicle-list-client';
 import { NO_VEHICLES, PackedVehicleListReply } from '../api/vehicle-list/vehicle-list-packing';
@@ -133,10 +132,9 @@ function defineRefresher(): void {
 })
 export class Tab2Page implements AfterViewInit {
   readonly dhs = inject(SessionStore);
-  readonly http = inject(TrackingApi);
   readonly navCtrl = inject(NavController);
   private readonly lifetime = screenLifetime('tab2');
-  private readonly listReader = inject(VehicleListClient);
+  private readonly vehicles = inject(VehicleListClient);
   private readonly thresholds = inject(SETTINGS).statusThresholds;
   private readonly memory = inject(ListMemory);
   private readonly injector = inject(Injector);
@@ -420,9 +418,7 @@ export class Tab2Page implements AfterViewInit {
   }
 
   private vehicleList(): Observable<ReadReply<PackedVehicleListReply>> {
-    return this.http
-      .vehicleList(this.showislogin, this.showisAccount)
-      .pipe(concatMap((bytes) => this.listReader.read(bytes)));
+    return this.vehicles.list(this.showislogin, this.showisAccount);
   }
 
   /** "Spróbuj ponownie" after a failed first load: asks at once, as a tick does. */

@@ -1,3 +1,5 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Subscription } from 'rxjs';
 
@@ -158,5 +160,42 @@ describe('DayReportClient', () => {
     worker!.answer(0);
     read(body('B'));
     expect(heard).toEqual([]);
+  });
+
+  describe('day', () => {
+    it('asks for the day and hands on each body read in the order the bodies came, and a failure alone', () => {
+      worker = new FakeReplyWorker(DAY_REPORT_PIPELINE);
+      TestBed.configureTestingModule({
+        providers: [
+          provideHttpClient(),
+          provideHttpClientTesting(),
+          DayReportClient,
+          { provide: DAY_REPORT_WORKER, useValue: () => worker },
+        ],
+      });
+      client = TestBed.inject(DayReportClient);
+      const http = TestBed.inject(HttpTestingController);
+      heard = [];
+      for (const dat of ['01-01-2027', '02-01-2027', undefined]) {
+        client.day('35-IMEI', 'acc 1', dat).subscribe({
+          next: (outcome) => heard.push(said(outcome)),
+          error: () => heard.push('failed'),
+        });
+      }
+      const [first, second, third] = http.match((request) => request.url.includes('/android/positions.php'));
+      expect(first!.request.urlWithParams).toContain('imei=35-IMEI&acc=acc%201&dat=01-01-2027');
+      expect(third!.request.urlWithParams).not.toContain('dat=');
+      expect(first!.request.responseType).toBe('arraybuffer');
+      worker!.ready();
+      second!.flush(body('second'));
+      first!.flush(body('first'));
+      third!.flush(new ArrayBuffer(0), { status: 500, statusText: 'Server Error' });
+      expect(heard).toEqual(['failed']);
+      worker!.answer(1);
+      expect(heard).toEqual(['failed']);
+      worker!.answer(0);
+      expect(heard).toEqual(['failed', 'second', 'first']);
+      http.verify();
+    });
   });
 });

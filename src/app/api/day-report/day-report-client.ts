@@ -1,6 +1,8 @@
 import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, concatMap } from 'rxjs';
 
+import { QueryValue } from '../addresses';
+import { TrackingApi } from '../tracking-api';
 import { JobWorker, OrderedWorkerJobs, ReadReply, ReplyReader } from '../worker/ordered-worker-jobs';
 import { DAY_REPORT_PIPELINE, PreparedDayReply } from './day-report-packing';
 
@@ -22,9 +24,18 @@ export const DAY_REPORT_WORKER = new InjectionToken<() => JobWorker | null>('day
  */
 @Injectable()
 export class DayReportClient implements ReplyReader<PreparedDayReply>, OnDestroy {
+  private readonly api = inject(TrackingApi);
   private readonly jobs = new OrderedWorkerJobs(inject(DAY_REPORT_WORKER), DAY_REPORT_PIPELINE, {
     probeOwner: 'device',
   });
+
+  /**
+   * One day report of a vehicle, asked for and read: the reply prepared, or the request's failure.
+   * Bodies are read in the order they come, as the screen takes replies up.
+   */
+  day(imei: string, acc: QueryValue, dat?: string): Observable<ReadReply<PreparedDayReply>> {
+    return this.api.dayReport(imei, acc, dat).pipe(concatMap((bytes) => this.read(bytes)));
+  }
 
   read(bytes: ArrayBuffer): Observable<ReadReply<PreparedDayReply>> {
     return this.jobs.read(bytes);

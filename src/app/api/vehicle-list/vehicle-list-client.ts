@@ -1,6 +1,8 @@
 import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, concatMap } from 'rxjs';
 
+import { QueryValue } from '../addresses';
+import { TrackingApi } from '../tracking-api';
 import { JobWorker, OrderedWorkerJobs, ReadReply, ReplyReader } from '../worker/ordered-worker-jobs';
 import { SETTINGS } from '../../core/settings';
 import { clockSeconds } from '../../vehicle-status/vehicle-status';
@@ -32,12 +34,18 @@ export const VEHICLE_LIST_WORKER = new InjectionToken<() => JobWorker | null>('v
  */
 @Injectable({ providedIn: 'root' })
 export class VehicleListClient implements ReplyReader<PackedVehicleListReply>, OnDestroy {
+  private readonly api = inject(TrackingApi);
   private readonly thresholds = inject(SETTINGS).statusThresholds;
   private readonly jobs = new OrderedWorkerJobs(inject(VEHICLE_LIST_WORKER), VEHICLE_LIST_PIPELINE, {
     suitsWorker: (bytes) => bytes.byteLength >= IN_WORKER_FROM_BYTES,
     // The statuses are decided by the device's clock as the reply arrives, wherever it is read.
     jobOptions: () => ({ nowSeconds: clockSeconds(), thresholds: this.thresholds }),
   });
+
+  /** The account's vehicle list, asked for and read (in the order the bodies come), or the request's failure. */
+  list(u: QueryValue, a: QueryValue): Observable<ReadReply<PackedVehicleListReply>> {
+    return this.api.vehicleList(u, a).pipe(concatMap((bytes) => this.read(bytes)));
+  }
 
   read(bytes: ArrayBuffer): Observable<ReadReply<PackedVehicleListReply>> {
     return this.jobs.read(bytes);
