@@ -95,8 +95,26 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Every layer stands on the shared ground, so it imports none of them.
     files: ['src/app/core/**/*.ts'],
-    rules: { 'no-restricted-imports': restrictedImports([importOfAScreen('The shared ground')]) },
+    rules: {
+      'no-restricted-imports': restrictedImports([
+        importOfAScreen('The shared ground'),
+        { regex: '^(\\.\\./)+api(/|$)', message: 'The shared ground imports no request or reply pipeline.' },
+      ]),
+    },
+  },
+  {
+    // The ordered jobs hand each body's outcome to the pipeline's client; they never call a pipeline.
+    files: ['src/app/api/worker/**/*.ts'],
+    rules: {
+      'no-restricted-imports': restrictedImports([
+        {
+          regex: '^\\.\\./(day-report|vehicle-list)(/|$)',
+          message: 'The worker jobs know no reply pipeline: its client takes their outcomes up.',
+        },
+      ]),
+    },
   },
   {
     // The device services may talk to Capacitor, and know no screen.

@@ -1,5 +1,5 @@
 import { readLoginReply } from './login-reply';
-import { UNREADABLE } from './reading';
+import { UNREADABLE } from '../core/reading';
 
 describe('readLoginReply', () => {
   it.each([

@@ -1,6 +1,6 @@
 import type { SessionValue } from '../core/session-store';
 import { parseJson } from '../core/json';
-import { UNREADABLE, Unreadable, isObject } from './reading';
+import { UNREADABLE, Unreadable, isObject } from '../core/reading';
 
 /** The login reply: whether the server accepts the credentials, and whom it signed in. */
 export interface LoginReply {

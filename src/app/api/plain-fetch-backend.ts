@@ -11,7 +11,7 @@ import { Injectable, InjectionToken, Provider, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
 import { SETTINGS } from '../core/settings';
-import { decodeBody } from './packed-texts';
+import { decodeBody } from '../core/packed-texts';
 
 /**
  * The fetch function requests go through: the page's own, on a phone too (the WebView's), since

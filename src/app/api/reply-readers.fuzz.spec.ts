@@ -5,7 +5,7 @@ import { readDayReportReply } from './day-report/day-report-reply';
 import { readLoginReply } from './login-reply';
 import { LatLng } from '../core/lat-lng';
 import { DayReportReply } from './day-report/day-report-reply';
-import { UNREADABLE } from './reading';
+import { UNREADABLE } from '../core/reading';
 import { VehicleListReply } from './vehicle-list/vehicle-list-reply';
 import { readVehicleListReply } from './vehicle-list/vehicle-list-reply';
 import { builtInSettings } from '../core/settings';

@@ -3,9 +3,9 @@ import { NavController } from '@ionic/angular/common';
 import type * as L from 'leaflet';
 import { Observable } from 'rxjs';
 
-import { UNREADABLE } from '../api/reading';
+import { UNREADABLE } from '../core/reading';
 import { VehicleListReply } from '../api/vehicle-list/vehicle-list-reply';
-import type { ReadReply } from '../api/worker/ordered-worker-jobs';
+import type { ReadReply } from '../core/read-reply';
 import { VehicleListClient } from '../api/vehicle-list/vehicle-list-client';
 import { LatLng } from '../core/lat-lng';
 import { isLoggedOut } from '../core/loose';

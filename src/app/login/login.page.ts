@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/common';
 
 import { readLoginReply } from '../api/login-reply';
 import { LoginReply } from '../api/login-reply';
-import { UNREADABLE } from '../api/reading';
+import { UNREADABLE } from '../core/reading';
 import { TrackingApi } from '../api/tracking-api';
 import { whenIdle } from '../core/idle';
 import { isLoginAccepted } from '../core/loose';

@@ -1,7 +1,7 @@
 import * as L from 'leaflet';
 
 import { isAnimatingZoom, mapOfLayer, newPixelOrigin } from './leaflet-internals';
-import { webMercatorPoint, webMercatorPoints } from './web-mercator';
+import { webMercatorPoint, webMercatorPoints } from '../core/web-mercator';
 
 /** How far past the view a canvas reaches, as a share of the view (Leaflet's own for its canvas). */
 const PADDING = 0.1;

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
-import { readLatLng } from '../api/reading';
+import { readLatLng } from '../core/reading';
 import { HandedPosition, POSITION_HANDOFF } from '../platform/position-handoff';
 
 export const NAVIGATE_LABEL = 'Nawiguj';

@@ -19,7 +19,7 @@ import { Observable, map, tap } from 'rxjs';
 
 import { readDayReportReply } from '../api/day-report/day-report-reply';
 import { DayReport, TimelineEntry } from '../api/day-report/day-report-reply';
-import { UNREADABLE } from '../api/reading';
+import { UNREADABLE } from '../core/reading';
 import { SessionStore, SessionValue } from '../core/session-store';
 import { LatLng } from '../core/lat-lng';
 import { SETTINGS } from '../core/settings';
@@ -47,7 +47,7 @@ import {
   prepareDayReply,
   sameChartDrawing,
 } from '../api/day-report/day-report-packing';
-import type { ReadReply } from '../api/worker/ordered-worker-jobs';
+import type { ReadReply } from '../core/read-reply';
 import {
   DAY_OPTIONS,
   DateParts,

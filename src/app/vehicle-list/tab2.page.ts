@@ -15,9 +15,9 @@ import { addIcons } from 'ionicons';
 import { Observable } from 'rxjs';
 import { caretDownOutline } from 'ionicons/icons';
 
-import { UNREADABLE } from '../api/reading';
+import { UNREADABLE } from '../core/reading';
 import { VehicleFeature, VehicleListReply } from '../api/vehicle-list/vehicle-list-reply';
-import type { ReadReply } from '../api/worker/ordered-worker-jobs';
+import type { ReadReply } from '../core/read-reply';
 import { VehicleListClient } from '../api/vehicle-list/vehicle-list-client';
 import { NO_VEHICLES, PackedVehicleListReply } from '../api/vehicle-list/vehicle-list-packing';
 import { REFRESH_MS, screenLifetime } from '../core/screen-lifetime';

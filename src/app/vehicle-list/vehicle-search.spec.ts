@@ -1,5 +1,5 @@
 import { SEARCH_KEY_END } from '../api/vehicle-list/vehicle-list-packing';
-import { packTexts } from '../api/packed-texts';
+import { packTexts } from '../core/packed-texts';
 import { MAX_QUERY_LENGTH, foldForSearch, matchingVehicles, queryWords } from './vehicle-search';
 
 describe('foldForSearch', () => {

@@ -1,4 +1,4 @@
-import type { PackedTexts } from '../api/packed-texts';
+import type { PackedTexts } from '../core/packed-texts';
 import { foldForSearch } from '../core/search-fold';
 
 export { foldForSearch } from '../core/search-fold';

@@ -4,10 +4,11 @@ import { TestBed } from '@angular/core/testing';
 import { Subscription } from 'rxjs';
 
 import { FakeReplyWorker, bodyBytes } from '../../../testing/fake-reply-worker';
-import { UNREADABLE } from '../reading';
+import { UNREADABLE } from '../../core/reading';
 import { liveCounts } from '../../core/leak-probe';
-import { type ReadReply, WORKER_JOB_DEADLINE_MS } from '../worker/ordered-worker-jobs';
-import { decodeBody } from '../packed-texts';
+import type { ReadReply } from '../../core/read-reply';
+import { WORKER_JOB_DEADLINE_MS } from '../worker/ordered-worker-jobs';
+import { decodeBody } from '../../core/packed-texts';
 import { DAY_REPORT_WORKER, DayReportClient } from './day-report-client';
 import { DAY_REPORT_PIPELINE, PreparedDayReply } from './day-report-packing';
 

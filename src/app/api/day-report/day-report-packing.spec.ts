@@ -1,8 +1,8 @@
 import { bodyBytes as bytes } from '../../../testing/fake-reply-worker';
 import { readDayReportReply } from './day-report-reply';
-import { UNREADABLE } from '../reading';
+import { UNREADABLE } from '../../core/reading';
 import { packLines, unpackLine } from './route-points';
-import { webMercatorPlane } from '../../map/web-mercator';
+import { webMercatorPlane } from '../../core/web-mercator';
 import { CHART_COLUMNS, dayChartData } from './chart-downsample';
 import { FUEL_CHART, SPEED_CHART, chartSummary } from './chart-summary';
 import {

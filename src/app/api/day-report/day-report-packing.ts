@@ -8,12 +8,12 @@
  */
 import { readDayReportReply } from './day-report-reply';
 import type { DayReport, DayReportReply } from './day-report-reply';
-import { UNREADABLE } from '../reading';
+import { UNREADABLE } from '../../core/reading';
 import { PackedLine } from '../../map/map-data';
 import { packLines } from './route-points';
 import { CHART_COLUMNS, DayChartData, SeriesPoint, lastChartIndex, minMaxDownsample } from './chart-downsample';
 import { ChartTopic, FUEL_CHART, SPEED_CHART, chartSummary } from './chart-summary';
-import { PackedTexts, decodeBody, packTexts, textAt } from '../packed-texts';
+import { PackedTexts, decodeBody, packTexts, textAt } from '../../core/packed-texts';
 import { ReplyPipeline } from '../worker/worker-protocol';
 
 /** A chart ready to draw, with the text that stands for it. */

@@ -1,6 +1,6 @@
 import { MAX_EVENT_ICONS, MAX_ROUTE_POINTS, MAX_TIMELINE_ENTRIES, readDayReportReply } from './day-report-reply';
 import { DayReportReply } from './day-report-reply';
-import { UNREADABLE } from '../reading';
+import { UNREADABLE } from '../../core/reading';
 
 const dayData = {
   devName: 'WX 4821K',

@@ -10,7 +10,7 @@ import {
   isObject,
   readLatLng,
   readPosition,
-} from '../reading';
+} from '../../core/reading';
 import { readDecimal } from '../../core/loose';
 import { parseJson } from '../../core/json';
 import type { LatLng } from '../../core/lat-lng';

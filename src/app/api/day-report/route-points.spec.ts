@@ -1,5 +1,5 @@
 import { packLine, pointCount, unpackLine } from './route-points';
-import { webMercatorPlane } from '../../map/web-mercator';
+import { webMercatorPlane } from '../../core/web-mercator';
 
 describe('route points', () => {
   it('packs a line latitude first and gives back the same positions', () => {

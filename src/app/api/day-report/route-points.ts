@@ -6,7 +6,7 @@
  */
 import type { LatLng } from '../../core/lat-lng';
 import type { PackedLine } from '../../map/map-data';
-import { webMercatorPlane } from '../../map/web-mercator';
+import { webMercatorPlane } from '../../core/web-mercator';
 
 /** A line of positions, packed and projected. */
 export function packLine(line: readonly LatLng[]): PackedLine {

@@ -2,8 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 
 import { FakeReplyWorker, bodyBytes as bytesOf } from '../../../testing/fake-reply-worker';
-import { type ReadReply, WORKER_JOB_DEADLINE_MS } from '../worker/ordered-worker-jobs';
-import { UNREADABLE } from '../reading';
+import type { ReadReply } from '../../core/read-reply';
+import { WORKER_JOB_DEADLINE_MS } from '../worker/ordered-worker-jobs';
+import { UNREADABLE } from '../../core/reading';
 import type { VehicleListReply } from './vehicle-list-reply';
 import { IN_WORKER_FROM_BYTES, VEHICLE_LIST_WORKER, VehicleListClient } from './vehicle-list-client';
 import { VEHICLE_LIST_PIPELINE } from './vehicle-list-packing';

@@ -1,12 +1,15 @@
 import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
-import { Observable, concatMap } from 'rxjs';
+import { Observable, map } from 'rxjs';
 
+import { ReadReply } from '../../core/read-reply';
+import { UNREADABLE, Unreadable } from '../../core/reading';
 import { QueryValue } from '../addresses';
 import { TrackingApi } from '../tracking-api';
-import { JobWorker, OrderedWorkerJobs, ReadReply, ReplyReader } from '../worker/ordered-worker-jobs';
+import { JobOutcome, JobWorker, OrderedWorkerJobs } from '../worker/ordered-worker-jobs';
 import { SETTINGS } from '../../core/settings';
 import { clockSeconds } from '../../vehicle-status/vehicle-status';
-import { PackedVehicleListReply, VEHICLE_LIST_PIPELINE } from './vehicle-list-packing';
+import { PackedVehicleList, PackedVehicleListReply, VEHICLE_LIST_PIPELINE } from './vehicle-list-packing';
+import type { StatusClock } from './vehicle-list-reply';
 
 /**
  * Replies smaller than this are read in the page: a fleet of a hundred (some 40 KB) reads in well
@@ -33,10 +36,10 @@ export const VEHICLE_LIST_WORKER = new InjectionToken<() => JobWorker | null>('v
  * again at every refresh.
  */
 @Injectable({ providedIn: 'root' })
-export class VehicleListClient implements ReplyReader<PackedVehicleListReply>, OnDestroy {
+export class VehicleListClient implements OnDestroy {
   private readonly api = inject(TrackingApi);
   private readonly thresholds = inject(SETTINGS).statusThresholds;
-  private readonly jobs = new OrderedWorkerJobs(inject(VEHICLE_LIST_WORKER), VEHICLE_LIST_PIPELINE, {
+  private readonly jobs = new OrderedWorkerJobs<PackedVehicleList, StatusClock>(inject(VEHICLE_LIST_WORKER), {
     suitsWorker: (bytes) => bytes.byteLength >= IN_WORKER_FROM_BYTES,
     // The statuses are decided by the device's clock as the reply arrives, wherever it is read.
     jobOptions: () => ({ nowSeconds: clockSeconds(), thresholds: this.thresholds }),
@@ -44,14 +47,42 @@ export class VehicleListClient implements ReplyReader<PackedVehicleListReply>, O
 
   /** The account's vehicle list, asked for and read (in the order the bodies come), or the request's failure. */
   list(u: QueryValue, a: QueryValue): Observable<ReadReply<PackedVehicleListReply>> {
-    return this.api.vehicleList(u, a).pipe(concatMap((bytes) => this.read(bytes)));
+    return this.jobs.readEach(this.api.vehicleList(u, a)).pipe(map((outcome) => this.taken(outcome)));
   }
 
+  /** One body, read as `list` reads it. */
   read(bytes: ArrayBuffer): Observable<ReadReply<PackedVehicleListReply>> {
-    return this.jobs.read(bytes);
+    return this.jobs.read(bytes).pipe(map((outcome) => this.taken(outcome)));
   }
 
   ngOnDestroy(): void {
     this.jobs.end();
+  }
+
+  private taken({
+    packed,
+    bytes,
+    options,
+  }: JobOutcome<PackedVehicleList, StatusClock>): ReadReply<PackedVehicleListReply> {
+    if (packed === null) return new ReadReply<PackedVehicleListReply>(UNREADABLE, bytes);
+    if (packed !== undefined) {
+      try {
+        return new ReadReply(VEHICLE_LIST_PIPELINE.unpack(packed), bytes);
+      } catch {
+        // A packed reply of the wrong shape: the worker has gone astray, and the body is read here.
+        this.jobs.distrustWorker();
+      }
+    }
+    return new ReadReply(readHere(bytes, options), bytes);
+  }
+}
+
+/** A body read on the page with its job's clock, as the worker reads it; unreadable where reading it throws. */
+function readHere(bytes: ArrayBuffer, clock: StatusClock): PackedVehicleListReply | Unreadable {
+  try {
+    const packed = VEHICLE_LIST_PIPELINE.pack(bytes, clock);
+    return packed === null ? UNREADABLE : VEHICLE_LIST_PIPELINE.unpack(packed);
+  } catch {
+    return UNREADABLE;
   }
 }

@@ -1,7 +1,7 @@
 import { bodyBytes as bytesOf } from '../../../testing/fake-reply-worker';
-import { UNREADABLE, Unreadable } from '../reading';
+import { UNREADABLE, Unreadable } from '../../core/reading';
 import type { VehicleListReply } from './vehicle-list-reply';
-import { decodeBody, unpackTexts } from '../packed-texts';
+import { decodeBody, unpackTexts } from '../../core/packed-texts';
 import {
   PackedVehicleList,
   PackedVehicleListReply,

@@ -3,12 +3,12 @@
  * back to back in one packed text, and the numbers in typed arrays, which are moved rather than
  * copied. Pure and free of Angular: this runs in the vehicle list's worker, and on the page.
  */
-import { UNREADABLE } from '../reading';
+import { UNREADABLE } from '../../core/reading';
 import type { LatLng } from '../../core/lat-lng';
 import type { VehicleFeature, VehicleListReply } from './vehicle-list-reply';
 import { foldForSearch } from '../../core/search-fold';
 import type { StatusKind, VehicleStatus } from '../../vehicle-status/vehicle-status';
-import { PackedTexts, decodeBody, packTexts, textAt, textCount } from '../packed-texts';
+import { PackedTexts, decodeBody, packTexts, textAt, textCount } from '../../core/packed-texts';
 import { ReplyPipeline } from '../worker/worker-protocol';
 import { StatusClock, readVehicleListReply } from './vehicle-list-reply';
 

@@ -1,4 +1,4 @@
-import { UNREADABLE } from '../reading';
+import { UNREADABLE } from '../../core/reading';
 import { builtInSettings } from '../../core/settings';
 import { readVehicleListReply } from './vehicle-list-reply';
 

@@ -1,4 +1,12 @@
-import { UNREADABLE, Unreadable, arrayOrEmpty, displayText, isObject, readLatLng, readPosition } from '../reading';
+import {
+  UNREADABLE,
+  Unreadable,
+  arrayOrEmpty,
+  displayText,
+  isObject,
+  readLatLng,
+  readPosition,
+} from '../../core/reading';
 import { parseJson } from '../../core/json';
 import type { LatLng } from '../../core/lat-lng';
 import type { VehicleStatus } from '../../vehicle-status/vehicle-status';

@@ -1,11 +1,10 @@
-import { Subscription } from 'rxjs';
+import { Observable, Subscription, map } from 'rxjs';
 
 import { FakeReplyWorker, bodyBytes } from '../../../testing/fake-reply-worker';
 import { liveCounts } from '../../core/leak-probe';
-import { OrderedWorkerJobs, OrderedWorkerJobsOptions, ReadReply, WORKER_JOB_DEADLINE_MS } from './ordered-worker-jobs';
-import { UNREADABLE } from '../reading';
+import { JobOutcome, OrderedWorkerJobs, OrderedWorkerJobsOptions, WORKER_JOB_DEADLINE_MS } from './ordered-worker-jobs';
 import { ReplyPipeline } from './worker-protocol';
-import { decodeBody } from '../packed-texts';
+import { decodeBody } from '../../core/packed-texts';
 
 /**
  * A small reply kind: a body is read as its text in capitals, "?" is a body that cannot be read,
@@ -27,49 +26,69 @@ const SHOUT: ReplyPipeline<{ text: string }, string> = {
 
 describe('OrderedWorkerJobs', () => {
   let worker: FakeReplyWorker | null;
-  let jobs: OrderedWorkerJobs<{ text: string }, string>;
+  let jobs: OrderedWorkerJobs<{ text: string }>;
   /** What each read gave, in the order they came. */
   let heard: string[];
 
   function setUp(withWorker: boolean, options: OrderedWorkerJobsOptions = {}): void {
     worker = withWorker ? new FakeReplyWorker(SHOUT) : null;
-    jobs = new OrderedWorkerJobs(() => worker, SHOUT, options);
+    jobs = new OrderedWorkerJobs(() => worker, options);
     heard = [];
   }
 
   afterEach(() => jobs.end());
 
-  const said = ({ reply }: ReadReply<string>) => (reply === UNREADABLE ? 'unreadable' : reply);
+  /** An outcome taken up as a reply's client takes it: unpacked, or its body read here. */
+  function shout({ packed, bytes }: JobOutcome<{ text: string }>): string {
+    if (packed === null) return 'unreadable';
+    if (packed !== undefined) {
+      try {
+        return SHOUT.unpack(packed);
+      } catch {
+        jobs.distrustWorker();
+      }
+    }
+    try {
+      const here = SHOUT.pack(bytes);
+      return here === null ? 'unreadable' : SHOUT.unpack(here);
+    } catch {
+      return 'unreadable';
+    }
+  }
+
+  const shouted = (outcomes: Observable<JobOutcome<{ text: string }>>) => outcomes.pipe(map(shout));
   const read = (text: string): Subscription =>
-    jobs.read(bodyBytes(text)).subscribe({ next: (result) => heard.push(said(result)), complete: () => undefined });
+    shouted(jobs.read(bodyBytes(text))).subscribe({ next: (said) => heard.push(said), complete: () => undefined });
 
   describe('without a worker', () => {
-    it('reads each body here, at once, and keeps its text', () => {
-      setUp(false);
-      let text = '';
-      jobs.read(bodyBytes('łódź')).subscribe((result) => (text = result.text()));
+    it('hands each body on at once, to be read here, with its own bytes and options', () => {
+      setUp(false, { jobOptions: () => 'clock' } as OrderedWorkerJobsOptions);
+      const bytes = bodyBytes('łódź');
+      let outcome: JobOutcome<{ text: string }> | undefined;
+      jobs.read(bytes).subscribe((given) => (outcome = given));
       read('?');
       read('!');
-      expect(text).toBe('łódź');
+      expect(outcome).toEqual({ bytes, options: 'clock' });
+      expect(outcome!.bytes).toBe(bytes);
       expect(heard).toEqual(['unreadable', 'unreadable']);
     });
 
-    it('decodes the text of a body only when asked for, and once', () => {
+    it('hands each body of a request on in turn, and its failure', () => {
       setUp(false);
-      let result: ReadReply<string> | undefined;
-      jobs.read(bodyBytes('Łódź')).subscribe((read) => (result = read));
-      const decode = vi.spyOn(TextDecoder.prototype, 'decode');
-      expect(result!.text()).toBe('Łódź');
-      expect(result!.text()).toBe('Łódź');
-      expect(decode).toHaveBeenCalledTimes(1);
-      decode.mockRestore();
+      const bodies = new Observable<ArrayBuffer>((subscriber) => {
+        subscriber.next(bodyBytes('a'));
+        subscriber.next(bodyBytes('b'));
+        subscriber.error(new Error('offline'));
+      });
+      shouted(jobs.readEach(bodies)).subscribe({ next: (said) => heard.push(said), error: () => heard.push('failed') });
+      expect(heard).toEqual(['A', 'B', 'failed']);
     });
 
     it('reads here when the worker cannot be made', () => {
       worker = null;
-      jobs = new OrderedWorkerJobs(() => {
+      jobs = new OrderedWorkerJobs<{ text: string }>(() => {
         throw new Error('blocked');
-      }, SHOUT);
+      });
       heard = [];
       read('a');
       expect(heard).toEqual(['A']);
@@ -80,7 +99,7 @@ describe('OrderedWorkerJobs', () => {
     it('keeps bodies until the worker is ready, then sends them as copies', () => {
       setUp(true);
       const bytes = bodyBytes('a');
-      jobs.read(bytes).subscribe((result) => heard.push(said(result)));
+      shouted(jobs.read(bytes)).subscribe((said) => heard.push(said));
       expect(worker!.posted).toEqual([]);
       worker!.ready();
       read('b');
@@ -175,7 +194,7 @@ describe('OrderedWorkerJobs', () => {
       expect(worker!.terminated).toBe(true);
       worker!.answer(0);
       let completed = false;
-      jobs.read(bodyBytes('b')).subscribe({ next: (r) => heard.push(said(r)), complete: () => (completed = true) });
+      jobs.read(bodyBytes('b')).subscribe({ next: () => heard.push('b'), complete: () => (completed = true) });
       expect(heard).toEqual([]);
       expect(completed).toBe(true);
     });

@@ -1,9 +1,7 @@
-import { Observable } from 'rxjs';
+import { Observable, concatMap } from 'rxjs';
 
 import { acquire } from '../../core/leak-probe';
-import { decodeBody } from '../packed-texts';
-import { UNREADABLE, Unreadable } from '../reading';
-import { ReplyPipeline, WorkerJob, isWorkerAnswer, isWorkerReady } from './worker-protocol';
+import { WorkerJob, isWorkerAnswer, isWorkerReady } from './worker-protocol';
 
 /** The part of a Web Worker the jobs use; tests put a fake in its place. */
 export interface JobWorker {
@@ -14,26 +12,16 @@ export interface JobWorker {
   terminate(): void;
 }
 
-/** A reply read: its record, or UNREADABLE, and its body as text, decoded only when asked for. */
-export class ReadReply<Reply> {
-  private decoded: string | undefined;
-
-  constructor(
-    readonly reply: Reply | Unreadable,
-    private readonly bytes: ArrayBuffer,
-  ) {}
-
-  /** The body as it came; decoded on the first call, since no screen shows it. */
-  text(): string {
-    this.decoded ??= decodeBody(this.bytes);
-    return this.decoded;
-  }
-}
-
-/** What the screens read a reply's bytes through, whichever thread does the reading. */
-export interface ReplyReader<Reply> {
-  /** The reply read, once, in the order the bodies were given; unsubscribing drops it. */
-  read(bytes: ArrayBuffer): Observable<ReadReply<Reply>>;
+/**
+ * One body's outcome, handed on in turn with the body and its job's options: the worker's packed
+ * reply (null for a body it could not read), or `packed` left out, for a body to read on this
+ * thread (no worker, one given up, or a body that does not suit it). The jobs never read a reply
+ * themselves: the reply's own pipeline takes the outcome up.
+ */
+export interface JobOutcome<Packed, Options = void> {
+  readonly packed?: Packed | null;
+  readonly bytes: ArrayBuffer;
+  readonly options: Options;
 }
 
 /**
@@ -54,7 +42,7 @@ export interface OrderedWorkerJobsOptions<Options = void> {
   readonly jobOptions?: () => Options;
 }
 
-interface Job<Reply, Options> {
+interface Job<Packed, Options> {
   readonly id: number;
   /** The body, kept until the job is delivered: read here should the worker stop. */
   readonly bytes: ArrayBuffer;
@@ -62,35 +50,36 @@ interface Job<Reply, Options> {
   /** Whether the worker holds it. */
   sent: boolean;
   /** Null once the caller no longer waits. */
-  deliver: ((read: ReadReply<Reply>) => void) | null;
+  deliver: ((outcome: JobOutcome<Packed, Options>) => void) | null;
   /** Undefined until known; `dropped` for a job no one waits for any more. */
-  outcome?: ReadReply<Reply> | 'dropped';
+  outcome?: JobOutcome<Packed, Options> | 'dropped';
   /** Ends the worker should it not have answered in time; only for a job given to the worker. */
   deadline?: ReturnType<typeof setTimeout>;
 }
 
 /**
- * Reads reply bodies in a worker and hands the results back in the order the bodies were given,
- * whatever order the worker answers in and whichever bodies were read on this thread instead, as
- * the screens take replies up in the order they arrive. Bodies are sent only once the worker has
+ * Hands reply bodies to a worker and their outcomes back in the order the bodies were given,
+ * whatever order the worker answers in and whichever bodies are to be read on this thread instead,
+ * as the screens take replies up in the order they arrive. Bodies are sent only once the worker has
  * said it is ready, and wait for it until then. Where there is no worker, it cannot be made, fails
- * to load or stops later, the bodies it has not answered, and all later ones, are read on this
- * thread, in the same order: a failing worker loses no reply. A worker that stops answering (it
+ * to load or stops later, the bodies it has not answered, and all later ones, are handed back to be
+ * read on this thread, in the same order: a failing worker loses no reply. A worker that stops answering (it
  * hangs, or closes itself, which the page is never told) is ended at a job's deadline, and one that
  * says something other than the protocol's messages is ended at once, with the same outcome.
  */
-export class OrderedWorkerJobs<Packed, Reply, Options = void> implements ReplyReader<Reply> {
+export class OrderedWorkerJobs<Packed, Options = void> {
   private worker: JobWorker | null = null;
   private ready = false;
   private releaseWorker: (() => void) | undefined;
   /** Jobs not yet delivered, in the order they were given. */
-  private readonly jobs: Job<Reply, Options>[] = [];
+  private readonly jobs: Job<Packed, Options>[] = [];
+  /** Set while outcomes are handed on: one handed on meanwhile waits for the loop, in turn. */
+  private delivering = false;
   private nextId = 1;
   private ended = false;
 
   constructor(
     makeWorker: () => JobWorker | null,
-    private readonly pipeline: ReplyPipeline<Packed, Reply, Options>,
     private readonly options: OrderedWorkerJobsOptions<Options> = {},
   ) {
     let worker: JobWorker | null;
@@ -111,15 +100,29 @@ export class OrderedWorkerJobs<Packed, Reply, Options = void> implements ReplyRe
     worker.onmessageerror = () => this.loseWorker();
   }
 
-  read(bytes: ArrayBuffer): Observable<ReadReply<Reply>> {
+  /** Each body of `bodies` as its outcome, in the order the bodies come; a failure of theirs passes on. */
+  readEach(bodies: Observable<ArrayBuffer>): Observable<JobOutcome<Packed, Options>> {
+    return bodies.pipe(concatMap((bytes) => this.read(bytes)));
+  }
+
+  /** The body's outcome, once, in the order the bodies were given; unsubscribing drops it. */
+  read(bytes: ArrayBuffer): Observable<JobOutcome<Packed, Options>> {
     return new Observable((subscriber) => {
-      const stopWaiting = this.submit(bytes, (read) => {
-        subscriber.next(read);
+      const stopWaiting = this.submit(bytes, (outcome) => {
+        subscriber.next(outcome);
         subscriber.complete();
       });
       if (!stopWaiting) subscriber.complete();
       return stopWaiting ?? undefined;
     });
+  }
+
+  /**
+   * The worker's answer could not be taken back (a packed reply of the wrong shape): it has gone
+   * astray, so it ends, and what it has not answered, and all later bodies, are read here.
+   */
+  distrustWorker(): void {
+    this.loseWorker();
   }
 
   /** Stops: the worker is terminated, waiting jobs are never delivered, later ones never taken. */
@@ -134,10 +137,10 @@ export class OrderedWorkerJobs<Packed, Reply, Options = void> implements ReplyRe
    * Gives one job; `deliver` hears its outcome once, in turn. Returns what stops waiting for it (its
    * outcome is then dropped and no later one is held back), or null once these jobs have ended.
    */
-  private submit(bytes: ArrayBuffer, deliver: (read: ReadReply<Reply>) => void): (() => void) | null {
+  private submit(bytes: ArrayBuffer, deliver: (outcome: JobOutcome<Packed, Options>) => void): (() => void) | null {
     if (this.ended) return null;
     const options = this.options.jobOptions?.() as Options;
-    const job: Job<Reply, Options> = { id: this.nextId++, bytes, options, sent: false, deliver };
+    const job: Job<Packed, Options> = { id: this.nextId++, bytes, options, sent: false, deliver };
     this.jobs.push(job);
     if (!this.worker || !(this.options.suitsWorker?.(bytes) ?? true)) this.readHere(job);
     else {
@@ -169,24 +172,12 @@ export class OrderedWorkerJobs<Packed, Reply, Options = void> implements ReplyRe
     // An answer twice or to no job tells nothing new; the jobs it holds are still answered in turn.
     const job = this.jobs.find((waiting) => waiting.id === message.id);
     if (!job || !job.sent || job.outcome !== undefined) return;
-    if (!job.deliver) {
-      this.settle(job, 'dropped');
-    } else {
-      let reply: Reply | Unreadable;
-      try {
-        reply =
-          'result' in message && message.result !== null ? this.pipeline.unpack(message.result as Packed) : UNREADABLE;
-      } catch {
-        // A result that cannot be taken back is of the wrong shape: the page reads the body itself.
-        this.loseWorker();
-        return;
-      }
-      this.settle(job, new ReadReply(reply, job.bytes));
-    }
+    const packed = 'result' in message ? (message.result as Packed | null) : null;
+    this.settle(job, job.deliver ? { packed, bytes: job.bytes, options: job.options } : 'dropped');
     this.deliverInTurn();
   }
 
-  private send(job: Job<Reply, Options>): void {
+  private send(job: Job<Packed, Options>): void {
     if (!this.worker) return;
     if (!job.deliver) {
       this.settle(job, 'dropped');
@@ -202,38 +193,29 @@ export class OrderedWorkerJobs<Packed, Reply, Options = void> implements ReplyRe
     }
   }
 
-  private readHere(job: Job<Reply, Options>): void {
-    if (!job.deliver) {
-      this.settle(job, 'dropped');
-      return;
-    }
-    let packed: Packed | null;
-    try {
-      packed = this.pipeline.pack(job.bytes, job.options);
-    } catch {
-      packed = null;
-    }
-    let reply: Reply | Unreadable = UNREADABLE;
-    try {
-      if (packed !== null) reply = this.pipeline.unpack(packed);
-    } catch {
-      reply = UNREADABLE;
-    }
-    this.settle(job, new ReadReply(reply, job.bytes));
+  private readHere(job: Job<Packed, Options>): void {
+    this.settle(job, job.deliver ? { bytes: job.bytes, options: job.options } : 'dropped');
   }
 
-  private settle(job: Job<Reply, Options>, outcome: ReadReply<Reply> | 'dropped'): void {
+  private settle(job: Job<Packed, Options>, outcome: JobOutcome<Packed, Options> | 'dropped'): void {
     job.outcome = outcome;
     clearTimeout(job.deadline);
   }
 
   /** Hands over every outcome at the head of the line; a later one waits for those before it. */
   private deliverInTurn(): void {
-    while (this.jobs.length > 0 && this.jobs[0]!.outcome !== undefined) {
-      const job = this.jobs.shift()!;
-      const deliver = job.deliver;
-      job.deliver = null;
-      if (deliver && job.outcome !== 'dropped') deliver(job.outcome!);
+    // A taker that gives up the worker settles later jobs while its own outcome is handed on.
+    if (this.delivering) return;
+    this.delivering = true;
+    try {
+      while (this.jobs.length > 0 && this.jobs[0]!.outcome !== undefined) {
+        const job = this.jobs.shift()!;
+        const deliver = job.deliver;
+        job.deliver = null;
+        if (deliver && job.outcome !== 'dropped') deliver(job.outcome!);
+      }
+    } finally {
+      this.delivering = false;
     }
   }
 

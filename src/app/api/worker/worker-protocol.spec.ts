@@ -9,7 +9,7 @@ import {
   isWorkerReady,
   serveJobs,
 } from './worker-protocol';
-import { decodeBody } from '../packed-texts';
+import { decodeBody } from '../../core/packed-texts';
 
 /** Reads a body as its length in a typed array, which moves back; "!" throws, "?" cannot be read. */
 const LENGTH: ReplyPipeline<Float64Array<ArrayBuffer>, number> = {

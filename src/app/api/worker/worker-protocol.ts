@@ -24,7 +24,8 @@ export type WorkerAnswer<Packed> =
 
 /**
  * One kind of reply from bytes to the page: how it is read and packed (in the worker, or on the
- * page where there is none) and how the page takes the packed form back.
+ * page where there is none) and how the page takes the packed form back, which the reply's own
+ * client does with each outcome of the ordered jobs.
  */
 export interface ReplyPipeline<Packed, Reply, Options = void> {
   /** Decodes, reads and packs one body with its job's options; null for a body that cannot be read. */

@@ -4,7 +4,7 @@ import { CanvasRecord, fakeCanvasAndImages } from '../../../testing/fake-canvas'
 import { sizedMapContainer } from '../../../testing/map-container';
 import { RouteLine } from './route-line';
 import type { PackedLine } from '../map-data';
-import { webMercatorPlane } from '../web-mercator';
+import { webMercatorPlane } from '../../core/web-mercator';
 
 /** Lines packed and projected as the day screen's worker hands them over. */
 function packLines(lines: readonly (readonly { lat: number; lng: number }[])[]): PackedLine[] {

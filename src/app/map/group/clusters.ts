@@ -2,7 +2,7 @@ import Supercluster, { type PointFeature } from 'supercluster';
 
 import type { LatLng } from '../../core/lat-lng';
 import type { StatusKind } from '../../vehicle-status/vehicle-status';
-import { webMercatorPoint } from '../web-mercator';
+import { webMercatorPoint } from '../../core/web-mercator';
 
 /** The three groups the list's chips count a fleet in; a cluster's ring and words count the same. */
 export type StatusGroup = 'moving' | 'parked' | 'no-data';

@@ -1,7 +1,7 @@
 /** Small readers for reply values whose types the server does not keep to. */
 
-import type { LatLng } from '../core/lat-lng';
-import { readDecimal } from '../core/loose';
+import type { LatLng } from './lat-lng';
+import { readDecimal } from './loose';
 
 export const UNREADABLE = Symbol('unreadable');
 export type Unreadable = typeof UNREADABLE;
