@@ -61,7 +61,12 @@ export async function nextReply(page: Page, path: string, afterId: number, timeo
     if (found) return found;
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
-  throw new Error(`no reply to ${path} was taken up within ${timeoutMs / 1000} s`);
+  const unanswered = await page.evaluate(
+    () => (window as unknown as { __bench: { unanswered: number } }).__bench.unanswered,
+  );
+  throw new Error(
+    `no reply to ${path} was taken up within ${timeoutMs / 1000} s (messages to workers unanswered: ${unanswered})`,
+  );
 }
 
 /** The highest window id the page has opened. */

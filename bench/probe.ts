@@ -45,16 +45,23 @@ export const PAGE_PROBE = `(() => {
   const bench = (window.__bench = { real, seq: 0, done: [], frames: ${WINDOW_FRAMES} });
   const open = new Set();
   // Messages posted to the page's workers and not yet answered (a worker answers each with one).
+  // A worker ended with messages unanswered (a day screen left while its reply is in the worker)
+  // never answers them: they stop counting, or every later window would stay open.
   let unanswered = 0;
+  Object.defineProperty(bench, 'unanswered', { get: () => unanswered });
   const RealWorker = window.Worker;
   if (RealWorker) {
     const CountedWorker = function (...args) {
       const worker = new RealWorker(...args);
+      let waiting = 0;
       const post = worker.postMessage.bind(worker);
-      worker.postMessage = (...message) => { unanswered++; return post(...message); };
-      // Before the page's own handler: the frames after the answer are counted from here.
+      worker.postMessage = (...message) => { waiting++; unanswered++; return post(...message); };
+      const terminate = worker.terminate.bind(worker);
+      worker.terminate = () => { unanswered -= waiting; waiting = 0; return terminate(); };
+      // Before the page's own handler: the frames after the answer are counted from here. The
+      // worker's first message says it is ready, and answers nothing.
       worker.addEventListener('message', () => {
-        unanswered = Math.max(0, unanswered - 1);
+        if (waiting > 0) { waiting--; unanswered--; }
         open.forEach((span) => { span.frames = 0; });
       });
       return worker;
