@@ -18,8 +18,8 @@ export const DAY_REPORT_WORKER = new InjectionToken<() => JobWorker | null>('day
 });
 
 /**
- * Reads the day screen's replies (decoding, reading, thinning the charts, projecting the route) in
- * a worker, so that a whole day's reply leaves the UI thread free for drawing; every reply goes
+ * Asks for the day screen's replies and reads them (decoding, reading, thinning the charts,
+ * projecting the route) in a worker, so that a whole day's reply leaves the UI thread free for drawing; every reply goes
  * there, as even a short day's route is worth projecting off the UI thread. One per day screen: it
  * ends, and terminates its worker, with the screen. A worker given up (it failed, hung or went
  * astray) leaves this screen's replies to the page; the next day screen tries a worker of its own.

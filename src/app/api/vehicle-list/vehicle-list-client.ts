@@ -28,10 +28,10 @@ export const VEHICLE_LIST_WORKER = new InjectionToken<() => JobWorker | null>('v
 });
 
 /**
- * Reads vehicle list replies in a worker, so that the page's thread only takes the packed result
- * and reads what it shows: a fleet of 10,000 vehicles is a 4 MB body. One worker serves the whole app for as long as
- * it runs, as the HTTP client does (the list and the group map both read through it); screens drop
- * the results that come after they are gone. Once given up (it failed, hung or went astray), the
+ * Asks for the vehicle list and reads its replies in a worker, so that the page's thread only takes
+ * the packed result and reads what it shows: a fleet of 10,000 vehicles is a 4 MB body. One worker
+ * serves the whole app for as long as it runs, as the HTTP client does (the list and the group map
+ * both read through it); screens drop the results that come after they are gone. Once given up (it failed, hung or went astray), the
  * lists are read in the page for as long as the app runs: a worker that stalled once is not tried
  * again at every refresh.
  */

@@ -63,9 +63,10 @@ interface Job<Packed, Options> {
  * as the screens take replies up in the order they arrive. Bodies are sent only once the worker has
  * said it is ready, and wait for it until then. Where there is no worker, it cannot be made, fails
  * to load or stops later, the bodies it has not answered, and all later ones, are handed back to be
- * read on this thread, in the same order: a failing worker loses no reply. A worker that stops answering (it
- * hangs, or closes itself, which the page is never told) is ended at a job's deadline, and one that
- * says something other than the protocol's messages is ended at once, with the same outcome.
+ * read on this thread, in the same order: a failing worker loses no reply. A worker that stops
+ * answering (it hangs, or closes itself, which the page is never told) is ended at a job's
+ * deadline, and one that says something other than the protocol's messages is ended at once, with
+ * the same outcome.
  */
 export class OrderedWorkerJobs<Packed, Options = void> {
   private worker: JobWorker | null = null;
@@ -142,7 +143,7 @@ export class OrderedWorkerJobs<Packed, Options = void> {
     const options = this.options.jobOptions?.() as Options;
     const job: Job<Packed, Options> = { id: this.nextId++, bytes, options, sent: false, deliver };
     this.jobs.push(job);
-    if (!this.worker || !(this.options.suitsWorker?.(bytes) ?? true)) this.readHere(job);
+    if (!this.worker || !(this.options.suitsWorker?.(bytes) ?? true)) this.leaveToPage(job);
     else {
       job.deadline = setTimeout(() => {
         if (job.outcome === undefined) this.loseWorker();
@@ -193,7 +194,8 @@ export class OrderedWorkerJobs<Packed, Options = void> {
     }
   }
 
-  private readHere(job: Job<Packed, Options>): void {
+  /** Settles a job as a body for the page to read, which the reply's client does as it comes in turn. */
+  private leaveToPage(job: Job<Packed, Options>): void {
     this.settle(job, job.deliver ? { bytes: job.bytes, options: job.options } : 'dropped');
   }
 
@@ -226,7 +228,7 @@ export class OrderedWorkerJobs<Packed, Options = void> {
   private loseWorker(): void {
     if (!this.worker) return;
     this.stopWorker();
-    for (const job of this.jobs) if (job.outcome === undefined) this.readHere(job);
+    for (const job of this.jobs) if (job.outcome === undefined) this.leaveToPage(job);
     this.deliverInTurn();
   }
 
