@@ -96,12 +96,18 @@ describe('the vehicle at hand', () => {
       await eventually(async () => (await dayRequests()).length > sent, 'no request went out at once');
       const last = (await dayRequests()).at(-1)!;
       expect(last).toBe(expected);
-      // "Następny dzień" was off on today, and is on for yesterday once it is shown.
+      // "Następny dzień" was off on today, and is on for yesterday once it is shown. Today's title
+      // stays until the day before has come, so the wait is for that day's date.
+      const two = (n: number) => String(n).padStart(2, '0');
+      const shownDay = `${two(before.getDate())}-${two(before.getMonth() + 1)}-${before.getFullYear()}`;
       await eventually(
-        async () => (await day().locator('.day-title-name').count()) > 0,
+        async () => (await day().locator('.large').nth(1).innerText()).trim() === shownDay,
         'the previous day is not shown',
       );
-      await expect(day().locator('ion-button.next-day-button').getAttribute('aria-disabled')).resolves.not.toBe('true');
+      await eventually(
+        async () => (await day().locator('ion-button.next-day-button').getAttribute('aria-disabled')) !== 'true',
+        '"Następny dzień" stays off on the day before today',
+      );
     });
 
     it('the day select shows "3" for a report of the 3rd, and the map is in view after the change', async () => {
